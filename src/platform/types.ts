@@ -1,0 +1,225 @@
+// The device services the app needs, each behind an interface of our own. The logic imports
+// these types only; `device` (native or web) and `memory` (tests) provide the implementations.
+
+export type OS = 'ios' | 'android' | 'web';
+
+/** Persistent text key-value store (AsyncStorage on phones, localStorage in the browser). */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Removes several keys in one operation. */
+  multiRemove(keys: readonly string[]): Promise<void>;
+}
+
+/** The system's store for secrets. Items are readable after the phone's first unlock. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface FileInfo {
+  exists: boolean;
+  isDirectory: boolean;
+}
+
+/**
+ * The app's private file area. Every address is a URI below `documentDirectory`
+ * (which ends with "/").
+ */
+export interface FileArea {
+  readonly documentDirectory: string;
+  getInfo(uri: string): Promise<FileInfo>;
+  /** Creates one directory; its parent must exist. */
+  makeDirectory(uri: string): Promise<void>;
+  /** Names of the entries of a directory. */
+  readDirectory(uri: string): Promise<string[]>;
+  readAsString(uri: string): Promise<string>;
+  /** Creates or replaces a file. */
+  writeAsString(uri: string, contents: string): Promise<void>;
+  /** Moves a file, replacing the destination if it exists. */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a directory with everything in it. A missing entry is no failure. */
+  delete(uri: string): Promise<void>;
+}
+
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export interface PermissionAnswer {
+  status: PermissionStatus;
+  /** True while the system still lets the app ask the user. */
+  canAskAgain: boolean;
+}
+
+export interface LocationFix {
+  coords: { latitude: number; longitude: number; accuracy?: number | null; speed?: number | null };
+  timestamp: number;
+}
+
+/** Settings of background location updates, named as the phone's location service names them. */
+export interface LocationUpdateOptions {
+  accuracy: 'highest';
+  timeInterval: number;
+  distanceInterval: number;
+  deferredUpdatesInterval: number;
+  deferredUpdatesDistance: number;
+  pausesUpdatesAutomatically: boolean;
+  showsBackgroundLocationIndicator: boolean;
+  activityType: 'automotiveNavigation';
+  foregroundService: { notificationTitle: string; notificationBody: string; notificationColor: string };
+}
+
+export interface LocationService {
+  hasServicesEnabled(): Promise<boolean>;
+  /** The current location permission, without asking the user. */
+  getPermission(): Promise<PermissionAnswer>;
+  /** Asks the user for the location permission. */
+  requestPermission(): Promise<PermissionAnswer>;
+  hasStartedUpdates(taskName: string): Promise<boolean>;
+  /** Starts updates that are delivered to the background task of that name. */
+  startUpdates(taskName: string, options: LocationUpdateOptions): Promise<void>;
+  stopUpdates(taskName: string): Promise<void>;
+}
+
+/** What the platform hands a background task on each call. */
+export interface TaskBody {
+  data?: { locations?: LocationFix[] } | null;
+  error?: { message: string; code?: string | number } | null;
+}
+
+export type TaskHandler = (body: TaskBody) => Promise<void>;
+
+export interface BackgroundTaskService {
+  /** Must be called when the JS bundle loads (module top level), also in a process started for the task. */
+  defineTask(name: string, handler: TaskHandler): void;
+}
+
+export type AppStateName = 'active' | 'inactive' | 'background';
+
+export interface AppStateService {
+  current(): AppStateName;
+  /** Returns the unsubscribe function. */
+  subscribe(listener: (state: AppStateName) => void): () => void;
+}
+
+export interface UpdateService {
+  checkForUpdate(): Promise<{ isAvailable: boolean }>;
+  fetchUpdate(): Promise<{ isNew: boolean }>;
+  reload(): Promise<void>;
+}
+
+export interface SystemAlertButton {
+  text: string;
+  onPress?: () => void;
+}
+
+/** The system's own alert dialog; it cannot be dismissed other than by its buttons. */
+export interface SystemAlert {
+  show(title: string, message: string, buttons: SystemAlertButton[]): void;
+}
+
+export interface CrashReporterOptions {
+  endpoint: string;
+  release: string;
+  environment: 'development' | 'production';
+  /** False: nothing is reported from the platform's development client. */
+  enableInDevClient: boolean;
+}
+
+export interface CrashReporter {
+  start(options: CrashReporterOptions): void;
+  /** Reports a failure. Callers never pass tokens, passwords, signatures or photos. */
+  report(error: unknown): void;
+}
+
+export interface PickedPhoto {
+  uri: string;
+  /** The image bytes as base64 text, without a data-URL prefix. */
+  base64: string;
+}
+
+export interface CameraService {
+  /** Combined status of the camera and the photo library permissions. */
+  getPermissions(): Promise<PermissionStatus>;
+  /** Asks for both permissions in one request. */
+  requestPermissions(): Promise<PermissionStatus>;
+  /** One new photo from the camera; null when the user cancels. */
+  takePhoto(options: { allowsEditing: boolean; quality: number; base64: boolean }): Promise<PickedPhoto | null>;
+}
+
+/** Haptics named by meaning. Only iOS plays them; elsewhere they do nothing. */
+export interface Haptics {
+  lightImpact(): void;
+  mediumImpact(): void;
+  success(): void;
+  error(): void;
+}
+
+export interface OrientationLock {
+  lockLandscape(): Promise<void>;
+  lockPortraitUp(): Promise<void>;
+}
+
+export interface UrlOpener {
+  openURL(url: string): Promise<void>;
+  /** Android only: starts a system activity with an action and a data address. */
+  startActivity(action: string, data: string): Promise<void>;
+}
+
+/** The number on the app's icon. Only iOS has one; elsewhere reads 0 and writes nothing. */
+export interface BadgeService {
+  getCount(): Promise<number>;
+  setCount(count: number): Promise<void>;
+}
+
+export interface Manifest {
+  os: OS;
+  /** The app's version, e.g. "1.0.0". */
+  version: string;
+  /** The bundle's build number or web build id, shown beside the version. */
+  buildVersion: string;
+  isDevelopmentBuild: boolean;
+  /** The app runs inside the platform's development client. */
+  isDevClient: boolean;
+  androidPackage: string;
+  /** The build settings (the Expo config's `extra`). */
+  extra: Record<string, unknown>;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export interface HttpResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+export interface HttpClient {
+  fetch(
+    url: string,
+    init: { method: string; headers: [string, string][]; body?: string },
+  ): Promise<HttpResponse>;
+}
+
+export interface Platform {
+  os: OS;
+  http: HttpClient;
+  keyValue: KeyValueStore;
+  secureStore: SecureStore;
+  files: FileArea;
+  location: LocationService;
+  tasks: BackgroundTaskService;
+  appState: AppStateService;
+  updates: UpdateService;
+  systemAlert: SystemAlert;
+  crash: CrashReporter;
+  camera: CameraService;
+  haptics: Haptics;
+  orientation: OrientationLock;
+  linking: UrlOpener;
+  badge: BadgeService;
+  manifest: Manifest;
+  clock: Clock;
+}

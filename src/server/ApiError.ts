@@ -1,0 +1,16 @@
+/** The failure of every server operation: a message for the driver, and the server's code when it sent one. */
+export class ApiError extends Error {
+  readonly code?: string;
+
+  constructor(message: string, code?: string) {
+    super(message);
+    this.name = 'ApiError';
+    if (code !== undefined) this.code = code;
+  }
+}
+
+/** A code whose first character is "3" ends the driver's session on the device. */
+export function endsSession(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'string' && code.startsWith('3');
+}

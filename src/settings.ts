@@ -1,0 +1,59 @@
+// The build's settings (the Expo config's `extra`), read and checked once at start-up.
+
+export interface Settings {
+  /** Server address with the placeholder "<company_id>" in its host name, e.g. https://<company_id>.example.com/api */
+  serverUrlTemplate: string;
+  crashReportEndpoint: string;
+  privacyPolicyUrl: string;
+  appleMapsBase: string;
+  googleMapsBase: string;
+}
+
+export const COMPANY_PLACEHOLDER = '<company_id>';
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1';
+}
+
+/** The template must be https, except a loopback host that development may reach over http. */
+export function checkServerUrlTemplate(template: string): string {
+  if (!template.includes(COMPANY_PLACEHOLDER)) {
+    throw new SettingsError(`The server URL template must contain ${COMPANY_PLACEHOLDER} in its host name.`);
+  }
+  let url: URL;
+  try {
+    url = new URL(template.replace(COMPANY_PLACEHOLDER, 'company'));
+  } catch {
+    throw new SettingsError(`The server URL template is not a valid URL: ${template}`);
+  }
+  if (!url.hostname.includes('company')) {
+    throw new SettingsError(`The server URL template must have ${COMPANY_PLACEHOLDER} in its host name.`);
+  }
+  if (url.protocol === 'https:') return template;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return template;
+  throw new SettingsError('The server URL template must use https (http is allowed for a loopback host only).');
+}
+
+function text(extra: Record<string, unknown>, name: keyof Settings): string {
+  const value = extra[name];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new SettingsError(`The setting ${name} must be text.`);
+  return value;
+}
+
+export function readSettings(extra: Record<string, unknown>): Settings {
+  return {
+    serverUrlTemplate: checkServerUrlTemplate(text(extra, 'serverUrlTemplate')),
+    crashReportEndpoint: text(extra, 'crashReportEndpoint'),
+    privacyPolicyUrl: text(extra, 'privacyPolicyUrl'),
+    appleMapsBase: text(extra, 'appleMapsBase'),
+    googleMapsBase: text(extra, 'googleMapsBase'),
+  };
+}

@@ -1,0 +1,33 @@
+import type { ViewStyle } from 'react-native';
+
+export const Colors = {
+  primaryColor: '#00C9ED',
+  primaryColorDisabled: '#80E4F6',
+  secondaryColor: '#00698A',
+  secondaryColorDisabled: '#80B4C5',
+  lightGray: '#EBEBEB',
+  darkGray: '#ADADAD',
+  danger: '#FF6961',
+  warning: '#FEA500',
+  success: '#78DE78',
+} as const;
+
+export const Rounding = { standard: 8 } as const;
+
+export type ElevationLevel = 'one' | 'two' | 'three';
+
+function shadow(height: number, opacity: number, radius: number, elevation: number): ViewStyle {
+  return {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height },
+    shadowOpacity: opacity,
+    shadowRadius: radius,
+    elevation,
+  };
+}
+
+export const Elevation: Record<ElevationLevel, ViewStyle> = {
+  one: shadow(1, 0.2, 1.41, 2),
+  two: shadow(3, 0.27, 4.65, 6),
+  three: shadow(9, 0.48, 11.95, 18),
+};
