@@ -30,7 +30,7 @@ export interface FileInfo {
 export interface FileArea {
   readonly documentDirectory: string;
   getInfo(uri: string): Promise<FileInfo>;
-  /** Creates one directory; its parent must exist. */
+  /** Creates one directory; its parent must exist. An existing directory is no failure. */
   makeDirectory(uri: string): Promise<void>;
   /** Names of the entries of a directory. */
   readDirectory(uri: string): Promise<string[]>;
