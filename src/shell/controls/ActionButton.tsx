@@ -1,0 +1,71 @@
+import React from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '../theme';
+
+export interface ActionButtonProps {
+  icon?: ImageSourcePropType;
+  title?: string;
+  iconStyle?: StyleProp<ImageStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  /** Added to the frame's look; callers set a white border on a coloured header bar here. */
+  buttonStyle?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+  onPress?: () => void;
+  /** Needed when the button shows only its icon. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export function ActionButton({
+  icon,
+  title,
+  iconStyle,
+  titleStyle,
+  buttonStyle,
+  disabled = false,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: ActionButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.frame, buttonStyle]}
+    >
+      {icon !== undefined ? <Image source={icon} style={[styles.icon, title ? styles.iconBeforeTitle : null, iconStyle]} /> : null}
+      {title !== undefined ? <Text style={[styles.title, titleStyle]}>{title}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    height: 40,
+    borderWidth: 2,
+    borderRadius: 20,
+    borderColor: Colors.secondaryColor,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 20, height: 20, resizeMode: 'contain' },
+  iconBeforeTitle: { marginRight: 6 },
+  title: { fontWeight: 'bold', color: Colors.secondaryColor, fontSize: 14 },
+});

@@ -1,0 +1,73 @@
+import React from 'react';
+import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+
+import { Colors, Elevation, Rounding, type ElevationLevel } from '../theme';
+
+export interface TextFieldProps
+  extends Pick<
+    TextInputProps,
+    | 'spellCheck'
+    | 'autoCorrect'
+    | 'autoCapitalize'
+    | 'keyboardType'
+    | 'clearButtonMode'
+    | 'returnKeyType'
+    | 'textContentType'
+    | 'autoComplete'
+    | 'secureTextEntry'
+    | 'onSubmitEditing'
+    | 'accessibilityLabel'
+    | 'testID'
+  > {
+  /** With none, the field keeps what is typed by itself. */
+  value?: string;
+  editable?: boolean;
+  multiline?: boolean;
+  placeholder?: string;
+  elevation?: ElevationLevel;
+  inputStyle?: StyleProp<TextStyle>;
+  onChangeText?: (text: string) => void;
+}
+
+export function TextField({
+  value,
+  editable = true,
+  multiline = false,
+  placeholder = 'Placeholder',
+  returnKeyType = 'done',
+  elevation,
+  inputStyle,
+  onChangeText,
+  accessibilityLabel,
+  ...rest
+}: TextFieldProps) {
+  return (
+    <TextInput
+      {...rest}
+      value={value}
+      editable={editable}
+      multiline={multiline}
+      placeholder={placeholder}
+      placeholderTextColor={Colors.darkGray}
+      returnKeyType={returnKeyType}
+      onChangeText={onChangeText}
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      accessibilityState={{ disabled: !editable }}
+      underlineColorAndroid="transparent"
+      style={[styles.input, multiline ? styles.multiline : null, inputStyle, elevation ? Elevation[elevation] : null]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    borderRadius: Rounding.standard,
+    backgroundColor: Colors.lightGray,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: '#000',
+    minHeight: 44,
+  },
+  multiline: { textAlignVertical: 'top', minHeight: 88 },
+});
