@@ -1,0 +1,57 @@
+// The profile sheet's plain rules: the addresses it opens and the location-sharing view it shows.
+import type { OS, PermissionAnswer } from '../platform/types';
+import type { CompanyInfo } from '../server/records';
+import type { Settings } from '../settings';
+
+export const WAYPOINTER_INFO = [
+  'This feature helps assign relevant work by providing your current location to dispatch.',
+  'If enabled, your location will only be used when you are marked as "Online" for work.',
+  'If background location permissions are granted, dispatch may use your location in order to provide you with relevant work while you do not have the app open.',
+  'Enabling this feature may negatively impact your battery life.',
+].join(' \n\n');
+
+export const ANDROID_APPLICATION_DETAILS_SETTINGS = 'android.settings.APPLICATION_DETAILS_SETTINGS';
+
+/** The development client's own package, whose settings page stands in for ours while developing. */
+export const DEV_CLIENT_ANDROID_PACKAGE = 'host.exp.exponent';
+
+function trimSlash(base: string): string {
+  return base.replace(/\/+$/, '');
+}
+
+/** "tel:" and the number, encoded so that no server text can add a scheme, a query or a fragment. */
+export function telephoneUrl(phone: string): string {
+  return 'tel:' + encodeURIComponent(phone).replace(/%2B/g, '+');
+}
+
+/** Driving directions to a one-line destination, from the configured maps base of the platform. */
+export function directionsUrl(os: OS, settings: Pick<Settings, 'appleMapsBase' | 'googleMapsBase'>, destination: string): string {
+  const value = encodeURIComponent(destination);
+  if (os === 'ios') return `${trimSlash(settings.appleMapsBase)}/?daddr=${value}&dirflg=d`;
+  return `${trimSlash(settings.googleMapsBase)}/maps/dir/?api=1&destination=${value}&travelmode=driving`;
+}
+
+/** The company's address: the five parts joined by single blanks, an empty suite included. */
+export function companyDestination(company: CompanyInfo): string {
+  return [company.street, company.suite, company.city, company.state, company.zip].map((part) => part ?? '').join(' ');
+}
+
+export type WaypointerView = 'servicesDisabled' | 'granted' | 'denied' | 'undetermined' | null;
+
+export function waypointerView(servicesEnabled: boolean, permission: PermissionAnswer | null): WaypointerView {
+  if (!servicesEnabled) return 'servicesDisabled';
+  switch (permission?.status) {
+    case 'granted':
+      return 'granted';
+    case 'denied':
+      return permission.canAskAgain ? 'undetermined' : 'denied';
+    case 'undetermined':
+      return 'undetermined';
+    default:
+      return null;
+  }
+}
+
+export function alwaysOptionName(os: OS): string {
+  return os === 'ios' ? 'Always' : 'Allow all the time';
+}

@@ -1,0 +1,44 @@
+// A sheet at the bottom of the window over the dimmed screen: it slides up on opening, and a tap that
+// lands on no button closes it.
+import React, { forwardRef, useImperativeHandle, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useModalAnimation } from './ModalFrame';
+
+export interface BottomSheetHandle {
+  /** Slides the sheet down while the tint fades, then runs `then` (usually one back step). */
+  hide(then: () => void): void;
+}
+
+interface BottomSheetProps {
+  children: ReactNode;
+  /** A tap outside every button. */
+  onDismiss: () => void;
+  testID?: string;
+}
+
+export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(function BottomSheet(
+  { children, onDismiss, testID },
+  ref,
+) {
+  const { progress, hide } = useModalAnimation();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  useImperativeHandle(ref, () => ({ hide }), [hide]);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  return (
+    <Pressable testID={testID} accessible={false} style={styles.fill} onPress={onDismiss}>
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.tint, { opacity: progress }]} />
+      <Animated.View style={[styles.block, { paddingBottom: insets.bottom + 16, transform: [{ translateY }] }]}>
+        {children}
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  tint: { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+  block: { paddingHorizontal: 16, gap: 12, width: '100%', maxWidth: 500, alignSelf: 'center' },
+});
