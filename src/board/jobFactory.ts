@@ -1,0 +1,42 @@
+// Jobs for tests and benchmarks: a complete, cleaned record with every member the app reads.
+import { cleanJob, type Job } from './job';
+
+export function makeJob(overrides: Partial<Job> = {}): Job {
+  return cleanJob({
+    jobnumber: 1000,
+    jobstatus: 'OPN',
+    servicetype: 'Regular',
+    roundtrip: 'no',
+    accountnumber: 42,
+    accountname: 'Acme',
+    reference: '',
+    department: '',
+    surcharge1: '',
+    surcharge2: '',
+    surcharge3: '',
+    surcharge4: '',
+    surcharge5: '',
+    pieces: 1,
+    weight: 5,
+    fromcompany: 'Pickup Co',
+    fromstreet: '1 Main St',
+    fromsuite: '',
+    fromcity: 'Springfield',
+    fromstate: 'IL',
+    fromzip: '62701',
+    fromcontact: '',
+    fromphone: '',
+    tocompany: 'Delivery Co',
+    tostreet: '2 Elm St',
+    tosuite: '',
+    tocity: 'Springfield',
+    tostate: 'IL',
+    tozip: '62702',
+    tocontact: '',
+    tophone: '',
+    bookeddate: '2024-03-04',
+    bookedtime: '08:00',
+    notes: [],
+    ...overrides,
+  });
+}

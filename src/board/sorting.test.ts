@@ -1,0 +1,144 @@
+import { makeJob } from './jobFactory';
+import type { Job } from './job';
+import { offeredSortingOptions, readBookedTime, sortJobs, SortingOptions } from './sorting';
+
+const numbers = (jobs: Job[]) => jobs.map((job) => job.jobnumber);
+
+describe('SortingOptions', () => {
+  it('lists the four options in order', () => {
+    expect(SortingOptions.map((o) => [o.key, o.title, o.limited, o.companies])).toEqual([
+      ['jobNumber', 'Job Number', false, undefined],
+      ['pickupAddress', 'Pickup Address', false, undefined],
+      ['deliveryAddress', 'Delivery Address', false, undefined],
+      ['spl_serviceAndBookedDate', 'Service & Booked Date', true, ['100977', '1']],
+    ]);
+  });
+
+  it('sorts in place and returns the same list', () => {
+    const jobs = [makeJob({ jobnumber: 2 }), makeJob({ jobnumber: 1 })];
+    expect(SortingOptions[0]!.sort(jobs)).toBe(jobs);
+    expect(numbers(jobs)).toEqual([1, 2]);
+  });
+
+  it('orders job numbers numerically as numbers and by character codes as texts', () => {
+    expect(numbers(sortJobs([10, 9, 100, 2].map((n) => makeJob({ jobnumber: n })), 'jobNumber'))).toEqual([2, 9, 10, 100]);
+    expect(numbers(sortJobs(['10', '9', '100', 'B', 'a'].map((n) => makeJob({ jobnumber: n })), 'jobNumber'))).toEqual([
+      '10',
+      '100',
+      '9',
+      'B',
+      'a',
+    ]);
+  });
+
+  it('gives mixed number and text job numbers one order, numbers first, whatever the input order', () => {
+    const values: (string | number)[] = ['7', 3, 'A', 12, '12', Number.NaN, 1];
+    const expected = [1, 3, 12, Number.NaN, '12', '7', 'A'];
+    const forward = numbers(sortJobs(values.map((n) => makeJob({ jobnumber: n })), 'jobNumber'));
+    const backward = numbers(sortJobs(values.slice().reverse().map((n) => makeJob({ jobnumber: n })), 'jobNumber'));
+    expect(forward).toEqual(expected);
+    expect(backward).toEqual(expected);
+  });
+
+  it('orders addresses by character codes: capitals before small letters, "10" before "9"', () => {
+    const jobs = [
+      makeJob({ jobnumber: 1, fromstreet: 'a St', tostreet: '9 Elm' }),
+      makeJob({ jobnumber: 2, fromstreet: 'B St', tostreet: '10 Elm' }),
+      makeJob({ jobnumber: 3, fromstreet: '10 St', tostreet: 'Z Elm' }),
+    ];
+    expect(numbers(sortJobs(jobs.slice(), 'pickupAddress'))).toEqual([3, 2, 1]);
+    expect(numbers(sortJobs(jobs.slice(), 'deliveryAddress'))).toEqual([2, 1, 3]);
+  });
+
+  it('orders by service type, then by the earliest booking', () => {
+    const jobs = [
+      makeJob({ jobnumber: 1, servicetype: 'Rush', bookeddate: '2024-03-04', bookedtime: '10:00' }),
+      makeJob({ jobnumber: 2, servicetype: 'Direct', bookeddate: '2024-03-05', bookedtime: '08:00' }),
+      makeJob({ jobnumber: 3, servicetype: 'Rush', bookeddate: '2024-03-04', bookedtime: '09:59:59' }),
+      makeJob({ jobnumber: 4, servicetype: 'Rush', bookeddate: '03/03/2024', bookedtime: '11:00 PM' }),
+    ];
+    expect(numbers(sortJobs(jobs, 'spl_serviceAndBookedDate'))).toEqual([2, 4, 3, 1]);
+  });
+
+  it('keeps the server order for equal keys under every option, and after switching back and forth', () => {
+    const same = { fromstreet: 'S', tostreet: 'T', servicetype: 'X', bookeddate: '2024-01-01', bookedtime: '10:00' };
+    const server = [makeJob({ ...same, jobnumber: 5, extra: 'first' }), makeJob({ ...same, jobnumber: 5, extra: 'second' })];
+    for (const option of SortingOptions) {
+      expect(option.sort(server.slice()).map((j) => j.extra)).toEqual(['first', 'second']);
+    }
+    const mixed = [3, 1, 2].map((n) => makeJob({ jobnumber: n, tostreet: String(4 - n) }));
+    const first = numbers(sortJobs(mixed.slice(), 'jobNumber'));
+    sortJobs(mixed.slice(), 'deliveryAddress');
+    expect(numbers(sortJobs(mixed.slice(), 'jobNumber'))).toEqual(first);
+  });
+
+  it('lets unreadable bookings of one service type tie, in server order, after the readable ones', () => {
+    const jobs = [
+      makeJob({ jobnumber: 1, bookeddate: 'soon', bookedtime: '10:00' }),
+      makeJob({ jobnumber: 2, bookeddate: '2024-03-04', bookedtime: '10:00' }),
+      makeJob({ jobnumber: 3, bookeddate: '2024-03-04', bookedtime: 'noon' }),
+      makeJob({ jobnumber: 4, bookeddate: undefined, bookedtime: undefined }),
+      makeJob({ jobnumber: 5, bookeddate: '2024-03-04', bookedtime: '09:00' }),
+    ];
+    expect(numbers(sortJobs(jobs, 'spl_serviceAndBookedDate'))).toEqual([5, 2, 1, 3, 4]);
+  });
+
+  it('leaves the list as it is for an unknown mode', () => {
+    const jobs = [makeJob({ jobnumber: 2 }), makeJob({ jobnumber: 1 })];
+    expect(numbers(sortJobs(jobs, 'byMood'))).toEqual([2, 1]);
+  });
+});
+
+describe('readBookedTime', () => {
+  const local = (...parts: [number, number, number, number, number, number?]) =>
+    new Date(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5] ?? 0).getTime();
+
+  it.each([
+    ['2024-03-04 09:05', local(2024, 3, 4, 9, 5)],
+    ['2024-03-04 09:05:07', local(2024, 3, 4, 9, 5, 7)],
+    ['2024-03-04T09:05:07.250', local(2024, 3, 4, 9, 5, 7)],
+    ['2024/3/4 9:05', local(2024, 3, 4, 9, 5)],
+    ['03/04/2024 09:05', local(2024, 3, 4, 9, 5)],
+    ['3/4/2024 9:05:07 PM', local(2024, 3, 4, 21, 5, 7)],
+    ['03/04/2024 12:00 AM', local(2024, 3, 4, 0, 0)],
+    ['03/04/2024 12:30pm', local(2024, 3, 4, 12, 30)],
+    ['20240304 09:05', local(2024, 3, 4, 9, 5)],
+    ['  2024-02-29 23:59  ', local(2024, 2, 29, 23, 59)],
+  ])('reads %j in local time', (text, expected) => {
+    expect(readBookedTime(text)).toBe(expected);
+  });
+
+  it.each([
+    '',
+    'soon',
+    '2024-03-04',
+    '2024-13-01 10:00',
+    '2023-02-29 10:00',
+    '2024-04-31 10:00',
+    '2024-03-04 24:00',
+    '2024-03-04 10:60',
+    '03/04/2024 13:00 PM',
+    '03/04/2024 0:30 AM',
+    '2024-03-04 10:00 tomorrow',
+  ])('cannot read %j', (text) => {
+    expect(readBookedTime(text)).toBeNaN();
+  });
+});
+
+describe('offeredSortingOptions', () => {
+  it.each([
+    [100977, 4],
+    ['100977', 4],
+    [1, 4],
+    ['1', 4],
+    ['01', 3],
+    ['1009770', 3],
+    [1009770, 3],
+    [2, 3],
+    [' 1', 3],
+  ])('offers company %j %i options', (companyid, count) => {
+    const offered = offeredSortingOptions({ companyid });
+    expect(offered).toHaveLength(count);
+    expect(offered.map((o) => o.key)).toEqual(SortingOptions.slice(0, count).map((o) => o.key));
+  });
+});
