@@ -1,0 +1,43 @@
+// The device's own services. Metro picks `x.web.ts` over `x.ts` for the browser build, so this
+// one file assembles the platform for iOS, Android and the web alike.
+import { createAppState } from './appState';
+import { createBadge } from './badge';
+import { createCamera } from './camera';
+import { createCrashReporter } from './crashReporter';
+import { createFiles } from './files';
+import { createHaptics } from './haptics';
+import { createHttp } from './http';
+import { createKeyValue } from './keyValue';
+import { createLinking } from './linking';
+import { createLocation } from './location';
+import { createManifest } from './manifest';
+import { createOrientation } from './orientation';
+import { createSecureStore } from './secureStore';
+import { createSystemAlert } from './systemAlert';
+import { createTasks } from './tasks';
+import type { Platform } from './types';
+import { createUpdates } from './updates';
+
+export function createDevicePlatform(): Platform {
+  const manifest = createManifest();
+  return {
+    os: manifest.os,
+    http: createHttp(),
+    keyValue: createKeyValue(),
+    secureStore: createSecureStore(),
+    files: createFiles(),
+    location: createLocation(),
+    tasks: createTasks(),
+    appState: createAppState(),
+    updates: createUpdates(),
+    systemAlert: createSystemAlert(),
+    crash: createCrashReporter(manifest),
+    camera: createCamera(),
+    haptics: createHaptics(),
+    orientation: createOrientation(),
+    linking: createLinking(),
+    badge: createBadge(),
+    manifest,
+    clock: { now: () => Date.now() },
+  } satisfies Platform;
+}

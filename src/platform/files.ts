@@ -1,0 +1,31 @@
+import * as FileSystem from 'expo-file-system/legacy';
+
+import type { FileArea } from './types';
+
+export function createFiles(): FileArea {
+  const documentDirectory = FileSystem.documentDirectory;
+  if (!documentDirectory) throw new Error('The app has no document directory on this device.');
+  const area: FileArea = {
+    documentDirectory,
+    async getInfo(uri) {
+      const info = await FileSystem.getInfoAsync(uri);
+      return { exists: info.exists, isDirectory: info.exists && info.isDirectory };
+    },
+    async makeDirectory(uri) {
+      try {
+        await FileSystem.makeDirectoryAsync(uri, { intermediates: false });
+      } catch (error) {
+        // Two saves may race to create the directory; the loser finds it made, which is fine.
+        const info = await FileSystem.getInfoAsync(uri);
+        if (!(info.exists && info.isDirectory)) throw error;
+      }
+    },
+    readDirectory: (uri) => FileSystem.readDirectoryAsync(uri),
+    readAsString: (uri) => FileSystem.readAsStringAsync(uri),
+    writeAsString: (uri, contents) => FileSystem.writeAsStringAsync(uri, contents),
+    // The native move removes an existing destination first (iOS) or renames over it (Android).
+    move: (from, to) => FileSystem.moveAsync({ from, to }),
+    delete: (uri) => FileSystem.deleteAsync(uri, { idempotent: true }),
+  };
+  return area;
+}

@@ -1,0 +1,18 @@
+import * as ExpoHaptics from 'expo-haptics';
+import { Platform } from 'react-native';
+
+import type { Haptics } from './types';
+
+const silent: Haptics = { lightImpact() {}, mediumImpact() {}, success() {}, error() {} };
+
+// Feedback is an iPhone habit of the app; Android stays silent. A failed buzz is not worth a word.
+export function createHaptics(): Haptics {
+  if (Platform.OS !== 'ios') return silent;
+  const play = (buzz: () => Promise<void>) => () => void buzz().catch(() => {});
+  return {
+    lightImpact: play(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light)),
+    mediumImpact: play(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium)),
+    success: play(() => ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Success)),
+    error: play(() => ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Error)),
+  } satisfies Haptics;
+}

@@ -1,0 +1,6 @@
+import type { Haptics } from './types';
+
+// The browser plays no haptics.
+export function createHaptics(): Haptics {
+  return { lightImpact() {}, mediumImpact() {}, success() {}, error() {} } satisfies Haptics;
+}

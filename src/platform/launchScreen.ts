@@ -1,0 +1,17 @@
+// The phone's launch screen, kept up while the app restores its session.
+import * as SplashScreen from 'expo-splash-screen';
+
+export interface LaunchScreen {
+  /** Called when the bundle loads, before the root view exists. */
+  keepVisible(): void;
+  hide(): void;
+}
+
+export const launchScreen: LaunchScreen = {
+  keepVisible() {
+    SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  },
+  hide() {
+    SplashScreen.hideAsync().catch(() => undefined);
+  },
+};
