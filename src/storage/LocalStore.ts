@@ -1,0 +1,191 @@
+// The one object that keeps data on the device: the session and the login form's entries in the
+// key-value store, the token in the secure store, and the pending jobs as files.
+import { jobNumberText, type JobNumber, type PendingJob } from '../board/job';
+import type { FileArea, KeyValueStore, Platform, SecureStore } from '../platform/types';
+import type { CompanyInfo, LoginCacheRecord, UserInfo } from '../server/records';
+
+export const STORAGE_KEYS = {
+  userToken: 'Brindlecart.userToken',
+  companyInfo: 'Brindlecart.companyInfo',
+  userInfo: 'Brindlecart.userInfo',
+  jobSortPreference: 'Brindlecart.jobSortPreference',
+  loginCache: 'Brindlecart.loginCache',
+} as const;
+
+export const PENDING_JOBS_DIRECTORY = 'pending_jobs/';
+
+/** Any JSON value but null (null is what a never-written key reads as). */
+export type StoredValue = string | number | boolean | object;
+
+/** A stored key-value text that does not parse. */
+export class StoredValueError extends Error {
+  readonly key: string;
+
+  constructor(key: string, cause: unknown) {
+    super(`The stored value of "${key}" is not valid JSON.`, { cause });
+    this.name = 'StoredValueError';
+    this.key = key;
+  }
+}
+
+// A job number made of these characters is its own file name. Anything else is percent-encoded
+// behind a marker that no plain name can start with, so that no job number can name a path
+// outside the directory, a hidden or temporary file, or an empty name.
+const PLAIN_NAME = /^[A-Za-z0-9_-]+$/;
+const ENCODED_MARKER = '~';
+const TEMP_PREFIX = '.tmp-';
+
+/** The file name of a job number's pending-job file. */
+export function pendingFileName(jobnumber: JobNumber): string {
+  const text = jobNumberText(jobnumber);
+  if (PLAIN_NAME.test(text)) return text;
+  let encoded = ENCODED_MARKER;
+  for (const byte of new TextEncoder().encode(text)) {
+    const char = String.fromCharCode(byte);
+    encoded += byte < 0x80 && /[A-Za-z0-9_-]/.test(char) ? char : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return encoded;
+}
+
+/** The job number's text behind a file name (the inverse of `pendingFileName`). */
+export function jobNumberOfFileName(name: string): string {
+  return name.startsWith(ENCODED_MARKER) ? decodeURIComponent(name.slice(ENCODED_MARKER.length)) : name;
+}
+
+function isPendingRecord(value: unknown): value is PendingJob {
+  if (typeof value !== 'object' || value === null) return false;
+  const job = (value as { job?: unknown }).job;
+  return typeof job === 'object' && job !== null && 'jobnumber' in job;
+}
+
+export class LocalStore {
+  private readonly keyValue: KeyValueStore;
+  private readonly secureStore: SecureStore;
+  private readonly files: FileArea;
+
+  constructor(platform: Pick<Platform, 'keyValue' | 'secureStore' | 'files'>) {
+    this.keyValue = platform.keyValue;
+    this.secureStore = platform.secureStore;
+    this.files = platform.files;
+  }
+
+  private get pendingDirectory(): string {
+    return this.files.documentDirectory + PENDING_JOBS_DIRECTORY;
+  }
+
+  userToken(): Promise<string | null>;
+  userToken(value: null): Promise<string | null>;
+  userToken(value: string): Promise<void>;
+  userToken(value?: string | null): Promise<string | null | void>;
+  async userToken(value?: string | null): Promise<string | null | void> {
+    if (value === undefined || value === null) return this.secureStore.getItem(STORAGE_KEYS.userToken);
+    await this.secureStore.setItem(STORAGE_KEYS.userToken, value);
+  }
+
+  companyInfo(): Promise<CompanyInfo | null>;
+  companyInfo(value: null): Promise<CompanyInfo | null>;
+  companyInfo(value: CompanyInfo): Promise<void>;
+  companyInfo(value?: CompanyInfo | null): Promise<CompanyInfo | null | void>;
+  companyInfo(value?: CompanyInfo | null): Promise<CompanyInfo | null | void> {
+    return this.jsonItem<CompanyInfo>(STORAGE_KEYS.companyInfo, value);
+  }
+
+  userInfo(): Promise<UserInfo | null>;
+  userInfo(value: null): Promise<UserInfo | null>;
+  userInfo(value: UserInfo): Promise<void>;
+  userInfo(value?: UserInfo | null): Promise<UserInfo | null | void>;
+  userInfo(value?: UserInfo | null): Promise<UserInfo | null | void> {
+    return this.jsonItem<UserInfo>(STORAGE_KEYS.userInfo, value);
+  }
+
+  jobSortPreference(): Promise<StoredValue | null>;
+  jobSortPreference(value: null): Promise<StoredValue | null>;
+  jobSortPreference(value: StoredValue): Promise<void>;
+  jobSortPreference(value?: StoredValue | null): Promise<StoredValue | null | void>;
+  jobSortPreference(value?: StoredValue | null): Promise<StoredValue | null | void> {
+    return this.jsonItem<StoredValue>(STORAGE_KEYS.jobSortPreference, value);
+  }
+
+  loginCache(): Promise<LoginCacheRecord | null>;
+  loginCache(value: null): Promise<LoginCacheRecord | null>;
+  loginCache(value: LoginCacheRecord): Promise<void>;
+  loginCache(value?: LoginCacheRecord | null): Promise<LoginCacheRecord | null | void>;
+  loginCache(value?: LoginCacheRecord | null): Promise<LoginCacheRecord | null | void> {
+    return this.jsonItem<LoginCacheRecord>(STORAGE_KEYS.loginCache, value);
+  }
+
+  /** Ends the stored session: everything but the login form's entries. */
+  async clear(): Promise<void> {
+    await Promise.all([
+      this.keyValue.multiRemove([STORAGE_KEYS.userInfo, STORAGE_KEYS.companyInfo, STORAGE_KEYS.jobSortPreference]),
+      this.secureStore.deleteItem(STORAGE_KEYS.userToken),
+      this.files.delete(this.pendingDirectory),
+    ]);
+  }
+
+  /** All pending-job records in listing order; an empty list when any of them cannot be read. */
+  async pendingJobs(): Promise<PendingJob[]> {
+    try {
+      const info = await this.files.getInfo(this.pendingDirectory);
+      if (!info.exists || !info.isDirectory) return [];
+      // Temporary files of an interrupted write start with a dot; no record's name does.
+      const names = (await this.files.readDirectory(this.pendingDirectory)).filter((name) => !name.startsWith('.'));
+      return await Promise.all(
+        names.map(async (name) => {
+          const record: unknown = JSON.parse(await this.files.readAsString(this.pendingDirectory + name));
+          if (!isPendingRecord(record)) throw new Error(`The pending-job file "${name}" holds no job.`);
+          return record;
+        }),
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Writes the record to its job number's file, replacing an older one. Never rejects: true when
+   * the record was kept. The file is written beside its final name and then moved over it, so an
+   * interrupted write never leaves a torn record.
+   */
+  async savePendingJob(record: PendingJob): Promise<boolean> {
+    const directory = this.pendingDirectory;
+    const name = pendingFileName(record.job.jobnumber);
+    const temp = directory + TEMP_PREFIX + name;
+    try {
+      const info = await this.files.getInfo(directory);
+      if (!info.exists || !info.isDirectory) await this.files.makeDirectory(directory);
+      await this.files.writeAsString(temp, JSON.stringify(record));
+      await this.files.move(temp, directory + name);
+      return true;
+    } catch {
+      await this.files.delete(temp).catch(() => undefined);
+      return false;
+    }
+  }
+
+  /** Deletes the job number's file; a missing file or directory is no failure. Never rejects. */
+  async deletePendingJob(jobnumber: JobNumber): Promise<void> {
+    try {
+      const directory = this.pendingDirectory;
+      const info = await this.files.getInfo(directory);
+      if (!info.exists || !info.isDirectory) return;
+      await this.files.delete(directory + pendingFileName(jobnumber));
+    } catch {
+      // The file stays; the next tidying or deletion tries again.
+    }
+  }
+
+  private async jsonItem<T>(key: string, value: T | null | undefined): Promise<T | null | void> {
+    if (value !== undefined && value !== null) {
+      await this.keyValue.setItem(key, JSON.stringify(value));
+      return;
+    }
+    const text = await this.keyValue.getItem(key);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch (error) {
+      throw new StoredValueError(key, error);
+    }
+  }
+}
