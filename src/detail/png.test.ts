@@ -1,0 +1,124 @@
+import { crc32 as zlibCrc32, inflateSync } from 'zlib';
+
+import { base64, crc32, signatureDataUrl } from './png';
+import { sampleStroke, strokePath, type Point, type Stroke } from './strokes';
+
+/** A small PNG reader of its own, independent of the encoder: chunks, checksums, greyscale rows. */
+function readGreyscalePng(dataUrl: string) {
+  const prefix = 'data:image/png;base64,';
+  expect(dataUrl.startsWith(prefix)).toBe(true);
+  const bytes = Buffer.from(dataUrl.slice(prefix.length), 'base64');
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  let offset = 8;
+  const chunks: { type: string; data: Buffer }[] = [];
+  while (offset < bytes.length) {
+    const length = bytes.readUInt32BE(offset);
+    const type = bytes.toString('latin1', offset + 4, offset + 8);
+    const data = bytes.subarray(offset + 8, offset + 8 + length);
+    const crc = bytes.readUInt32BE(offset + 8 + length);
+    expect(crc).toBe(zlibCrc32(bytes.subarray(offset + 4, offset + 8 + length)));
+    chunks.push({ type, data });
+    offset += 12 + length;
+  }
+  expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+  const ihdr = chunks[0]!.data;
+  const width = ihdr.readUInt32BE(0);
+  const height = ihdr.readUInt32BE(4);
+  expect([...ihdr.subarray(8)]).toEqual([8, 0, 0, 0, 0]);
+  const raw = inflateSync(chunks[1]!.data);
+  expect(raw.length).toBe((width + 1) * height);
+  const pixels = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    expect(raw[y * (width + 1)]).toBe(0);
+    pixels.set(raw.subarray(y * (width + 1) + 1, (y + 1) * (width + 1)), y * width);
+  }
+  return { width, height, at: (x: number, y: number) => pixels[y * width + x]!, pixels };
+}
+
+function distanceToPolyline(p: Point, line: Point[]): number {
+  let best = Infinity;
+  for (let i = 0; i < line.length; i++) {
+    const a = line[i]!;
+    const b = line[Math.min(i + 1, line.length - 1)]!;
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const l2 = dx * dx + dy * dy;
+    const t = l2 ? Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / l2)) : 0;
+    best = Math.min(best, Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy));
+  }
+  return best;
+}
+
+describe('signatureDataUrl', () => {
+  const strokes: Stroke[] = [
+    [
+      { x: 20, y: 60 },
+      { x: 50, y: 20 },
+      { x: 90, y: 70 },
+      { x: 140, y: 30 },
+    ],
+    // A fast flick: two touch points far apart must still give one unbroken line.
+    [
+      { x: 30, y: 90 },
+      { x: 180, y: 95 },
+    ],
+    // A tap.
+    [{ x: 170, y: 15 }],
+  ];
+
+  it('decodes to an image of the pad size with ink along the strokes and none elsewhere', () => {
+    const png = readGreyscalePng(signatureDataUrl(strokes, 200, 100));
+    expect([png.width, png.height]).toEqual([200, 100]);
+    const lines = strokes.map((s) => sampleStroke(s));
+    const wrong: string[] = [];
+    let inked = 0;
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        const d = Math.min(...lines.map((l) => distanceToPolyline({ x: x + 0.5, y: y + 0.5 }, l)));
+        const v = png.at(x, y);
+        if (v < 255) inked++;
+        // Well inside the 3-wide pen it is dark; clear of the pen and its soft edge it is white.
+        if ((d <= 1 && v >= 64) || (d >= 2.5 && v !== 255)) wrong.push(`${x},${y}=${v} at ${d.toFixed(2)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(inked).toBeGreaterThan(600);
+    // Every point of the flick is inked: no gaps between far-apart touch points.
+    for (let x = 31; x < 180; x++) {
+      const y = Math.floor(90 + ((x + 0.5 - 30) / 150) * 5);
+      expect(Math.min(png.at(x, y), png.at(x, y + 1))).toBeLessThan(64);
+    }
+    expect(png.at(170, 15)).toBeLessThan(64);
+  });
+
+  it('rounds the measured size to whole pixels and gives an empty pad a white image', () => {
+    const png = readGreyscalePng(signatureDataUrl([], 120.4, 40.6));
+    expect([png.width, png.height]).toEqual([120, 41]);
+    expect(png.pixels.every((v) => v === 255)).toBe(true);
+  });
+
+  it('keeps ink that runs off the pad inside the image', () => {
+    const png = readGreyscalePng(signatureDataUrl([[{ x: -50, y: 5 }, { x: 250, y: 5 }]], 100, 10));
+    expect(png.at(0, 5)).toBeLessThan(64);
+    expect(png.at(99, 5)).toBeLessThan(64);
+  });
+});
+
+describe('strokePath', () => {
+  it('draws a straight line for two points, curves through midpoints for more, and a dot for a tap', () => {
+    expect(strokePath([{ x: 1, y: 2 }, { x: 3.04, y: 4 }])).toBe('M1 2L3 4');
+    expect(strokePath([{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 10, y: 10 }])).toBe('M0 0Q10 0 10 5L10 10');
+    expect(strokePath([{ x: 5, y: 5 }])).toMatch(/^M5 5L5(\.0\d*)? 5$/);
+    expect(strokePath([])).toBe('');
+  });
+});
+
+describe('base64 and crc32', () => {
+  it('match the standard encodings for every padding case', () => {
+    const bytes = Uint8Array.from({ length: 10000 }, (_, i) => (i * 7919) % 256);
+    for (const n of [0, 1, 2, 3, 4, 5, 9999, 10000]) {
+      expect(base64(bytes.subarray(0, n))).toBe(Buffer.from(bytes.subarray(0, n)).toString('base64'));
+    }
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  });
+});
