@@ -1,3 +1,5 @@
+import { createMemoryPlatform } from '../platform/memory';
+import { LocalStore } from '../storage/LocalStore';
 import type { Job, JobNumber, PendingJob } from './job';
 import {
   addPendingJob,
@@ -134,6 +136,36 @@ describe('addPendingJob', () => {
     await expect(addPendingJob({ store, pendingJobs: [], job: makeJob(5, 'ONB'), now: capture })).rejects.toThrow(
       'The job could not be saved on this device. Please try again.',
     );
+  });
+});
+
+describe('pending jobs on the device', () => {
+  it('survive a restart and are gone after sign-out; a failed write adds nothing', async () => {
+    const platform = createMemoryPlatform();
+    const store = new LocalStore(platform);
+    let list = await addPendingJob({ store, pendingJobs: [], job: makeJob(5, 'REC'), now: capture });
+    list = await addPendingJob({
+      store,
+      pendingJobs: list!,
+      job: makeJob('A/7', 'ONB'),
+      signee: 'Ann',
+      signature: 'data:image/png;base64,AA==',
+      now: capture,
+    });
+
+    platform.faults.fail('files.writeAsString');
+    await expect(addPendingJob({ store, pendingJobs: list!, job: makeJob(8, 'DEL'), now: capture })).rejects.toThrow(
+      'could not be saved',
+    );
+
+    // A new store on the same device storage, as after a restart of the app.
+    const restarted = new LocalStore(platform);
+    const read = await restarted.pendingJobs();
+    expect(read.map((r) => r.job.jobnumber).sort()).toEqual([5, 'A/7'].sort());
+    expect(read.find((r) => r.job.jobnumber === 'A/7')).toEqual(list![1]);
+
+    await restarted.clear();
+    expect(await new LocalStore(platform).pendingJobs()).toEqual([]);
   });
 });
 
