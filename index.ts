@@ -1,8 +1,12 @@
 import { registerRootComponent } from 'expo';
 
-import App from './App';
+import { createDevicePlatform } from './src/platform/device';
+import { launchScreen } from './src/platform/launchScreen';
+import { startUp } from './src/shell/startup';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+// The launch screen stays up until the root has restored the session.
+launchScreen.keepVisible();
+
+const { Root } = startUp(createDevicePlatform(), { onLaunchFinished: launchScreen.hide });
+
+registerRootComponent(Root);

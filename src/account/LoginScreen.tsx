@@ -1,0 +1,184 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Image, KeyboardAvoidingView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { Images } from '../assets';
+import { showFailureAlert } from '../shell/alerts';
+import { Button, Card, TextField } from '../shell/controls';
+import { keyboardOffsetFor } from '../shell/modalTiming';
+import type { AuthStackParamList } from '../shell/routes';
+import { useServices } from '../shell/ServicesContext';
+import { Colors } from '../shell/theme';
+
+type Props = StackScreenProps<AuthStackParamList, 'Login'>;
+
+const maxCardWidth = 432;
+
+/** 432 wide where the window allows, else the window less a 16-unit margin on each side. */
+export function loginCardWidth(windowWidth: number): number {
+  return windowWidth >= maxCardWidth ? maxCardWidth : windowWidth - 32;
+}
+
+export function LoginScreen({ navigation }: Props) {
+  const { api, store, platform, settings } = useServices();
+  const { width: windowWidth } = useWindowDimensions();
+  const [companyID, setCompanyID] = useState('');
+  const [userID, setUserID] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+  const bounce = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    mounted.current = true;
+    // The last entries of the form; a failure to read them leaves the fields empty.
+    store
+      .loginCache()
+      .then((cached) => {
+        if (!cached || !mounted.current) return;
+        setCompanyID(cached.companyID);
+        setUserID(cached.userID);
+        setUsername(cached.username);
+      })
+      .catch(() => undefined);
+    Animated.spring(bounce, { toValue: 1, friction: 5, tension: 60, useNativeDriver: platform.os !== 'web' }).start();
+    return () => {
+      mounted.current = false;
+    };
+  }, [store, bounce, platform.os]);
+
+  const onCompanyIDChange = setCompanyID;
+  const onUserIDChange = setUserID;
+  const onUsernameChange = setUsername;
+  const onPasswordChange = setPassword;
+
+  const complete = companyID !== '' && userID !== '' && username !== '' && password !== '';
+
+  async function login() {
+    platform.haptics.mediumImpact();
+    const values = { companyID, userID, username, password };
+    setLoading(true);
+    try {
+      // Written first, so that a failed attempt still leaves the typed entries for next time.
+      await store.loginCache({ companyID: values.companyID, userID: values.userID, username: values.username });
+      await api.login(values.companyID, values.userID, values.username, values.password);
+      // On success the root swaps this stack for the job board; the form stays in its loading form.
+    } catch (error) {
+      platform.haptics.error();
+      if (!mounted.current) return;
+      setLoading(false);
+      showFailureAlert(navigation, error);
+    }
+  }
+
+  function navigateToPrivacyPolicy() {
+    platform.linking.openURL(settings.privacyPolicyUrl).catch(() => undefined);
+  }
+
+  const year = new Date(platform.clock.now()).getFullYear();
+  const scale = bounce.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] });
+
+  return (
+    <View style={styles.background}>
+      <KeyboardAvoidingView behavior="position" keyboardVerticalOffset={keyboardOffsetFor(platform.os)} style={styles.avoider}>
+        <Animated.View style={{ opacity: bounce.interpolate({ inputRange: [0, 0.4, 1], outputRange: [0, 1, 1] }), transform: [{ scale }] }}>
+          <Card testID="login-card" elevation="two" cardStyle={{ width: loginCardWidth(windowWidth) }} cardContentStyle={styles.content}>
+            <View style={styles.logoCircle}>
+              <Image source={Images.logo} style={styles.logo} accessibilityIgnoresInvertColors accessibilityLabel="Brindlecart logo" />
+            </View>
+            <Text accessibilityRole="header" style={styles.title}>
+              Brindlecart
+            </Text>
+            <View style={styles.row}>
+              <View style={styles.half}>
+                <TextField
+                  placeholder="Company ID"
+                  keyboardType="numeric"
+                  value={companyID}
+                  editable={!loading}
+                  onChangeText={onCompanyIDChange}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                />
+              </View>
+              <View style={styles.gap} />
+              <View style={styles.half}>
+                <TextField
+                  placeholder="User ID"
+                  value={userID}
+                  editable={!loading}
+                  onChangeText={onUserIDChange}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                />
+              </View>
+            </View>
+            <TextField
+              placeholder="Username"
+              value={username}
+              editable={!loading}
+              onChangeText={onUsernameChange}
+              autoCapitalize="none"
+              autoCorrect={false}
+              textContentType="username"
+              inputStyle={styles.field}
+            />
+            <TextField
+              placeholder="Password"
+              secureTextEntry
+              value={password}
+              editable={!loading}
+              onChangeText={onPasswordChange}
+              textContentType="password"
+              inputStyle={styles.field}
+            />
+            <Button
+              title="Log In"
+              loading={loading}
+              disabled={!complete || loading}
+              onPress={() => void login()}
+              titleStyle={styles.loginTitle}
+              buttonStyle={[styles.loginButton, { backgroundColor: complete ? Colors.secondaryColor : Colors.secondaryColorDisabled }]}
+            />
+            <Text style={styles.copyright}>© {year} Brindlecart</Text>
+            <Text
+              accessibilityRole="link"
+              accessibilityState={{ disabled: loading }}
+              disabled={loading}
+              onPress={navigateToPrivacyPolicy}
+              style={styles.link}
+            >
+              Privacy Policy
+            </Text>
+          </Card>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, backgroundColor: Colors.primaryColor, alignItems: 'center', justifyContent: 'center' },
+  avoider: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 20, alignItems: 'stretch' },
+  logoCircle: {
+    alignSelf: 'center',
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: Colors.secondaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 64, height: 64, resizeMode: 'contain' },
+  title: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginTop: 12, marginBottom: 20, color: '#000' },
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+  gap: { width: 12 },
+  field: { marginTop: 12 },
+  loginButton: { marginTop: 20, paddingVertical: 14 },
+  loginTitle: { color: '#fff' },
+  copyright: { marginTop: 16, fontSize: 12, fontWeight: 'bold', textAlign: 'center', color: '#000' },
+  link: { marginTop: 6, fontSize: 12, fontWeight: 'bold', textAlign: 'center', color: '#1A73E8' },
+});

@@ -1,0 +1,112 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+
+import { endsSession } from '../server/ApiError';
+import { pushFailureAlert } from './alerts';
+import { outcomeOf, runButtonAction } from './alertButtons';
+import { Button } from './controls';
+import { maxMessageHeight } from './modalTiming';
+import { ModalFrame, useModalAnimation } from './ModalFrame';
+import type { AlertButton, AlertModalParams, AnyNavigation } from './routes';
+import { useServices } from './ServicesContext';
+import { Colors } from './theme';
+
+interface Props {
+  navigation: AnyNavigation;
+  route: { params?: AlertModalParams };
+}
+
+/** The app's single dialog: failures, confirmations and small input forms. */
+export function AlertModal({ navigation, route }: Props) {
+  const { api } = useServices();
+  const { title, message, buttons = [], width = 300, child, messageStyle, error } = route.params ?? {};
+  const { progress, hide } = useModalAnimation();
+  // The index of the button whose press is being handled; every button is disabled while it is set.
+  const [loading, setLoading] = useState<number | null>(null);
+  // A press arriving before the state update has rendered must be ignored too.
+  const busy = useRef(false);
+  const [messageScrolls, setMessageScrolls] = useState(false);
+
+  const checkIfLogoutRequired = useCallback(() => {
+    if (endsSession(error)) {
+      api.logout().catch(() => undefined);
+    }
+  }, [api, error]);
+
+  const dismiss = useCallback(
+    async (index: number, action: AlertButton['action']) => {
+      if (busy.current) return;
+      busy.current = true;
+      setLoading(index);
+      const result = await runButtonAction(action);
+      // A failing action is shown above this alert, which stays open so that it can still be closed.
+      const outcome = result.ok ? outcomeOf(result.answer) : ({ kind: 'stay' } as const);
+      if (!result.ok) pushFailureAlert(navigation, result.failure);
+
+      if (outcome.kind === 'pop') {
+        navigation.dispatch(StackActions.pop(outcome.count));
+        checkIfLogoutRequired();
+        return;
+      }
+      if (outcome.kind === 'stay') {
+        busy.current = false;
+        setLoading(null);
+        return;
+      }
+      // The pressed button keeps its spinner and the others stay disabled until the alert has gone.
+      hide(() => {
+        navigation.goBack();
+        checkIfLogoutRequired();
+      });
+    },
+    [navigation, hide, checkIfLogoutRequired],
+  );
+
+  return (
+    <ModalFrame progress={progress} cardStyle={{ width }} testID="alert-modal">
+      <View accessibilityRole="alert" accessibilityViewIsModal>
+        {title !== undefined ? (
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+        ) : null}
+        {message !== undefined ? (
+          <ScrollView
+            testID="alert-message"
+            style={styles.messageArea}
+            scrollEnabled={messageScrolls}
+            onContentSizeChange={(_w, h) => setMessageScrolls(h > maxMessageHeight)}
+          >
+            <Text style={[styles.message, messageStyle]}>{message}</Text>
+          </ScrollView>
+        ) : null}
+        {child ?? null}
+        {buttons.length > 0 ? (
+          <View testID="alert-buttons" style={styles.buttonRow}>
+            {buttons.map((button, index) => (
+              <Button
+                key={`${index}-${button.title}`}
+                title={button.title}
+                loadingTitle={button.title}
+                loading={loading === index}
+                disabled={loading !== null}
+                onPress={() => void dismiss(index, button.action)}
+                titleStyle={{ color: button.textColor ?? '#fff' }}
+                buttonStyle={[styles.button, { backgroundColor: button.backgroundColor ?? Colors.secondaryColor }]}
+              />
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: '#fff', fontWeight: 'bold', fontSize: 18, textAlign: 'center', paddingTop: 16, paddingHorizontal: 16 },
+  messageArea: { maxHeight: maxMessageHeight, marginTop: 8, marginBottom: 16, paddingHorizontal: 16, flexGrow: 0 },
+  message: { color: '#fff', fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  buttonRow: { flexDirection: 'row', marginTop: 8 },
+  button: { flex: 1, borderRadius: 0, paddingVertical: 14 },
+});

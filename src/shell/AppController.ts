@@ -1,0 +1,156 @@
+// The root's session state and start-up logic, free of React so that tests can drive it directly.
+import type { AppStateName } from '../platform/types';
+import type { AuthenticationStatus, CompanyInfo, UserInfo } from '../server/records';
+import type { Services } from '../services';
+import { checkForUpdates, reloadAsync } from './updateCheck';
+
+export interface RootState {
+  /** Start-up has not finished; only the launch screen is shown. */
+  loading: boolean;
+  authenticated: boolean;
+  companyInfo: CompanyInfo | null;
+  userInfo: UserInfo | null;
+  appUpdateReady: boolean;
+  lastAppUpdateCheck: number;
+  appState: AppStateName;
+}
+
+export interface FreshInfo {
+  companyInfo?: CompanyInfo;
+  userInfo?: UserInfo;
+}
+
+export class AppController {
+  private state: RootState;
+  private readonly listeners = new Set<() => void>();
+  private checkingForUpdates = false;
+
+  constructor(private readonly services: Services) {
+    const { platform } = services;
+    this.state = {
+      loading: true,
+      authenticated: false,
+      companyInfo: null,
+      userInfo: null,
+      appUpdateReady: false,
+      lastAppUpdateCheck: platform.clock.now(),
+      appState: platform.appState.current(),
+    };
+  }
+
+  getState = (): RootState => this.state;
+
+  /** For useSyncExternalStore: the view re-renders after every state change. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private setState(patch: Partial<RootState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Subscribes to the app's foreground changes and to sign-in and sign-out; returns the undo. */
+  attach(): () => void {
+    const { api, platform } = this.services;
+    const stopAppState = platform.appState.subscribe(this.handleAppStateChange);
+    api.subscribeToAuthenticationStatus(this.authenticationStatusDidChange);
+    return () => {
+      stopAppState();
+      api.unsubscribeFromAuthenticationStatus(this.authenticationStatusDidChange);
+    };
+  }
+
+  async prepareApp(): Promise<void> {
+    const { api } = this.services;
+    let stored: { companyInfo?: CompanyInfo | null; userInfo?: UserInfo | null };
+    try {
+      stored = await api.restoreFromStorage();
+    } catch {
+      // Unreadable storage: start signed out and leave the stored entries alone.
+      this.setState({ loading: false });
+      return;
+    }
+    if (!api.isAuthenticated()) {
+      this.setState({ loading: false });
+      return;
+    }
+    const fresh = await this.refreshInfo();
+    this.setState({
+      loading: false,
+      companyInfo: fresh.companyInfo ?? stored.companyInfo ?? null,
+      userInfo: fresh.userInfo ?? stored.userInfo ?? null,
+      authenticated: api.isAuthenticated(),
+    });
+    this.updateTrackingStatus();
+  }
+
+  /** Both records at once; empty when either request fails (the stored records then serve). */
+  async refreshInfo(): Promise<FreshInfo> {
+    const { api } = this.services;
+    try {
+      const [companyInfo, userInfo] = await Promise.all([api.getCompanyInfo(), api.getDriverInfo()]);
+      return { companyInfo, userInfo };
+    } catch {
+      return {};
+    }
+  }
+
+  authenticationStatusDidChange = (status: AuthenticationStatus): void => {
+    this.setState({ authenticated: status.authenticated, companyInfo: status.companyInfo, userInfo: status.userInfo });
+    this.updateTrackingStatus();
+  };
+
+  handleAppStateChange = (next: AppStateName): void => {
+    const previous = this.state.appState;
+    this.setState({ appState: next });
+    if ((previous === 'inactive' || previous === 'background') && next === 'active') {
+      if (this.state.appUpdateReady) {
+        this.reloadAsync();
+      } else {
+        this.updateTrackingStatus();
+        void this.checkForUpdates();
+      }
+    }
+  };
+
+  /** Starts or stops location tracking from the records held now; neither is waited for. */
+  updateTrackingStatus = (): void => {
+    const { api } = this.services;
+    const { companyInfo, userInfo } = this.state;
+    if (!companyInfo || !userInfo) return;
+    const tracking = companyInfo.waypointerenabled === true && userInfo.availableforwork === true;
+    (tracking ? api.startTracking() : api.stopTracking()).catch(() => undefined);
+  };
+
+  async checkForUpdates(): Promise<void> {
+    // A second return to the foreground while a download runs must not start another.
+    if (this.checkingForUpdates) return;
+    this.checkingForUpdates = true;
+    try {
+      const result = await checkForUpdates(this.services.platform, this.state.lastAppUpdateCheck);
+      if (result) this.setState(result);
+    } finally {
+      this.checkingForUpdates = false;
+    }
+  }
+
+  reloadAsync(): void {
+    reloadAsync(this.services.platform);
+  }
+
+  goOnline = async (): Promise<void> => {
+    if (this.state.companyInfo?.waypointerenabled !== true) return;
+    const userInfo = await this.services.api.goOnline();
+    this.setState({ userInfo });
+  };
+
+  goOffline = async (): Promise<void> => {
+    if (this.state.companyInfo?.waypointerenabled !== true) return;
+    const userInfo = await this.services.api.goOffline();
+    this.setState({ userInfo });
+  };
+}

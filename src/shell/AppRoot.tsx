@@ -1,0 +1,74 @@
+// The one top-level view: restores the session, then shows the sign-in or the signed-in stack.
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Services } from '../services';
+import { AppController } from './AppController';
+import { LaunchView } from './LaunchView';
+import { ServicesProvider } from './ServicesContext';
+import { SessionContext, type SessionValue } from './SessionContext';
+import { renderAppStack, renderAuthStack } from './stacks';
+
+export interface AppRootProps {
+  services: Services;
+  /** Called once start-up has finished, to take the phone's launch screen down. */
+  onLaunchFinished?: () => void;
+  /** Tests hand in a controller they drive; the app makes its own. */
+  controller?: AppController;
+}
+
+export function AppRoot({ services, onLaunchFinished, controller: given }: AppRootProps) {
+  const [controller] = useState(() => given ?? new AppController(services));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  useEffect(() => {
+    const detach = controller.attach();
+    controller.prepareApp().catch((error: unknown) => services.platform.crash.report(error));
+    return detach;
+  }, [controller, services]);
+
+  useEffect(() => {
+    if (!state.loading) onLaunchFinished?.();
+  }, [state.loading, onLaunchFinished]);
+
+  const { companyInfo, userInfo } = state;
+  const session = useMemo<SessionValue | null>(
+    () =>
+      companyInfo && userInfo
+        ? {
+            companyInfo,
+            userInfo,
+            goOnline: controller.goOnline,
+            goOffline: controller.goOffline,
+            updateTrackingStatus: controller.updateTrackingStatus,
+          }
+        : null,
+    [companyInfo, userInfo, controller],
+  );
+
+  let content: React.ReactNode;
+  if (state.loading) {
+    content = <LaunchView />;
+  } else if (state.authenticated && session) {
+    content = (
+      <NavigationContainer>
+        <SessionContext.Provider value={session}>{renderAppStack()}</SessionContext.Provider>
+      </NavigationContainer>
+    );
+  } else {
+    content = <NavigationContainer>{renderAuthStack()}</NavigationContainer>;
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ServicesProvider services={services}>{content}</ServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,27 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { ModalFrame, useModalAnimation } from './ModalFrame';
+import type { AppStackParamList } from './routes';
+
+type Props = StackScreenProps<AppStackParamList, 'LoadingModal'>;
+
+/** Covers the app while a step runs; the screen that pushed it removes it with one back step. */
+export function LoadingModal({ route }: Props) {
+  const { progress } = useModalAnimation();
+  const title = route.params?.title || 'Title';
+  return (
+    <ModalFrame progress={progress} testID="loading-modal">
+      <View style={styles.content} accessibilityRole="progressbar" accessibilityLabel={title}>
+        <Text style={styles.title}>{title}</Text>
+        <ActivityIndicator size="large" color="#fff" />
+      </View>
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
+  title: { color: '#fff', fontWeight: 'bold', fontSize: 18, textAlign: 'center', marginBottom: 16 },
+});

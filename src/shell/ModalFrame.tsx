@@ -1,0 +1,70 @@
+// The tint and the sliding card shared by the alert and loading modals.
+import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Easing, KeyboardAvoidingView, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Card } from './controls';
+import { keyboardOffsetFor, modalAnimationMs } from './modalTiming';
+import { useServices } from './ServicesContext';
+import { Colors } from './theme';
+
+/** Drives both the tint's fade and the card's slide from one value, 0 (hidden) to 1 (shown). */
+export function useModalAnimation() {
+  const { platform } = useServices();
+  const progress = useRef(new Animated.Value(0)).current;
+  const mounted = useRef(true);
+  const useNativeDriver = platform.os !== 'web';
+
+  useEffect(() => {
+    mounted.current = true;
+    Animated.timing(progress, { toValue: 1, duration: modalAnimationMs, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
+    return () => {
+      mounted.current = false;
+    };
+  }, [progress, useNativeDriver]);
+
+  /** Slides the card out and fades the tint; `then` runs once the fade has finished, unless the modal is gone. */
+  const hide = useCallback(
+    (then: () => void) => {
+      Animated.timing(progress, { toValue: 0, duration: modalAnimationMs, easing: Easing.in(Easing.cubic), useNativeDriver }).start(() => {
+        if (mounted.current) then();
+      });
+    },
+    [progress, useNativeDriver],
+  );
+
+  return { progress, hide };
+}
+
+interface ModalFrameProps {
+  progress: Animated.Value;
+  children: ReactNode;
+  cardStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function ModalFrame({ progress, children, cardStyle, testID }: ModalFrameProps) {
+  const { platform } = useServices();
+  const { height } = useWindowDimensions();
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={platform.os === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={keyboardOffsetFor(platform.os)}
+    >
+      <Animated.View testID="modal-tint" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.tint, { opacity: progress }]} />
+      <Animated.View style={[styles.center, { transform: [{ translateY }] }]}>
+        <Card testID={testID} elevation="two" cardStyle={[styles.card, cardStyle]}>
+          {children}
+        </Card>
+      </Animated.View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tint: { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: Colors.primaryColor },
+});

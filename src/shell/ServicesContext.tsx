@@ -1,0 +1,16 @@
+// The services created once at start-up (platform, settings, store, server client), for every screen.
+import React, { createContext, useContext, type ReactNode } from 'react';
+
+import type { Services } from '../services';
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices() needs a ServicesProvider above it.');
+  return services;
+}

@@ -1,0 +1,66 @@
+// The two route stacks: the sign-in stack while nobody is signed in, the app stack while a driver is.
+import React from 'react';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+
+import { LoginScreen } from '../account/LoginScreen';
+import { UserProfileModal } from '../account/UserProfileModal';
+import { jobNumberText } from '../board/job';
+import { JobsScreen } from '../board/JobsScreen';
+import { JobsSortingModal } from '../board/JobsSortingModal';
+import { JobDetailScreen } from '../detail/JobDetailScreen';
+import { SignatureScreen } from '../detail/SignatureScreen';
+import { AlertModal } from './AlertModal';
+import { LoadingModal } from './LoadingModal';
+import type { AppStackParamList, AuthStackParamList } from './routes';
+import { Colors } from './theme';
+
+/** Overlay screens animate their own content, so the stack neither animates nor hides what lies beneath. */
+export const transparentModalOptions: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'none',
+  cardStyle: { backgroundColor: 'transparent' },
+  gestureEnabled: false,
+  headerShown: false,
+};
+
+const header: StackNavigationOptions = {
+  headerStyle: { backgroundColor: Colors.primaryColor, shadowOffset: { width: 0, height: 0 }, elevation: 0 },
+  headerShadowVisible: false,
+  headerTitleAlign: 'center',
+  headerTintColor: '#fff',
+  headerTitleStyle: { color: '#fff', fontWeight: 'bold' },
+};
+
+const AuthStack = createStackNavigator<AuthStackParamList>();
+const AppStack = createStackNavigator<AppStackParamList>();
+
+export function renderAuthStack() {
+  return (
+    <AuthStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
+      <AuthStack.Screen name="Login" component={LoginScreen} />
+      <AuthStack.Screen name="AlertModal" component={AlertModal} options={transparentModalOptions} />
+    </AuthStack.Navigator>
+  );
+}
+
+export function renderAppStack() {
+  return (
+    <AppStack.Navigator initialRouteName="Jobs" screenOptions={{ presentation: 'modal' }}>
+      <AppStack.Screen name="Jobs" component={JobsScreen} options={{ ...header, title: 'Jobs' }} />
+      <AppStack.Screen
+        name="JobDetail"
+        component={JobDetailScreen}
+        options={({ route }) => ({ ...header, title: `#${jobNumberText(route.params.job.jobnumber)}` })}
+      />
+      <AppStack.Screen
+        name="Signature"
+        component={SignatureScreen}
+        options={{ ...header, title: 'Signature', headerStyle: [header.headerStyle, { height: 70 }] }}
+      />
+      <AppStack.Screen name="JobsSortingModal" component={JobsSortingModal} options={transparentModalOptions} />
+      <AppStack.Screen name="UserProfileModal" component={UserProfileModal} options={transparentModalOptions} />
+      <AppStack.Screen name="LoadingModal" component={LoadingModal} options={transparentModalOptions} />
+      <AppStack.Screen name="AlertModal" component={AlertModal} options={transparentModalOptions} />
+    </AppStack.Navigator>
+  );
+}

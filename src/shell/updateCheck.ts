@@ -1,0 +1,49 @@
+// Over-the-air updates: look at most every 480 minutes, download in the background, restart on request.
+import type { Platform } from '../platform/types';
+
+export const updateCheckIntervalMinutes = 480;
+
+/** Whole minutes between two times, whichever comes first: a clock set back counts as time passed. */
+export function minutesBetween(earlier: number, later: number): number {
+  return Math.floor(Math.abs(later - earlier) / 1000 / 60);
+}
+
+export function isUpdateCheckDue(lastAppUpdateCheck: number, now: number): boolean {
+  return minutesBetween(lastAppUpdateCheck, now) >= updateCheckIntervalMinutes;
+}
+
+export interface UpdateCheckResult {
+  appUpdateReady: boolean;
+  lastAppUpdateCheck: number;
+}
+
+/**
+ * Checks and downloads when a check is due; null when it is not (nothing changes). Never fails: a failed
+ * check answers "nothing ready" and still moves the time on, so the next attempt waits its full interval.
+ */
+export async function checkForUpdates(platform: Platform, lastAppUpdateCheck: number): Promise<UpdateCheckResult | null> {
+  if (!isUpdateCheckDue(lastAppUpdateCheck, platform.clock.now())) return null;
+  let ready = false;
+  try {
+    const { isAvailable } = await platform.updates.checkForUpdate();
+    if (isAvailable) {
+      const { isNew } = await platform.updates.fetchUpdate();
+      ready = isNew;
+    }
+  } catch {
+    ready = false;
+  }
+  return { appUpdateReady: ready, lastAppUpdateCheck: platform.clock.now() };
+}
+
+/** The restart prompt; the system alert cannot be dismissed other than by its one button. */
+export function reloadAsync(platform: Platform): void {
+  platform.systemAlert.show('Update Downloaded', 'An update has been downloaded. The app will now restart.', [
+    {
+      text: 'OK',
+      onPress: () => {
+        platform.updates.reload().catch(() => undefined);
+      },
+    },
+  ]);
+}
