@@ -1,0 +1,254 @@
+// The pending-jobs bar under the status tabs: the count, the sync button, and a list of the kept
+// steps that the driver can open and prune.
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  LayoutAnimation,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { Images } from '../assets';
+import { openAlert } from '../shell/alerts';
+import { Card, IconBadge } from '../shell/controls';
+import type { AppNavigation } from '../shell/routes';
+import { useServices } from '../shell/ServicesContext';
+import { Colors, Elevation } from '../shell/theme';
+import { jobNumberText, type JobNumber, type PendingJob } from './job';
+import { syncFailureMessage, syncPendingJobs } from './pending';
+
+export interface PendingBarHandle {
+  /** Sends every pending job; completes when the closing alert has been opened. */
+  syncJobs(): Promise<void>;
+}
+
+export interface PendingBarProps {
+  navigation: AppNavigation;
+  pendingJobs: PendingJob[];
+  updatePendingJobs: (pendingJobs: PendingJob[]) => void;
+  loadJobs: () => Promise<void>;
+}
+
+const STATUS_BADGES: Record<string, { icon: keyof typeof Images; backgroundColor: string; label: string }> = {
+  ONB: { icon: 'blue_truck', backgroundColor: '#E3F5F6', label: 'Onboard' },
+  DEL: { icon: 'blue_signature', backgroundColor: '#C9E5EE', label: 'Delivered' },
+  RTN: { icon: 'green_returned', backgroundColor: '#D8FFD8', label: 'Returned' },
+};
+
+export function renderBadgeForJobStatus(status: string) {
+  const badge = Object.prototype.hasOwnProperty.call(STATUS_BADGES, status) ? STATUS_BADGES[status] : undefined;
+  if (!badge) return null;
+  return (
+    <IconBadge
+      icon={Images[badge.icon]}
+      disabled
+      accessibilityLabel={badge.label}
+      badgeStyle={[styles.statusBadge, { backgroundColor: badge.backgroundColor }]}
+    />
+  );
+}
+
+const toggleAnimation = {
+  duration: 600,
+  create: { type: LayoutAnimation.Types.linear, property: LayoutAnimation.Properties.opacity, duration: 300 },
+  update: { type: LayoutAnimation.Types.spring, springDamping: 0.7 },
+  delete: { type: LayoutAnimation.Types.linear, property: LayoutAnimation.Properties.opacity, duration: 300 },
+};
+
+/** Turns continuously while `spinning`. */
+function useSpin(spinning: boolean) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!spinning) return;
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      turn.setValue(0);
+    };
+  }, [spinning, turn]);
+  return turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+}
+
+export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function PendingBar(props, ref) {
+  const { platform, api, store } = useServices();
+  const [expanded, setExpanded] = useState(false);
+  const [syncing, setSyncing] = useState(false);
+  const rotation = useSpin(syncing);
+
+  // The handle may be called right after the board replaced its list, before this bar re-rendered.
+  const latest = useRef(props);
+  latest.current = props;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // A second sync while one runs would send every step twice; it joins the running one instead.
+  const running = useRef<Promise<void> | null>(null);
+
+  const syncJobs = useCallback((): Promise<void> => {
+    if (running.current) return running.current;
+    const run = async () => {
+      const { pendingJobs } = latest.current;
+      setSyncing(true);
+      const { failures } = await syncPendingJobs({ api, store, pendingJobs }).finally(() => {
+        if (mounted.current) setSyncing(false);
+      });
+      if (failures.length < pendingJobs.length) {
+        await latest.current.loadJobs();
+        platform.haptics.success();
+      }
+      const { navigation } = latest.current;
+      if (failures.length > 0) {
+        platform.haptics.error();
+        // The entries carry no server code, so closing this alert never signs the driver out.
+        openAlert(navigation, {
+          title: 'Oops!',
+          message: syncFailureMessage(failures),
+          error: failures[0],
+          buttons: [{ title: 'Okay' }],
+        });
+      } else {
+        openAlert(navigation, {
+          title: 'Hooray!',
+          message: 'All pending jobs have been updated.',
+          buttons: [{ title: 'Okay' }],
+        });
+      }
+    };
+    const promise = run().finally(() => {
+      running.current = null;
+    });
+    running.current = promise;
+    return promise;
+  }, [api, store, platform]);
+
+  useImperativeHandle(ref, () => ({ syncJobs }), [syncJobs]);
+
+  const confirmJobDeletion = useCallback(
+    (jobnumber: JobNumber) => {
+      openAlert(latest.current.navigation, {
+        title: 'Oops!',
+        message: 'Are you sure you want to delete your cached update for job #' + jobNumberText(jobnumber),
+        buttons: [
+          { title: 'Cancel' },
+          {
+            title: 'Delete',
+            backgroundColor: Colors.danger,
+            action: async () => {
+              await store.deletePendingJob(jobnumber);
+              const { pendingJobs, updatePendingJobs } = latest.current;
+              updatePendingJobs(pendingJobs.filter((record) => record.job.jobnumber !== jobnumber));
+              platform.haptics.lightImpact();
+            },
+          },
+        ],
+      });
+    },
+    [store, platform],
+  );
+
+  const toggleContent = useCallback(() => {
+    LayoutAnimation.configureNext(toggleAnimation);
+    setExpanded((value) => !value);
+  }, []);
+
+  const { pendingJobs } = props;
+  if (pendingJobs.length === 0) return null;
+
+  return (
+    <View testID="pending-bar" style={[styles.bar, { backgroundColor: expanded ? Colors.lightGray : Colors.warning }]}>
+      <View style={[styles.header, expanded ? Elevation.one : null]}>
+        <Image source={Images.orange_pending} style={styles.headerIcon} />
+        <Text style={styles.title}>{`${pendingJobs.length} Pending`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sync pending jobs"
+          accessibilityState={{ disabled: syncing, busy: syncing }}
+          disabled={syncing}
+          onPress={() => void syncJobs()}
+          hitSlop={8}
+          style={styles.headerButton}
+        >
+          <Animated.Image source={Images.orange_sync} style={[styles.headerIcon, { transform: [{ rotate: rotation }] }]} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={expanded ? 'Hide pending jobs' : 'Show pending jobs'}
+          accessibilityState={{ expanded }}
+          onPress={toggleContent}
+          hitSlop={8}
+          style={styles.headerButton}
+        >
+          <Image source={Images.orange_more} style={styles.headerIcon} />
+        </Pressable>
+      </View>
+      {expanded ? (
+        <ScrollView testID="pending-list" style={styles.list} contentContainerStyle={styles.listContent}>
+          {pendingJobs.map((record) => {
+            const number = jobNumberText(record.job.jobnumber);
+            return (
+              <View key={number} style={styles.cardSpacing}>
+                <Card elevation="one" cardContentStyle={styles.card} testID={`pending-job-${number}`}>
+                  {renderBadgeForJobStatus(record.status)}
+                  <View style={styles.cardTexts}>
+                    <Text style={styles.jobNumber} numberOfLines={1}>
+                      {number}
+                    </Text>
+                    <Text style={styles.captured}>{`${record.date} @ ${record.time}`}</Text>
+                  </View>
+                  {syncing ? (
+                    <ActivityIndicator size="small" color="#000" accessibilityLabel={`Sending job ${number}`} />
+                  ) : (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Delete pending job ${number}`}
+                      onPress={() => confirmJobDeletion(record.job.jobnumber)}
+                      hitSlop={8}
+                    >
+                      <Image source={Images.red_cancel} style={styles.deleteIcon} />
+                    </Pressable>
+                  )}
+                </Card>
+              </View>
+            );
+          })}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.warning,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  headerIcon: { width: 24, height: 24, resizeMode: 'contain' },
+  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 16, color: '#000' },
+  headerButton: { marginLeft: 16 },
+  list: { height: 250, backgroundColor: Colors.lightGray },
+  listContent: { padding: 8 },
+  cardSpacing: { marginBottom: 8 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  statusBadge: { width: 40, height: 40 },
+  cardTexts: { flex: 1, marginHorizontal: 12 },
+  jobNumber: { fontWeight: 'bold', fontSize: 16, color: Colors.secondaryColor },
+  captured: { color: '#000', marginTop: 2 },
+  deleteIcon: { width: 24, height: 24, resizeMode: 'contain' },
+});
