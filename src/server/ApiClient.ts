@@ -15,6 +15,7 @@ export const DEFAULT_LOCATION_REFRESH_RATE = 30;
 export const TIMEOUT_MESSAGE = 'The request timed out! Check your internet connection.';
 export const PARSE_MESSAGE = "Unable to parse the server's response.";
 export const INVALID_COMPANY_ID_MESSAGE = 'The company ID is not valid.';
+export const INVALID_USER_ID_MESSAGE = 'The user ID is not valid.';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
@@ -72,8 +73,18 @@ function isIdentifier(value: unknown): value is string | number {
   return typeof value === 'string' || typeof value === 'number';
 }
 
-function segment(value: string | number): string {
-  return encodeURIComponent(String(value));
+/**
+ * A job number or driver ID as one path segment. Empty, "." and ".." cannot be one (URL parsing
+ * resolves them, also when percent-encoded), so they are refused rather than sent elsewhere.
+ */
+function segment(value: string | number, what: string): string {
+  const text = String(value);
+  if (!isSafeSegment(text)) throw new ApiError(`The ${what} is not valid.`);
+  return encodeURIComponent(text);
+}
+
+function isSafeSegment(text: string): boolean {
+  return text !== '' && text !== '.' && text !== '..';
 }
 
 function messageOf(error: unknown): string {
@@ -208,6 +219,8 @@ export class ApiClient {
   }
 
   async login(companyID: string, userID: string, username: string, password: string): Promise<void> {
+    // The user ID names the driver's paths: refuse one that cannot stand as a path segment before anything is sent.
+    if (!isSafeSegment(String(userID))) throw new ApiError(INVALID_USER_ID_MESSAGE);
     this.configure(companyID, userID);
     const payload = await this.request(`${this.baseURL}/drivers/login`, 'POST', { id: userID, username, password });
     // Without a token the session could never be used: treat it as an answer that cannot be read.
@@ -369,13 +382,13 @@ export class ApiClient {
   }
 
   /** Sends the position unless one was accepted less than `locationRefreshRate` seconds ago. */
-  async submitLocation(fix: Pick<LocationFix, 'coords'>): Promise<void> {
+  async submitLocation(fix: LocationFix): Promise<void> {
     if (this.lastLocationDate !== null) {
       // A clock set back still counts as time gone by.
       const elapsedSeconds = Math.floor(Math.abs(this.platform.clock.now() - this.lastLocationDate) / 1000);
       if (elapsedSeconds < this.locationRefreshRate) return;
     }
-    await this.request(`${this.baseURL}/locations/${segment(this.driverID)}`, 'POST', {
+    await this.request(`${this.baseURL}/locations/${segment(this.driverID, 'user ID')}`, 'POST', {
       latitude: String(fix.coords.latitude),
       longitude: String(fix.coords.longitude),
     });
@@ -385,11 +398,11 @@ export class ApiClient {
   // ----- Helpers -----
 
   private driverURL(): string {
-    return `${this.baseURL}/drivers/${segment(this.driverID)}`;
+    return `${this.baseURL}/drivers/${segment(this.driverID, 'user ID')}`;
   }
 
   private jobURL(jobnumber: JobNumber): string {
-    return `${this.driverURL()}/jobs/${segment(jobnumber)}`;
+    return `${this.driverURL()}/jobs/${segment(jobnumber, 'job number')}`;
   }
 
   private async changeJob(jobnumber: JobNumber, action: string, body: Record<string, unknown>): Promise<Job> {
