@@ -1,4 +1,7 @@
-import * as Notifications from 'expo-notifications';
+// The badge functions alone: the package's index also sets up push notifications, which the app
+// does not use and which warns inside Expo Go.
+import { getBadgeCountAsync } from 'expo-notifications/build/getBadgeCountAsync';
+import { setBadgeCountAsync } from 'expo-notifications/build/setBadgeCountAsync';
 import { Platform } from 'react-native';
 
 import type { BadgeService } from './types';
@@ -9,9 +12,9 @@ export function createBadge(): BadgeService {
     return { getCount: async () => 0, setCount: async () => {} } satisfies BadgeService;
   }
   return {
-    getCount: () => Notifications.getBadgeCountAsync(),
+    getCount: () => getBadgeCountAsync(),
     setCount: async (count) => {
-      await Notifications.setBadgeCountAsync(count);
+      await setBadgeCountAsync(count);
     },
   } satisfies BadgeService;
 }

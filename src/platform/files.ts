@@ -3,10 +3,9 @@ import * as FileSystem from 'expo-file-system/legacy';
 import type { FileArea } from './types';
 
 export function createFiles(): FileArea {
-  const documentDirectory = FileSystem.documentDirectory;
-  if (!documentDirectory) throw new Error('The app has no document directory on this device.');
   const area: FileArea = {
-    documentDirectory,
+    // Empty only where the module has no native side (tests); every operation then fails.
+    documentDirectory: FileSystem.documentDirectory ?? '',
     async getInfo(uri) {
       const info = await FileSystem.getInfoAsync(uri);
       return { exists: info.exists, isDirectory: info.exists && info.isDirectory };

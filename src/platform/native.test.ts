@@ -1,0 +1,102 @@
+// The native services' mapping onto the Expo modules: the options that must reach the phone.
+import * as Sentry from '@sentry/react-native';
+import * as Location from 'expo-location';
+import * as SecureStore from 'expo-secure-store';
+import { Alert } from 'react-native';
+
+import { combinePermissions } from './camera';
+import { createCrashReporter } from './crashReporter';
+import { toExpoLocationOptions, toPermissionAnswer } from './location';
+import { createMemoryPlatform } from './memory';
+import { createSecureStore } from './secureStore';
+import { createSystemAlert } from './systemAlert';
+
+jest.mock('@sentry/react-native', () => ({ init: jest.fn(), captureException: jest.fn() }));
+jest.mock('expo-secure-store', () => ({
+  AFTER_FIRST_UNLOCK: 'AFTER_FIRST_UNLOCK',
+  getItemAsync: jest.fn(async () => null),
+  setItemAsync: jest.fn(async () => {}),
+  deleteItemAsync: jest.fn(async () => {}),
+}));
+
+beforeEach(() => jest.clearAllMocks());
+
+it('asks the phone for the tracking settings at the highest accuracy, for automotive navigation', () => {
+  const mapped = toExpoLocationOptions({
+    accuracy: 'highest',
+    timeInterval: 5000,
+    distanceInterval: 0,
+    deferredUpdatesInterval: 5000,
+    deferredUpdatesDistance: 0,
+    pausesUpdatesAutomatically: false,
+    showsBackgroundLocationIndicator: true,
+    activityType: 'automotiveNavigation',
+    foregroundService: { notificationTitle: 'T', notificationBody: 'B', notificationColor: '#FFFFFF' },
+  });
+  expect(mapped).toEqual({
+    accuracy: Location.Accuracy.Highest,
+    timeInterval: 5000,
+    distanceInterval: 0,
+    deferredUpdatesInterval: 5000,
+    deferredUpdatesDistance: 0,
+    pausesUpdatesAutomatically: false,
+    showsBackgroundLocationIndicator: true,
+    activityType: Location.ActivityType.AutomotiveNavigation,
+    foregroundService: { notificationTitle: 'T', notificationBody: 'B', notificationColor: '#FFFFFF' },
+  });
+  expect(toPermissionAnswer({ status: 'denied', canAskAgain: false })).toEqual({ status: 'denied', canAskAgain: false });
+  expect(toPermissionAnswer({ status: 'limited', canAskAgain: true }).status).toBe('undetermined');
+});
+
+it.each([
+  ['granted', 'granted', 'granted'],
+  ['granted', 'denied', 'denied'],
+  ['granted', 'undetermined', 'undetermined'],
+  ['undetermined', 'denied', 'denied'],
+] as const)('combines camera %s and library %s into %s', (camera, library, combined) => {
+  expect(combinePermissions({ status: camera }, { status: library })).toBe(combined);
+});
+
+it('keeps the token readable after the first unlock', async () => {
+  const store = createSecureStore();
+  await store.setItem('Brindlecart.userToken', 't');
+  await store.getItem('Brindlecart.userToken');
+  const options = { keychainAccessible: 'AFTER_FIRST_UNLOCK' };
+  expect(SecureStore.setItemAsync).toHaveBeenCalledWith('Brindlecart.userToken', 't', options);
+  expect(SecureStore.getItemAsync).toHaveBeenCalledWith('Brindlecart.userToken', options);
+});
+
+it('shows the system alert without a way to cancel it', () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const onPress = jest.fn();
+  createSystemAlert().show('Update Downloaded', 'Restart now.', [{ text: 'OK', onPress }]);
+  expect(alert).toHaveBeenCalledWith('Update Downloaded', 'Restart now.', [{ text: 'OK', onPress }], {
+    cancelable: false,
+  });
+});
+
+describe('crash reporter', () => {
+  const start = { endpoint: 'https://key@reports.example.com/1', release: '1.0.0', environment: 'production' } as const;
+
+  it.each([
+    ['a published build with an endpoint', start.endpoint, false, true],
+    ['an empty endpoint', '', false, false],
+    ['the development client', start.endpoint, true, false],
+  ])('reports from %s only when enabled', (_case, endpoint, isDevClient, enabled) => {
+    const manifest = { ...createMemoryPlatform().manifest, isDevClient };
+    const crash = createCrashReporter(manifest);
+    crash.start({ ...start, endpoint, enableInDevClient: false });
+    crash.report(new Error('boom'));
+    expect(Sentry.init).toHaveBeenCalledWith(
+      expect.objectContaining({ dsn: endpoint || undefined, enabled, release: '1.0.0', environment: 'production' }),
+    );
+    expect(Sentry.captureException).toHaveBeenCalledTimes(enabled ? 1 : 0);
+  });
+
+  it('strips secrets from what it sends', () => {
+    createCrashReporter(createMemoryPlatform().manifest).start({ ...start, enableInDevClient: false });
+    const { beforeSend } = jest.mocked(Sentry.init).mock.calls[0]![0]!;
+    const sent = beforeSend!({ type: undefined, extra: { password: 'p', jobnumber: 17 } }, {});
+    expect(sent).toEqual({ type: undefined, extra: { jobnumber: 17 } });
+  });
+});
