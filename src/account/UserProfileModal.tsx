@@ -1,7 +1,284 @@
-// Placeholder until this screen is built; replaced by its own change.
-import React from 'react';
-import { View } from 'react-native';
+// The driver's account sheet: who is signed in, the company's phone and directions, going online or
+// offline, the location-sharing block, the bundle version, and signing out.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../assets';
+import type { PermissionAnswer } from '../platform/types';
+import { BottomSheet, type BottomSheetHandle } from '../shell/BottomSheet';
+import { ActionButton, Button, Card, TextBadge } from '../shell/controls';
+import { hideLoading, openAlert, showFailureAlert, showLoading } from '../shell/alerts';
+import type { AlertButton, AppNavigation } from '../shell/routes';
+import { useServices } from '../shell/ServicesContext';
+import { useSession } from '../shell/SessionContext';
+import { Colors } from '../shell/theme';
+import {
+  ANDROID_APPLICATION_DETAILS_SETTINGS,
+  DEV_CLIENT_ANDROID_PACKAGE,
+  WAYPOINTER_INFO,
+  alwaysOptionName,
+  companyDestination,
+  directionsUrl,
+  telephoneUrl,
+  waypointerView,
+} from './profile';
+
+interface LocationState {
+  hasLocationServicesEnabled: boolean;
+  locationPermissions: PermissionAnswer | null;
+}
+
+const normalWeight = { fontWeight: 'normal' as const };
 
 export function UserProfileModal() {
-  return <View />;
+  const navigation = useNavigation<AppNavigation>();
+  const { platform, api, settings } = useServices();
+  const session = useSession();
+  const { userInfo, companyInfo } = session;
+  const sheet = useRef<BottomSheetHandle>(null);
+  const [location, setLocation] = useState<LocationState>({ hasLocationServicesEnabled: true, locationPermissions: null });
+  const appState = useRef(platform.appState.current());
+  const { os } = platform;
+
+  const dismiss = useCallback(() => {
+    sheet.current?.hide(() => navigation.goBack());
+  }, [navigation]);
+
+  const updateLocationPermissionState = useCallback(async () => {
+    try {
+      const hasLocationServicesEnabled = await platform.location.hasServicesEnabled();
+      const locationPermissions = await platform.location.getPermission();
+      setLocation({ hasLocationServicesEnabled, locationPermissions });
+    } catch {
+      // A failed reading keeps the view it had.
+    }
+  }, [platform]);
+
+  useEffect(() => {
+    void updateLocationPermissionState();
+    return platform.appState.subscribe((next) => {
+      if ((appState.current === 'inactive' || appState.current === 'background') && next === 'active') {
+        void updateLocationPermissionState();
+      }
+      appState.current = next;
+    });
+  }, [platform, updateLocationPermissionState]);
+
+  const callCompany = () => {
+    void platform.linking.openURL(telephoneUrl(String(companyInfo.phone ?? ''))).catch(() => undefined);
+  };
+
+  const navigateToCompany = () => {
+    const url = directionsUrl(os, settings, companyDestination(companyInfo));
+    void platform.linking.openURL(url).catch(() => undefined);
+  };
+
+  const changeAvailability = async (change: () => Promise<void>) => {
+    showLoading(navigation, 'Updating Status');
+    try {
+      await change();
+      platform.haptics.success();
+      hideLoading(navigation);
+      dismiss();
+    } catch (error) {
+      platform.haptics.error();
+      hideLoading(navigation);
+      showFailureAlert(navigation, error);
+    }
+  };
+
+  const signout = async () => {
+    platform.haptics.mediumImpact();
+    try {
+      await api.logout();
+    } catch {
+      // Signing out reports nothing; the session in memory is already gone.
+    }
+  };
+
+  const openWaypointerInfo = () => {
+    openAlert(navigation, { title: 'Waypointer', message: WAYPOINTER_INFO, messageStyle: normalWeight, buttons: [{ title: 'Okay' }] });
+  };
+
+  const enableWaypointer = () => {
+    const enable: AlertButton = {
+      title: 'Enable',
+      backgroundColor: Colors.success,
+      action: async () => {
+        const answer = await platform.location.requestPermission();
+        if (answer.status === 'granted') session.updateTrackingStatus();
+      },
+    };
+    openAlert(navigation, {
+      title: 'Waypointer',
+      message: WAYPOINTER_INFO,
+      messageStyle: normalWeight,
+      buttons: [{ title: 'Cancel' }, enable],
+    });
+  };
+
+  const openApplicationSettings = () => {
+    const opened =
+      os === 'android'
+        ? platform.linking.startActivity(
+            ANDROID_APPLICATION_DETAILS_SETTINGS,
+            'package:' + (platform.manifest.isDevClient ? DEV_CLIENT_ANDROID_PACKAGE : platform.manifest.androidPackage),
+          )
+        : platform.linking.openURL('app-settings:');
+    void opened.catch(() => undefined);
+  };
+
+  const badge = (text: string, onPress: () => void, highlight = false) => (
+    <TextBadge
+      key={text}
+      text={text}
+      disabled={false}
+      onPress={onPress}
+      accessibilityLabel={text}
+      badgeStyle={[styles.badge, { backgroundColor: highlight ? Colors.secondaryColor : Colors.lightGray }]}
+      textStyle={{ color: highlight ? '#fff' : Colors.darkGray }}
+    />
+  );
+
+  const renderWaypointer = () => {
+    const view = waypointerView(location.hasLocationServicesEnabled, location.locationPermissions);
+    if (!view) return null;
+    let text: string;
+    let badges: React.ReactNode[];
+    switch (view) {
+      case 'servicesDisabled':
+        text =
+          "Your device's location services are currently disabled. You must enable them in order to use the Waypointer feature.";
+        badges = [badge('More Info', openWaypointerInfo)];
+        break;
+      case 'granted':
+        if (userInfo.availableforwork) {
+          text = `For the best experience, make sure you location setting is set to "${alwaysOptionName(os)}"`;
+          badges = [badge('Currently Tracking', openApplicationSettings), badge('More Info', openWaypointerInfo)];
+        } else {
+          text = 'Location tracking will remain disabled until you mark yourself as "Online" again.';
+          badges = [badge('Tracking Disabled', openApplicationSettings), badge('More Info', openWaypointerInfo)];
+        }
+        break;
+      case 'denied':
+        text = 'You have disabled location permissions. Click the gray button below to update your location settings.';
+        badges = [badge('Permissions Denied', openApplicationSettings), badge('More Info', openWaypointerInfo)];
+        break;
+      case 'undetermined':
+        text = 'This feature helps dispatch assign work relevant to your current location.';
+        badges = [badge('Enable Waypointer', enableWaypointer, true)];
+        break;
+    }
+    return (
+      <View style={styles.waypointer} testID="waypointer-block">
+        <Text style={styles.waypointerTitle}>Waypointer Tracking</Text>
+        <Text style={styles.explanation}>{text}</Text>
+        <View style={styles.badges}>{badges}</View>
+      </View>
+    );
+  };
+
+  const header = (
+    <View style={styles.headerRow}>
+      <Image source={Images.white_user} style={styles.headerIcon} />
+      <View style={styles.headerTexts}>
+        <Text style={styles.driverName} numberOfLines={1}>
+          {`${userInfo.driverfirstname ?? ''} ${userInfo.driverlastname ?? ''}`}
+        </Text>
+        <Text style={styles.driverID}>{String(userInfo.driverid)}</Text>
+      </View>
+    </View>
+  );
+
+  const waypointer = companyInfo.waypointerenabled === true;
+  const version = platform.manifest.buildVersion
+    ? `${platform.manifest.version} (${platform.manifest.buildVersion})`
+    : platform.manifest.version;
+
+  return (
+    <BottomSheet ref={sheet} onDismiss={dismiss} testID="profile-sheet">
+      <Card elevation="two" headerContent={header} cardContentStyle={styles.content}>
+        <View style={styles.companyRow}>
+          <View style={styles.companyIconRim}>
+            <Image source={Images.blue_company} style={styles.companyIcon} />
+          </View>
+          <View style={styles.companyTexts}>
+            <Text style={styles.companyName} numberOfLines={1}>
+              {String(companyInfo.company ?? '')}
+            </Text>
+            <Text style={styles.companyID}>{String(companyInfo.companyid)}</Text>
+          </View>
+        </View>
+        <View style={styles.actions}>
+          <ActionButton title="Call" icon={Images.blue_phone} onPress={callCompany} buttonStyle={styles.action} />
+          <ActionButton title="Directions" icon={Images.blue_location} onPress={navigateToCompany} buttonStyle={styles.action} />
+        </View>
+        {waypointer ? renderWaypointer() : null}
+        <Text style={styles.version}>{`Bundle Version: ${version}`}</Text>
+      </Card>
+      {waypointer ? (
+        userInfo.availableforwork ? (
+          <Button
+            title="Go Offline"
+            elevation="two"
+            titleStyle={styles.whiteTitle}
+            buttonStyle={{ backgroundColor: Colors.secondaryColor }}
+            onPress={() => void changeAvailability(session.goOffline)}
+          />
+        ) : (
+          <Button
+            title="Go Online"
+            elevation="two"
+            titleStyle={styles.whiteTitle}
+            buttonStyle={{ backgroundColor: Colors.success }}
+            onPress={() => void changeAvailability(session.goOnline)}
+          />
+        )
+      ) : null}
+      <Button
+        title="Sign Out"
+        elevation="two"
+        titleStyle={styles.whiteTitle}
+        buttonStyle={{ backgroundColor: Colors.danger }}
+        onPress={() => void signout()}
+      />
+      <Button title="Done" elevation="two" titleStyle={styles.blackTitle} buttonStyle={styles.white} onPress={dismiss} />
+    </BottomSheet>
+  );
 }
+
+const styles = StyleSheet.create({
+  headerRow: { flexDirection: 'row', alignItems: 'center', padding: 12, flex: 1 },
+  headerIcon: { width: 32, height: 32, marginRight: 12 },
+  headerTexts: { flex: 1 },
+  driverName: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
+  driverID: { color: '#fff', fontWeight: 'bold', fontSize: 13 },
+  content: { padding: 16, gap: 12 },
+  companyRow: { flexDirection: 'row', alignItems: 'center' },
+  companyIconRim: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: Colors.secondaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  companyIcon: { width: 24, height: 24 },
+  companyTexts: { flex: 1 },
+  companyName: { fontWeight: 'bold', fontSize: 16 },
+  companyID: { fontWeight: 'bold', fontSize: 12 },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1, justifyContent: 'center' },
+  waypointer: { gap: 8 },
+  waypointerTitle: { fontWeight: 'bold', fontSize: 15 },
+  explanation: { color: Colors.darkGray },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  badge: { paddingHorizontal: 10, paddingVertical: 6 },
+  version: { textAlign: 'center', color: Colors.darkGray, fontSize: 12 },
+  whiteTitle: { color: '#fff' },
+  blackTitle: { color: '#000' },
+  white: { backgroundColor: '#fff' },
+});
