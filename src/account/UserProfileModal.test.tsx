@@ -1,0 +1,155 @@
+import React, { type ComponentType } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { CompanyInfo, UserInfo } from '../server/records';
+import { ApiError } from '../server/ApiError';
+import { SessionContext, type SessionValue } from '../shell/SessionContext';
+import { makeTestServices, routeNames, TestStackHost, type TestServices } from '../shell/testing';
+import { UserProfileModal } from './UserProfileModal';
+
+const company: CompanyInfo = {
+  companyid: 7,
+  company: 'Harbor Freight Couriers',
+  phone: '555-0100',
+  street: '1 Pier',
+  suite: '',
+  city: 'Newark',
+  state: 'NJ',
+  zip: '07102',
+  waypointerenabled: true,
+};
+const driver: UserInfo = { driverid: 'd1', driverfirstname: 'Ada', driverlastname: 'Byrne', availableforwork: true };
+
+let services: TestServices;
+
+function session(overrides: Partial<SessionValue> = {}): SessionValue {
+  return {
+    userInfo: driver,
+    companyInfo: company,
+    goOnline: jest.fn().mockResolvedValue(undefined),
+    goOffline: jest.fn().mockResolvedValue(undefined),
+    updateTrackingStatus: jest.fn(),
+    ...overrides,
+  };
+}
+
+async function openProfile(value: SessionValue) {
+  await render(
+    <SessionContext.Provider value={value}>
+      <TestStackHost
+        services={services}
+        initialState={{ index: 1, routes: [{ name: 'Base' }, { name: 'UserProfileModal' }] }}
+        screens={{ UserProfileModal: UserProfileModal as ComponentType<never> }}
+      />
+    </SessionContext.Provider>,
+  );
+  await settle();
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+beforeEach(() => {
+  services = makeTestServices({ os: 'android' });
+  services.platform.location.permission = { status: 'granted', canAskAgain: true };
+});
+
+describe('profile sheet', () => {
+  it('shows the driver, the company and the bundle version; no availability or location block without Waypointer', async () => {
+    await openProfile(session({ companyInfo: { ...company, waypointerenabled: false } }));
+    expect(screen.getByText('Ada Byrne')).toBeTruthy();
+    expect(screen.getByText('Harbor Freight Couriers')).toBeTruthy();
+    expect(screen.getByText(/^Bundle Version: /)).toBeTruthy();
+    expect(screen.queryByText('Go Online')).toBeNull();
+    expect(screen.queryByText('Go Offline')).toBeNull();
+    expect(screen.queryByText('Waypointer Tracking')).toBeNull();
+    expect(screen.getByText('Sign Out')).toBeTruthy();
+    expect(screen.getByText('Done')).toBeTruthy();
+  });
+
+  it('dials the company and opens directions with the blanks of an empty suite', async () => {
+    await openProfile(session());
+    await fireEvent.press(screen.getByText('Call'));
+    await fireEvent.press(screen.getByText('Directions'));
+    expect(services.platform.linking.opened).toEqual([
+      'tel:555-0100',
+      'https://www.google.com/maps/dir/?api=1&destination=1%20Pier%20%20Newark%20NJ%2007102&travelmode=driving',
+    ]);
+  });
+
+  it('goes offline behind the loading modal, then closes the sheet', async () => {
+    const value = session();
+    await openProfile(value);
+    await fireEvent.press(screen.getByText('Go Offline'));
+    await settle();
+    expect(value.goOffline).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    expect(routeNames()).toEqual(['Base']);
+  });
+
+  it('keeps the sheet under the failure alert when going online fails', async () => {
+    const value = session({
+      userInfo: { ...driver, availableforwork: false },
+      goOnline: jest.fn().mockRejectedValue(new ApiError('Driver is suspended.', '41')),
+    });
+    await openProfile(value);
+    await fireEvent.press(screen.getByText('Go Online'));
+    await settle();
+    expect(routeNames()).toEqual(['Base', 'UserProfileModal', 'AlertModal']);
+    expect(screen.getByText('Driver is suspended.')).toBeTruthy();
+  });
+
+  it('signs out: the store is cleared', async () => {
+    await services.store.userToken('secret-token');
+    const logout = jest.spyOn(services.api, 'logout');
+    await openProfile(session());
+    await fireEvent.press(screen.getByText('Sign Out'));
+    await settle();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(await services.store.userToken()).toBeNull();
+  });
+});
+
+describe('location-sharing block', () => {
+  it('names the Android option while online, and re-reads the permission on return to the foreground', async () => {
+    await openProfile(session());
+    expect(screen.getByText('For the best experience, make sure you location setting is set to "Allow all the time"')).toBeTruthy();
+    expect(screen.getByText('Currently Tracking')).toBeTruthy();
+
+    services.platform.location.permission = { status: 'denied', canAskAgain: false };
+    await act(async () => {
+      services.platform.appState.set('background');
+      services.platform.appState.set('active');
+    });
+    await settle();
+    expect(screen.getByText('Permissions Denied')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Permissions Denied'));
+    expect(services.platform.linking.activities).toEqual([
+      { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: `package:${services.platform.manifest.androidPackage}` },
+    ]);
+  });
+
+  it('asks for the permission from the Enable alert and switches tracking on when granted', async () => {
+    services.platform.location.permission = { status: 'undetermined', canAskAgain: true };
+    services.platform.location.requestAnswer = { status: 'granted', canAskAgain: true };
+    const value = session();
+    await openProfile(value);
+    await fireEvent.press(screen.getByText('Enable Waypointer'));
+    await settle();
+    await fireEvent.press(screen.getByText('Enable'));
+    await settle();
+    expect(value.updateTrackingStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the services-disabled view whatever the permission', async () => {
+    services.platform.location.servicesEnabled = false;
+    await openProfile(session());
+    expect(screen.getByText(/location services are currently disabled/)).toBeTruthy();
+    expect(screen.getByText('More Info')).toBeTruthy();
+  });
+});
