@@ -1,0 +1,193 @@
+import React from 'react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { AppNavigation } from '../shell/routes';
+import { ServicesProvider } from '../shell/ServicesContext';
+import { SessionContext, type SessionValue } from '../shell/SessionContext';
+import { makeTestServices, type TestServices } from '../shell/testing';
+import type { Job } from './job';
+import { makeJob } from './jobFactory';
+import { JobList, type JobListProps } from './JobList';
+import * as rowsModule from './rows';
+
+let services: TestServices;
+let navigation: { navigate: jest.Mock; push: jest.Mock; goBack: jest.Mock };
+let session: SessionValue;
+
+beforeEach(() => {
+  services = makeTestServices({ os: 'ios' });
+  navigation = { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn() };
+  session = {
+    userInfo: { driverid: 7, availableforwork: false },
+    companyInfo: { companyid: 1, waypointerenabled: true },
+    goOnline: jest.fn().mockResolvedValue(undefined),
+    goOffline: jest.fn().mockResolvedValue(undefined),
+    updateTrackingStatus: jest.fn(),
+  };
+});
+
+function props(overrides: Partial<JobListProps> = {}): JobListProps {
+  return {
+    jobs: [],
+    sortMode: 'jobNumber',
+    loading: false,
+    refreshing: false,
+    onLoad: jest.fn(),
+    onRefresh: jest.fn(),
+    onRowPress: jest.fn(),
+    markReceived: jest.fn().mockResolvedValue(undefined),
+    markOnboard: jest.fn().mockResolvedValue(undefined),
+    markDelivered: jest.fn().mockResolvedValue(undefined),
+    markReturned: jest.fn().mockResolvedValue(undefined),
+    savePendingJob: jest.fn().mockResolvedValue(undefined),
+    navigation: navigation as unknown as AppNavigation,
+    availableForWork: true,
+    waypointerEnabled: false,
+    pendingJobsNumbers: [],
+    ...overrides,
+  };
+}
+
+function host(p: JobListProps) {
+  return (
+    <ServicesProvider services={services}>
+      <SessionContext.Provider value={session}>
+        <JobList {...p} />
+      </SessionContext.Provider>
+    </ServicesProvider>
+  );
+}
+
+const rowIds = () => screen.queryAllByTestId(/^job-row-/).map((row) => row.props.testID.replace('job-row-', ''));
+
+describe('what a page shows', () => {
+  const jobs = [makeJob({ jobnumber: 1 })];
+
+  it('shows only the spinner while loading, even with jobs and an offline driver', async () => {
+    await render(host(props({ jobs, loading: true, waypointerEnabled: true, availableForWork: false })));
+    expect(screen.getByTestId('jobs-loading')).toBeTruthy();
+    expect(screen.queryByText('Go Online!')).toBeNull();
+    expect(rowIds()).toEqual([]);
+  });
+
+  it('asks an offline driver of a Waypointer company to go online, even with jobs', async () => {
+    await render(host(props({ jobs, waypointerEnabled: true, availableForWork: false })));
+    expect(screen.getByText('To view your jobs, you must be available to work.')).toBeTruthy();
+    expect(rowIds()).toEqual([]);
+  });
+
+  it('ignores availability without the Waypointer feature', async () => {
+    await render(host(props({ jobs, waypointerEnabled: false, availableForWork: false })));
+    expect(rowIds()).toEqual(['1']);
+  });
+
+  it('shows the empty state, whose button runs a full load', async () => {
+    const p = props({ jobs: [] });
+    await render(host(p));
+    expect(screen.getByText('Nothing to see here!')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Reload Jobs!'));
+    expect(p.onLoad).toHaveBeenCalledTimes(1);
+    expect(services.platform.haptics.played).toEqual(['mediumImpact']);
+  });
+
+  it('goes online behind the loading modal, and shows a failure after closing it', async () => {
+    const failure = new Error('Server down');
+    (session.goOnline as jest.Mock).mockRejectedValueOnce(failure);
+    await render(host(props({ jobs, waypointerEnabled: true, availableForWork: false })));
+    await fireEvent.press(screen.getByText('Go Online!'));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
+    expect(navigation.push).toHaveBeenCalledWith('LoadingModal', { title: 'Updating Status' });
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'AlertModal',
+      expect.objectContaining({ title: 'Oops!', message: 'Server down', error: failure, buttons: [{ title: 'Okay' }] }),
+      { pop: true },
+    );
+    expect(screen.getByText('Go Online!')).toBeTruthy();
+  });
+});
+
+describe('rows', () => {
+  it('sorts its own copy and re-sorts when the mode changes', async () => {
+    const jobs = [3, 1, 2].map((n) => makeJob({ jobnumber: n, tostreet: `${n === 1 ? 9 : n} Elm` }));
+    const { rerender } = await render(host(props({ jobs })));
+    expect(rowIds()).toEqual(['1', '2', '3']);
+    await rerender(host(props({ jobs, sortMode: 'deliveryAddress' })));
+    expect(rowIds()).toEqual(['2', '3', '1']);
+    expect(jobs.map((j) => j.jobnumber)).toEqual([3, 1, 2]);
+  });
+
+  it('rebuilds only when the jobs, the pending numbers or the mode change by value', async () => {
+    const build = jest.spyOn(rowsModule, 'buildRows');
+    const jobs = [makeJob({ jobnumber: 1 }), makeJob({ jobnumber: 2 })];
+    const { rerender } = await render(host(props({ jobs })));
+    expect(build).toHaveBeenCalledTimes(1);
+    await rerender(host(props({ jobs: JSON.parse(JSON.stringify(jobs)) as Job[], pendingJobsNumbers: [] })));
+    expect(build).toHaveBeenCalledTimes(1);
+    // A note added on the detail screen: a member deep inside one job.
+    const withNote = [jobs[0]!, { ...jobs[1]!, notes: [{ createdon: '2024-03-04 10:00', note: 'Back door' }] }];
+    await rerender(host(props({ jobs: withNote })));
+    expect(build).toHaveBeenCalledTimes(2);
+    expect(within(screen.getByTestId('job-row-2')).queryByTestId('marker-notes')).not.toBeNull();
+    await rerender(host(props({ jobs: withNote, pendingJobsNumbers: [1] })));
+    expect(build).toHaveBeenCalledTimes(3);
+    build.mockRestore();
+  });
+
+  it('shows the markers that apply, the surcharge marker once', async () => {
+    const all = { surcharge1: 'A', surcharge2: 'B', surcharge3: 'C', surcharge4: 'D', surcharge5: 'E' };
+    const jobs = [
+      makeJob({ jobnumber: 1, roundtrip: 'YES', ...all, notes: [{ createdon: 'x', note: 'y' }] }),
+      makeJob({ jobnumber: 2, surcharge3: ' ' }),
+      makeJob({ jobnumber: 3, jobstatus: 'REC' }),
+    ];
+    await render(host(props({ jobs })));
+    const markers = (id: string) =>
+      ['marker-roundtrip', 'marker-surcharge', 'marker-notes', 'open-marker'].filter(
+        (testID) => within(screen.getByTestId(`job-row-${id}`)).queryAllByTestId(testID).length > 0,
+      );
+    expect(markers('1')).toEqual(['marker-roundtrip', 'marker-surcharge', 'marker-notes', 'open-marker']);
+    expect(within(screen.getByTestId('job-row-1')).getAllByTestId('marker-surcharge')).toHaveLength(1);
+    expect(markers('2')).toEqual(['marker-surcharge', 'open-marker']);
+    expect(markers('3')).toEqual([]);
+    expect(within(screen.getByTestId('job-row-1')).getByText('1 pcs')).toBeTruthy();
+    expect(within(screen.getByTestId('job-row-1')).getByText('5 lbs')).toBeTruthy();
+  });
+
+  it('covers a pending row, offers it no action, and still opens it', async () => {
+    const p = props({ jobs: [makeJob({ jobnumber: 1 }), makeJob({ jobnumber: 2 })], pendingJobsNumbers: [2] });
+    await render(host(p));
+    expect(screen.getAllByText('Pending')).toHaveLength(1);
+    // Only the first row has its two actions.
+    expect(screen.getAllByRole('button', { name: 'Received' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Onboard' })).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('job-row-2'));
+    expect(p.onRowPress).toHaveBeenCalledWith(p.jobs[1]);
+    expect(services.platform.haptics.played).toEqual(['lightImpact']);
+  });
+
+  it('runs the action of each status', async () => {
+    const opn = makeJob({ jobnumber: 1 });
+    const onb = makeJob({ jobnumber: 2, jobstatus: 'ONB' });
+    const del = makeJob({ jobnumber: 3, jobstatus: 'DEL', roundtrip: 'yes' });
+    const p = props({ jobs: [opn, onb, del] });
+    await render(host(p));
+    await fireEvent.press(screen.getByRole('button', { name: 'Received' }));
+    expect(p.markReceived).toHaveBeenCalledWith(opn);
+    await fireEvent.press(screen.getByRole('button', { name: 'Onboard' }));
+    expect(p.markOnboard).toHaveBeenCalledWith(opn);
+    await fireEvent.press(screen.getByRole('button', { name: 'Delivered' }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Signature', { job: onb, submit: p.markDelivered, savePendingJob: p.savePendingJob });
+    await fireEvent.press(screen.getByRole('button', { name: 'Returned' }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Signature', { job: del, submit: p.markReturned, savePendingJob: p.savePendingJob });
+  });
+
+  it('pulls to refresh', async () => {
+    const p = props({ jobs: [makeJob()], refreshing: true });
+    const { container } = await render(host(p));
+    const list = container.queryAll((node) => typeof node.props.onRefresh === 'function' && node.props.refreshing === true);
+    expect(list.length).toBeGreaterThan(0);
+    list[0]!.props.onRefresh();
+    expect(p.onRefresh).toHaveBeenCalled();
+  });
+});

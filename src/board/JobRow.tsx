@@ -1,0 +1,140 @@
+// One job's card in a job list: number, goods, the two stops, service type and markers, and the
+// "Pending" cover while a deferred step is held for it.
+import React, { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../assets';
+import { Card, IconBadge, TextBadge } from '../shell/controls';
+import { useServices } from '../shell/ServicesContext';
+import { Colors } from '../shell/theme';
+import { hasNotes, hasSurcharge, isRoundTrip, jobNumberText, type Job } from './job';
+
+export interface JobRowProps {
+  job: Job;
+  pending: boolean;
+  onPress: (job: Job) => void;
+}
+
+function JobRowView({ job, pending, onPress }: JobRowProps) {
+  const { platform } = useServices();
+  const number = jobNumberText(job.jobnumber);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Job ${number}${pending ? ', pending' : ''}`}
+      testID={`job-row-${number}`}
+      style={styles.row}
+      onPress={() => {
+        platform.haptics.lightImpact();
+        onPress(job);
+      }}
+    >
+      <Card elevation="one">
+        <View style={styles.content}>
+          <View style={styles.header}>
+            {job.jobstatus === 'OPN' ? <View testID="open-marker" accessibilityLabel="Open" style={[styles.dot, styles.openDot]} /> : null}
+            <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
+              {number}
+            </Text>
+            <TextBadge text={`${String(job.pieces)} pcs`} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
+            <TextBadge text={`${String(job.weight)} lbs`} textStyle={styles.grayText} badgeStyle={[styles.grayBadge, styles.gap]} />
+          </View>
+
+          <View style={styles.stops}>
+            <View style={styles.line}>
+              <View style={styles.rail}>
+                <View style={[styles.dot, styles.pickupDot]} />
+              </View>
+              <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
+                {job.fromcompany}
+              </Text>
+            </View>
+            <View style={styles.line}>
+              <View style={styles.rail}>
+                <View style={styles.bar} />
+              </View>
+              <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
+                {job.fromshortaddress}
+              </Text>
+            </View>
+            <View style={styles.line}>
+              <View style={styles.rail}>
+                <View style={[styles.dot, styles.deliveryDot]} />
+              </View>
+              <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
+                {job.tocompany}
+              </Text>
+            </View>
+            <View style={styles.line}>
+              <View style={styles.rail} />
+              <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
+                {job.toshortaddress}
+              </Text>
+            </View>
+          </View>
+
+          <View style={styles.footer}>
+            <TextBadge text={job.servicetype} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
+            <View style={styles.markers}>
+              {isRoundTrip(job) ? (
+                <IconBadge icon={Images.green_returned} accessibilityLabel="Round trip" testID="marker-roundtrip" badgeStyle={[styles.marker, styles.roundTrip]} />
+              ) : null}
+              {hasSurcharge(job) ? (
+                <IconBadge icon={Images.orange_caution} accessibilityLabel="Surcharge" testID="marker-surcharge" badgeStyle={[styles.marker, styles.surcharge]} />
+              ) : null}
+              {hasNotes(job) ? (
+                <IconBadge icon={Images.red_note} accessibilityLabel="Notes" testID="marker-notes" badgeStyle={[styles.marker, styles.note]} />
+              ) : null}
+            </View>
+          </View>
+
+          {pending ? (
+            <View testID="pending-cover" style={styles.cover}>
+              <Image source={Images.black_pending} style={styles.coverIcon} />
+              <Text style={styles.coverText}>Pending</Text>
+            </View>
+          ) : null}
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+/** Rows re-render only when their own job, pending flag or handler changes. */
+export const JobRow = memo(JobRowView);
+
+const DOT = 10;
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 10, paddingVertical: 5, backgroundColor: Colors.lightGray },
+  content: { padding: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  number: { flex: 1, fontWeight: 'bold', fontSize: 18, color: Colors.secondaryColor },
+  grayBadge: { backgroundColor: Colors.lightGray },
+  grayText: { color: Colors.darkGray },
+  gap: { marginLeft: 6 },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+  openDot: { backgroundColor: Colors.warning, marginRight: 8 },
+  pickupDot: { backgroundColor: Colors.primaryColor },
+  deliveryDot: { backgroundColor: Colors.secondaryColor },
+  stops: { marginBottom: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
+  rail: { width: DOT, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  bar: { width: 2, flex: 1, backgroundColor: Colors.lightGray },
+  company: { flex: 1, fontWeight: 'bold', fontSize: 15, color: '#000' },
+  address: { flex: 1, fontSize: 14, color: '#333' },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  markers: { flexDirection: 'row' },
+  marker: { width: 30, height: 30, marginLeft: 6 },
+  roundTrip: { backgroundColor: '#D8FFD8' },
+  surcharge: { backgroundColor: '#FFEDCC' },
+  note: { backgroundColor: '#FFD5D3' },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(255, 255, 255, 0.95)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverIcon: { width: 30, height: 30, resizeMode: 'contain', marginBottom: 4 },
+  coverText: { fontWeight: 'bold', fontSize: 16, color: '#000' },
+});
