@@ -27,13 +27,15 @@ export function checkServerUrlTemplate(template: string): string {
   if (!template.includes(COMPANY_PLACEHOLDER)) {
     throw new SettingsError(`The server URL template must contain ${COMPANY_PLACEHOLDER} in its host name.`);
   }
+  // A sample ID that no real host name contains, so that only the placeholder can put it there.
+  const sample = 'x0placeholder0x';
   let url: URL;
   try {
-    url = new URL(template.replace(COMPANY_PLACEHOLDER, 'company'));
+    url = new URL(template.replace(COMPANY_PLACEHOLDER, sample));
   } catch {
     throw new SettingsError(`The server URL template is not a valid URL: ${template}`);
   }
-  if (!url.hostname.includes('company')) {
+  if (!url.hostname.includes(sample)) {
     throw new SettingsError(`The server URL template must have ${COMPANY_PLACEHOLDER} in its host name.`);
   }
   if (url.protocol === 'https:') return template;
