@@ -1,6 +1,6 @@
 // The two route stacks: the sign-in stack while nobody is signed in, the app stack while a driver is.
 import React from 'react';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
 
 import { LoginScreen } from '../account/LoginScreen';
 import { UserProfileModal } from '../account/UserProfileModal';
@@ -11,25 +11,8 @@ import { JobDetailScreen } from '../detail/JobDetailScreen';
 import { SignatureScreen } from '../detail/SignatureScreen';
 import { AlertModal } from './AlertModal';
 import { LoadingModal } from './LoadingModal';
+import { header, transparentModalOptions } from './presentation';
 import type { AppStackParamList, AuthStackParamList } from './routes';
-import { Colors } from './theme';
-
-/** Overlay screens animate their own content, so the stack neither animates nor hides what lies beneath. */
-export const transparentModalOptions: StackNavigationOptions = {
-  presentation: 'transparentModal',
-  animation: 'none',
-  cardStyle: { backgroundColor: 'transparent' },
-  gestureEnabled: false,
-  headerShown: false,
-};
-
-const header: StackNavigationOptions = {
-  headerStyle: { backgroundColor: Colors.primaryColor, shadowOffset: { width: 0, height: 0 }, elevation: 0 },
-  headerShadowVisible: false,
-  headerTitleAlign: 'center',
-  headerTintColor: '#fff',
-  headerTitleStyle: { color: '#fff', fontWeight: 'bold' },
-};
 
 const AuthStack = createStackNavigator<AuthStackParamList>();
 const AppStack = createStackNavigator<AppStackParamList>();
@@ -64,3 +47,5 @@ export function renderAppStack() {
     </AppStack.Navigator>
   );
 }
+
+export { transparentModalOptions } from './presentation';

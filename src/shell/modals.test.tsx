@@ -1,0 +1,176 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiError } from '../server/ApiError';
+import type { AlertModalParams } from './routes';
+import { makeTestServices, routeNames, TestStackHost, type TestServices } from './testing';
+
+let services: TestServices;
+let logout: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The browser's JS-driven animation steps with the fake clock; the native driver's test stand-in ends at once.
+  services = makeTestServices({ os: 'web' });
+  logout = jest.spyOn(services.api, 'logout').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function openAlert(params: AlertModalParams) {
+  await render(
+    <TestStackHost
+      services={services}
+      initialState={{ index: 2, routes: [{ name: 'Base' }, { name: 'Middle' }, { name: 'AlertModal', params }] }}
+    />,
+  );
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Lets pending promise callbacks (an awaited action) run. */
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const isDisabled = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+describe('LoadingModal', () => {
+  it.each([
+    ['missing', undefined, 'Title'],
+    ['empty', '', 'Title'],
+    ['given', 'Updating Status', 'Updating Status'],
+  ])('shows its title when %s', async (_case, title, shown) => {
+    await render(
+      <TestStackHost
+        services={services}
+        initialState={{ index: 1, routes: [{ name: 'Base' }, { name: 'LoadingModal', params: title === undefined ? {} : { title } }] }}
+      />,
+    );
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('AlertModal', () => {
+  it('closes after its animation when a button without action is pressed, showing its spinner meanwhile', async () => {
+    await openAlert({ title: 'Oops!', message: 'Something failed.', buttons: [{ title: 'Okay' }] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    await advance(300);
+    expect(routeNames()).toEqual(['Base', 'Middle', 'AlertModal']);
+    await advance(100);
+    expect(routeNames()).toEqual(['Base', 'Middle']);
+  });
+
+  it('stays open with every button enabled again when the action answers false', async () => {
+    const action = jest.fn(async () => false);
+    await openAlert({ title: 'Note', buttons: [{ title: 'Cancel' }, { title: 'Submit', action }] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    await advance(1000);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['Base', 'Middle', 'AlertModal']);
+    expect(isDisabled('Cancel')).toBe(false);
+    expect(isDisabled('Submit')).toBe(false);
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+  });
+
+  it('removes itself and the screen beneath at once when the action answers 2', async () => {
+    await openAlert({ buttons: [{ title: 'Save', action: () => 2 }] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(routeNames()).toEqual(['Base']);
+  });
+
+  it('ignores presses of any button while an action runs', async () => {
+    const running = deferred<boolean>();
+    const first = jest.fn(() => running.promise);
+    const second = jest.fn();
+    await openAlert({ buttons: [{ title: 'First', action: first }, { title: 'Second', action: second }] });
+    await fireEvent.press(screen.getByRole('button', { name: 'First' }));
+    expect(isDisabled('Second')).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Second' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'First' }));
+    expect(second).not.toHaveBeenCalled();
+    expect(first).toHaveBeenCalledTimes(1);
+    await act(async () => running.resolve(false));
+    expect(isDisabled('Second')).toBe(false);
+  });
+
+  it('shows no button row without buttons', async () => {
+    await openAlert({ title: 'Only a title' });
+    expect(screen.getByText('Only a title')).toBeTruthy();
+    expect(screen.queryByTestId('alert-buttons')).toBeNull();
+    expect(screen.queryByTestId('alert-message')).toBeNull();
+  });
+
+  it('scrolls its message only when the message is taller than the area', async () => {
+    await openAlert({ message: 'Long text', buttons: [{ title: 'Okay' }] });
+    const area = screen.getByTestId('alert-message');
+    expect(area.props.scrollEnabled).toBe(false);
+    await act(async () => area.props.onContentSizeChange(300, 351));
+    expect(screen.getByTestId('alert-message').props.scrollEnabled).toBe(true);
+    await act(async () => area.props.onContentSizeChange(300, 350));
+    expect(screen.getByTestId('alert-message').props.scrollEnabled).toBe(false);
+  });
+
+  it('keeps itself closable and shows the failure above when an action throws', async () => {
+    await openAlert({ title: 'Note', buttons: [{ title: 'Okay' }, { title: 'Submit', action: () => Promise.reject(new Error('Disk full')) }] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    await advance(400);
+    expect(routeNames()).toEqual(['Base', 'Middle', 'AlertModal', 'AlertModal']);
+    expect(screen.getByText('Disk full')).toBeTruthy();
+  });
+});
+
+describe('sign-out after a session-ending failure', () => {
+  const ended = new ApiError('Your session has expired.', '301');
+
+  it('signs out only once the alert has closed, never while it stays open', async () => {
+    await openAlert({ title: 'Oops!', message: ended.message, error: ended, buttons: [{ title: 'Okay' }, { title: 'Retry', action: () => false }] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    await advance(1000);
+    expect(logout).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await advance(300);
+    expect(logout).not.toHaveBeenCalled();
+    await advance(100);
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out after a pop of several entries too', async () => {
+    await openAlert({ error: ended, buttons: [{ title: 'Save', action: () => 2 }] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no code', new ApiError('The request timed out!')],
+    ['a code not beginning with 3', new ApiError('Wrong password.', '201')],
+    ['a plain error', new Error('offline')],
+  ])('does nothing after closing for an error with %s', async (_case, error) => {
+    await openAlert({ error, buttons: [{ title: 'Okay' }] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await advance(400);
+    expect(routeNames()).toEqual(['Base', 'Middle']);
+    expect(logout).not.toHaveBeenCalled();
+  });
+});

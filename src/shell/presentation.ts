@@ -1,0 +1,21 @@
+// How the routes are presented: the overlay screens' options and the signed-in stack's header.
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+import { Colors } from './theme';
+
+/** Overlay screens animate their own content, so the stack neither animates nor hides what lies beneath. */
+export const transparentModalOptions: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'none',
+  cardStyle: { backgroundColor: 'transparent' },
+  gestureEnabled: false,
+  headerShown: false,
+};
+
+export const header: StackNavigationOptions = {
+  headerStyle: { backgroundColor: Colors.primaryColor, shadowOffset: { width: 0, height: 0 }, elevation: 0 },
+  headerShadowVisible: false,
+  headerTitleAlign: 'center',
+  headerTintColor: '#fff',
+  headerTitleStyle: { color: '#fff', fontWeight: 'bold' },
+};

@@ -1,0 +1,69 @@
+// Test helpers for the shell and the screens: services on the memory platform, a stack to host a screen.
+import React, { type ComponentType } from 'react';
+import { createNavigationContainerRef, NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { View } from 'react-native';
+
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
+import { DEFAULT_EXTRA } from '../platform/memory';
+import { loopbackHttp } from '../server/testServer';
+import { createServices, type Services } from '../services';
+import { AlertModal } from './AlertModal';
+import { LoadingModal } from './LoadingModal';
+import { ServicesProvider } from './ServicesContext';
+import { transparentModalOptions } from './presentation';
+
+export interface TestServices extends Services {
+  platform: MemoryPlatform;
+}
+
+/** Services on a memory platform whose server template points at `template` (a test server), if given. */
+export function makeTestServices(options: MemoryPlatformOptions & { template?: string } = {}): TestServices {
+  const { template, ...rest } = options;
+  const platform = createMemoryPlatform({
+    http: loopbackHttp,
+    ...rest,
+    extra: { ...DEFAULT_EXTRA, ...(template ? { serverUrlTemplate: template } : {}), ...rest.extra },
+  });
+  return createServices(platform) as TestServices;
+}
+
+function Blank() {
+  return <View />;
+}
+
+const TestStack = createStackNavigator();
+
+export const testNavigation = createNavigationContainerRef();
+
+/** The route names on the stack, bottom first. */
+export function routeNames(): string[] {
+  return testNavigation.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** A stack with two blank screens ("Base", "Middle"), the two modals, and any extra screens. */
+export function TestStackHost({
+  services,
+  initialState,
+  screens = {},
+}: {
+  services: Services;
+  initialState: PartialState<NavigationState>;
+  screens?: Record<string, ComponentType<never>>;
+}) {
+  return (
+    <ServicesProvider services={services}>
+      <NavigationContainer ref={testNavigation} initialState={initialState}>
+        <TestStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <TestStack.Screen name="Base" component={Blank} />
+          <TestStack.Screen name="Middle" component={Blank} />
+          {Object.entries(screens).map(([name, component]) => (
+            <TestStack.Screen key={name} name={name} component={component as ComponentType} />
+          ))}
+          <TestStack.Screen name="AlertModal" component={AlertModal as ComponentType} options={transparentModalOptions} />
+          <TestStack.Screen name="LoadingModal" component={LoadingModal as ComponentType} options={transparentModalOptions} />
+        </TestStack.Navigator>
+      </NavigationContainer>
+    </ServicesProvider>
+  );
+}
