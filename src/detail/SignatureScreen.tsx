@@ -1,7 +1,126 @@
-// Placeholder until this screen is built; replaced by its own change.
-import React from 'react';
-import { View } from 'react-native';
+// The Signature screen: the signee's name and a finger-drawn signature, handed to the board's
+// deliver or return operation; a failure can be kept as a pending job instead.
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
 
-export function SignatureScreen() {
-  return <View />;
+import { Images } from '../assets';
+import { openAlert, pushFailureAlert, showFailureAlert } from '../shell/alerts';
+import { TextField } from '../shell/controls';
+import type { AppStackParamList } from '../shell/routes';
+import { useServices } from '../shell/ServicesContext';
+import { Colors } from '../shell/theme';
+import { SignaturePad, type SignatureReport } from './SignaturePad';
+
+type Props = StackScreenProps<AppStackParamList, 'Signature'>;
+
+export const MISSING_SIGNATURE_MESSAGE = "You must submit the signee's name along with their signature";
+
+function HeaderButton({ icon, label, onPress }: { icon: ImageSourcePropType; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.headerButton}>
+      <Image source={icon} style={styles.headerIcon} />
+    </Pressable>
+  );
 }
+
+export function SignatureScreen({ navigation, route }: Props) {
+  const { platform } = useServices();
+  const { job } = route.params;
+  const [key, setKey] = useState(0);
+  const [signee, setSignee] = useState('');
+  const [signature, setSignature] = useState<string | null>(null);
+
+  // The header buttons are installed once; they read the latest values from here.
+  const latest = useRef({ signee, signature, params: route.params });
+  latest.current = { signee, signature, params: route.params };
+
+  const reset = useCallback(() => {
+    setKey((k) => k + 1);
+    setSignature(null);
+  }, []);
+
+  const savePendingJob = useCallback(
+    async (name: string, image: string) => {
+      try {
+        await latest.current.params.savePendingJob(job, name, image);
+        // The alert and this screen go together.
+        return 2;
+      } catch (error) {
+        pushFailureAlert(navigation, error);
+        return false;
+      }
+    },
+    [job, navigation],
+  );
+
+  const submit = useCallback(async () => {
+    Keyboard.dismiss();
+    const { signee: name, signature: image, params } = latest.current;
+    if (image === null || image === '' || name === '') {
+      openAlert(navigation, { title: 'Oops!', message: MISSING_SIGNATURE_MESSAGE, buttons: [{ title: 'Okay' }] });
+      return;
+    }
+    try {
+      await params.submit(job, name, image);
+    } catch (error) {
+      showFailureAlert(navigation, error, [
+        { title: 'Save', backgroundColor: Colors.warning, action: () => savePendingJob(name, image) },
+      ]);
+      return;
+    }
+    navigation.goBack();
+  }, [job, navigation, savePendingJob]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => (
+        <View style={styles.headerRow}>
+          <HeaderButton icon={Images.white_cross} label="Close" onPress={() => navigation.goBack()} />
+          <HeaderButton icon={Images.white_reset} label="Reset signature" onPress={reset} />
+        </View>
+      ),
+      headerRight: () => (
+        <View style={styles.headerRow}>
+          <HeaderButton icon={Images.white_checkmark} label="Submit signature" onPress={() => void submit()} />
+        </View>
+      ),
+    });
+  }, [navigation, reset, submit]);
+
+  // First shown: a fresh pad and landscape; however the screen goes, portrait comes back.
+  useEffect(() => {
+    reset();
+    platform.orientation.lockLandscape().catch(() => undefined);
+    return () => {
+      platform.orientation.lockPortraitUp().catch(() => undefined);
+    };
+  }, [platform, reset]);
+
+  const onStroke = useCallback((report: SignatureReport) => setSignature(report.base64DataUrl), []);
+
+  return (
+    <View style={styles.screen}>
+      <TextField
+        placeholder="Signee"
+        value={signee}
+        onChangeText={setSignee}
+        spellCheck={false}
+        autoCorrect={false}
+        returnKeyType="done"
+        clearButtonMode="while-editing"
+        inputStyle={styles.signee}
+      />
+      <SignaturePad key={key} onStroke={onStroke} style={styles.pad} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  signee: { backgroundColor: Colors.lightGray, borderRadius: 0 },
+  pad: { flex: 1, backgroundColor: '#fff' },
+  headerRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  headerButton: { paddingHorizontal: 8 },
+  headerIcon: { width: 24, height: 24, resizeMode: 'contain' },
+});

@@ -1,0 +1,143 @@
+// Our own signature pad: a pan gesture collects strokes, react-native-svg draws them as smooth
+// curves while the finger moves, and after every finished stroke the whole drawing is reported as
+// a PNG data URL. The same code runs on iOS, Android, the web and under Jest.
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Svg, { Path } from 'react-native-svg';
+
+import { PEN_WIDTH, pngDataUrl, rasterSize } from './png';
+import { drawStroke, rasteriseStrokes, type Raster } from './raster';
+import { strokePath, type Point, type Stroke } from './strokes';
+
+export interface SignatureReport {
+  /** "data:image/png;base64,..." of the whole drawing so far. */
+  base64DataUrl: string;
+}
+
+export interface SignaturePadProps {
+  /** Called after every finished stroke with the complete drawing. */
+  onStroke: (report: SignatureReport) => void;
+  style?: StyleProp<ViewStyle>;
+  /** Names the view and the pan gesture (for gesture tests). */
+  testID?: string;
+}
+
+const PEN_COLOR = '#000';
+// Touch points closer than this add nothing visible and only cost time.
+const MIN_POINT_DISTANCE = 1;
+
+const StrokeLayer = memo(function StrokeLayer({ strokes }: { strokes: readonly Stroke[] }) {
+  return (
+    <>
+      {strokes.map((stroke, i) => (
+        <Path
+          key={i}
+          d={strokePath(stroke)}
+          stroke={PEN_COLOR}
+          strokeWidth={PEN_WIDTH}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          fill="none"
+        />
+      ))}
+    </>
+  );
+});
+
+export function SignaturePad({ onStroke, style, testID = 'signature-pad' }: SignaturePadProps) {
+  const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
+  // The stroke under the finger; a version number re-renders it without copying its points.
+  const current = useRef<Point[] | null>(null);
+  const [, setVersion] = useState(0);
+  const size = useRef({ width: 0, height: 0 });
+  // The rasterised drawing so far: each new stroke is added to it rather than drawing all again.
+  const raster = useRef<Raster | null>(null);
+  const finished = useRef<Stroke[]>([]);
+  const report = useRef(onStroke);
+  report.current = onStroke;
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    size.current = { width, height };
+  }, []);
+
+  const begin = useCallback((x: number, y: number) => {
+    current.current = [{ x, y }];
+    setVersion((v) => v + 1);
+  }, []);
+
+  const move = useCallback((x: number, y: number) => {
+    const points = current.current;
+    if (!points) return;
+    const last = points[points.length - 1]!;
+    if (Math.hypot(x - last.x, y - last.y) < MIN_POINT_DISTANCE) return;
+    points.push({ x, y });
+    setVersion((v) => v + 1);
+  }, []);
+
+  const finish = useCallback(() => {
+    const stroke = current.current;
+    current.current = null;
+    if (!stroke) return;
+    finished.current = [...finished.current, stroke];
+    setStrokes(finished.current);
+
+    // Before the first layout (never on a device) the drawing's own extent gives the size.
+    let { width, height } = size.current;
+    if (width <= 0 || height <= 0) {
+      width = height = 0;
+      for (const p of finished.current.flat()) {
+        width = Math.max(width, p.x + PEN_WIDTH);
+        height = Math.max(height, p.y + PEN_WIDTH);
+      }
+    }
+    const target = rasterSize(width, height);
+    const held = raster.current;
+    if (held && held.width === target.width && held.height === target.height) {
+      drawStroke(held, stroke, PEN_WIDTH);
+    } else {
+      raster.current = rasteriseStrokes(finished.current, target.width, target.height, PEN_WIDTH);
+    }
+    report.current({ base64DataUrl: pngDataUrl(raster.current!) });
+  }, []);
+
+  const gesture = useMemo(
+    () =>
+      Gesture.Pan()
+        .minDistance(0)
+        .maxPointers(1)
+        .runOnJS(true)
+        .onBegin((e) => begin(e.x, e.y))
+        .onUpdate((e) => move(e.x, e.y))
+        // Also when the pan never activated: a tap leaves a dot.
+        .onFinalize(() => finish())
+        .withTestId(testID),
+    [begin, move, finish, testID],
+  );
+
+  const live = current.current;
+  return (
+    <GestureDetector gesture={gesture}>
+      <View testID={testID} style={[styles.pad, style]} onLayout={onLayout} collapsable={false}>
+        <Svg style={StyleSheet.absoluteFill} pointerEvents="none">
+          <StrokeLayer strokes={strokes} />
+          {live ? (
+            <Path
+              d={strokePath(live)}
+              stroke={PEN_COLOR}
+              strokeWidth={PEN_WIDTH}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+            />
+          ) : null}
+        </Svg>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  pad: { backgroundColor: '#fff', overflow: 'hidden' },
+});

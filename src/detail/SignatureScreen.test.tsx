@@ -1,0 +1,200 @@
+import React, { type ComponentType } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { View } from 'react-native';
+
+import type { Job } from '../board/job';
+import { AlertModal } from '../shell/AlertModal';
+import { LoadingModal } from '../shell/LoadingModal';
+import { transparentModalOptions } from '../shell/presentation';
+import type { AppStackParamList } from '../shell/routes';
+import { ServicesProvider } from '../shell/ServicesContext';
+import { makeTestServices, type TestServices } from '../shell/testing';
+import { Colors } from '../shell/theme';
+import { SignatureScreen } from './SignatureScreen';
+
+const job = { jobnumber: 4711, jobstatus: 'ONB', roundtrip: 'no' } as Job;
+
+const Stack = createStackNavigator();
+const navigation = createNavigationContainerRef();
+const routeNames = () => navigation.getRootState()?.routes.map((r) => r.name) ?? [];
+
+let services: TestServices;
+let params: AppStackParamList['Signature'];
+let submit: jest.Mock;
+let savePendingJob: jest.Mock;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  services = makeTestServices();
+  submit = jest.fn(async () => undefined);
+  savePendingJob = jest.fn(async () => undefined);
+  params = { job, submit, savePendingJob };
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function Base() {
+  return <View />;
+}
+
+async function open() {
+  await render(
+    <ServicesProvider services={services}>
+      <NavigationContainer ref={navigation} initialState={{ index: 1, routes: [{ name: 'Base' }, { name: 'Signature', params }] }}>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="Base" component={Base} />
+          <Stack.Screen name="Signature" component={SignatureScreen as ComponentType} />
+          <Stack.Screen name="AlertModal" component={AlertModal as ComponentType} options={transparentModalOptions} />
+          <Stack.Screen name="LoadingModal" component={LoadingModal as ComponentType} options={transparentModalOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ServicesProvider>,
+  );
+  await fireEvent(screen.getByTestId('signature-pad'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 60 } } });
+}
+
+async function draw(points: [number, number][]) {
+  const [first, ...rest] = points;
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId('signature-pad'), [
+      { state: State.BEGAN, x: first![0], y: first![1] },
+      { state: State.ACTIVE, x: first![0], y: first![1] },
+      ...rest.map(([x, y]) => ({ x, y })),
+      { state: State.END, x: rest.at(-1)?.[0] ?? first![0], y: rest.at(-1)?.[1] ?? first![1] },
+    ]);
+  });
+}
+
+async function typeName(name: string) {
+  await fireEvent.changeText(screen.getByLabelText('Signee'), name);
+}
+
+async function press(label: string) {
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+  // Let awaited callbacks (the caller's submit, a button action) finish.
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('SignatureScreen', () => {
+  it('opens in landscape with a fresh pad and goes back to portrait when closed', async () => {
+    await open();
+    expect(services.platform.orientation.locks).toEqual(['landscape']);
+    await press('Close');
+    expect(routeNames()).toEqual(['Base']);
+    expect(services.platform.orientation.locks).toEqual(['landscape', 'portraitUp']);
+    expect(submit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a name but no stroke', async () => typeName('Ann')],
+    ['a stroke but no name', async () => draw([[10, 10], [50, 30]])],
+    [
+      'a stroke and a name cleared again',
+      async () => {
+        await draw([[10, 10], [50, 30]]);
+        await typeName('Ann');
+        await typeName('');
+      },
+    ],
+    [
+      'a name and a drawing that was reset',
+      async () => {
+        await typeName('Ann');
+        await draw([[10, 10], [50, 30]]);
+        await press('Reset signature');
+      },
+    ],
+  ])('refuses %s, sending nothing', async (_case, fill) => {
+    await open();
+    await fill();
+    await press('Submit signature');
+    expect(submit).not.toHaveBeenCalled();
+    expect(screen.getByText("You must submit the signee's name along with their signature")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Okay' })).toBeTruthy();
+    expect(routeNames()).toEqual(['Base', 'Signature', 'AlertModal']);
+  });
+
+  it('keeps the typed name over a reset and accepts a name of blanks', async () => {
+    await open();
+    await typeName('  ');
+    await draw([[10, 10], [50, 30]]);
+    await press('Reset signature');
+    expect(screen.getByLabelText('Signee').props.value).toBe('  ');
+    await draw([[20, 40], [90, 40]]);
+    await press('Submit signature');
+    expect(submit).toHaveBeenCalledWith(job, '  ', expect.stringMatching(/^data:image\/png;base64,/));
+  });
+
+  it('closes only itself when the caller succeeds', async () => {
+    await open();
+    await typeName('Ann');
+    await draw([[10, 10], [50, 30], [80, 12]]);
+    await press('Submit signature');
+    expect(submit).toHaveBeenCalledWith(job, 'Ann', expect.stringMatching(/^data:image\/png;base64,/));
+    expect(routeNames()).toEqual(['Base']);
+    expect(services.platform.orientation.locks).toEqual(['landscape', 'portraitUp']);
+  });
+
+  it('after a failure and "Okay" keeps name and drawing, and a second submit sends the same values', async () => {
+    submit.mockRejectedValueOnce(new Error('The request timed out! Check your internet connection.'));
+    await open();
+    await typeName('Ann');
+    await draw([[10, 10], [50, 30]]);
+    await press('Submit signature');
+    expect(screen.getByText('The request timed out! Check your internet connection.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveStyle({ backgroundColor: Colors.warning });
+
+    await press('Okay');
+    await advance(400);
+    expect(routeNames()).toEqual(['Base', 'Signature']);
+    expect(screen.getByLabelText('Signee').props.value).toBe('Ann');
+
+    await press('Submit signature');
+    expect(submit).toHaveBeenCalledTimes(2);
+    expect(submit.mock.calls[1]).toEqual(submit.mock.calls[0]);
+    expect(routeNames()).toEqual(['Base']);
+  });
+
+  it('after a failure, "Save" keeps the step and closes the alert and the screen together', async () => {
+    submit.mockRejectedValueOnce(new Error('Network request failed'));
+    await open();
+    await typeName('Ann');
+    await draw([[10, 10], [50, 30]]);
+    await press('Submit signature');
+    await press('Save');
+    expect(savePendingJob).toHaveBeenCalledWith(job, 'Ann', submit.mock.calls[0][2]);
+    expect(routeNames()).toEqual(['Base']);
+  });
+
+  it('shows a refused "Save" on top and keeps the "Okay"/"Save" alert beneath', async () => {
+    submit.mockRejectedValueOnce(new Error('Network request failed'));
+    savePendingJob.mockRejectedValueOnce(new Error('Job is already pending!'));
+    await open();
+    await typeName('Ann');
+    await draw([[10, 10], [50, 30]]);
+    await press('Submit signature');
+    await press('Save');
+    expect(routeNames()).toEqual(['Base', 'Signature', 'AlertModal', 'AlertModal']);
+    expect(screen.getByText('Job is already pending!')).toBeTruthy();
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Okay' }).at(-1)!);
+    await advance(400);
+    expect(routeNames()).toEqual(['Base', 'Signature', 'AlertModal']);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+});
