@@ -189,6 +189,17 @@ describe('PendingBar', () => {
     expect(platform.haptics.played).toEqual(['error']);
   });
 
+  it('sends the list its caller hands over, which may be newer than the one it shows', async () => {
+    const { server, events, bar } = await setUp([record(1, 'REC'), record(2, 'ONB')]);
+    let done!: Promise<void>;
+    await act(async () => {
+      done = bar.current!.syncJobs([record(2, 'ONB')]);
+    });
+    await server.answer(2);
+    await act(() => done);
+    expect(events).toEqual(['markDelivered 2', 'loadJobs', 'alert Hooray!']);
+  });
+
   it('deletes a pending job after confirmation; deleting the only one hides the bar', async () => {
     const { alerts, store, platform } = await setUp([record('A-9', 'ONB')]);
     await fireEvent.press(screen.getByLabelText('Show pending jobs'));

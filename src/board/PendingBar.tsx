@@ -24,8 +24,11 @@ import { jobNumberText, type JobNumber, type PendingJob } from './job';
 import { syncFailureMessage, syncPendingJobs } from './pending';
 
 export interface PendingBarHandle {
-  /** Sends every pending job; completes when the closing alert has been opened. */
-  syncJobs(): Promise<void>;
+  /**
+   * Sends every pending job; completes when the closing alert has been opened. A caller that has
+   * just replaced the list passes it, since this bar may not have re-rendered with it yet.
+   */
+  syncJobs(pendingJobs?: readonly PendingJob[]): Promise<void>;
 }
 
 export interface PendingBarProps {
@@ -97,10 +100,10 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
   // A second sync while one runs would send every step twice; it joins the running one instead.
   const running = useRef<Promise<void> | null>(null);
 
-  const syncJobs = useCallback((): Promise<void> => {
+  const syncJobs = useCallback((given?: readonly PendingJob[]): Promise<void> => {
     if (running.current) return running.current;
     const run = async () => {
-      const { pendingJobs } = latest.current;
+      const pendingJobs = given ?? latest.current.pendingJobs;
       setSyncing(true);
       const { failures } = await syncPendingJobs({ api, store, pendingJobs }).finally(() => {
         if (mounted.current) setSyncing(false);
