@@ -11,6 +11,7 @@ import { ActionButton, Button, Card, TextBadge } from '../shell/controls';
 import { hideLoading, openAlert, showFailureAlert, showLoading } from '../shell/alerts';
 import type { AlertButton, AppNavigation } from '../shell/routes';
 import { useServices } from '../shell/ServicesContext';
+import { directionsUrl, telephoneUrl } from '../shell/links';
 import { useSession } from '../shell/SessionContext';
 import { Colors } from '../shell/theme';
 import {
@@ -19,8 +20,6 @@ import {
   WAYPOINTER_INFO,
   alwaysOptionName,
   companyDestination,
-  directionsUrl,
-  telephoneUrl,
   waypointerView,
 } from './profile';
 

@@ -1,4 +1,5 @@
-import { companyDestination, directionsUrl, telephoneUrl, waypointerView, WAYPOINTER_INFO } from './profile';
+import { directionsUrl, telephoneUrl } from '../shell/links';
+import { companyDestination, waypointerView, WAYPOINTER_INFO } from './profile';
 
 const settings = { appleMapsBase: 'https://maps.apple.com', googleMapsBase: 'https://www.google.com/' };
 

@@ -1,7 +1,6 @@
 // The profile sheet's plain rules: the addresses it opens and the location-sharing view it shows.
 import type { OS, PermissionAnswer } from '../platform/types';
 import type { CompanyInfo } from '../server/records';
-import type { Settings } from '../settings';
 
 export const WAYPOINTER_INFO = [
   'This feature helps assign relevant work by providing your current location to dispatch.',
@@ -14,22 +13,6 @@ export const ANDROID_APPLICATION_DETAILS_SETTINGS = 'android.settings.APPLICATIO
 
 /** The development client's own package, whose settings page stands in for ours while developing. */
 export const DEV_CLIENT_ANDROID_PACKAGE = 'host.exp.exponent';
-
-function trimSlash(base: string): string {
-  return base.replace(/\/+$/, '');
-}
-
-/** "tel:" and the number, encoded so that no server text can add a scheme, a query or a fragment. */
-export function telephoneUrl(phone: string): string {
-  return 'tel:' + encodeURIComponent(phone).replace(/%2B/g, '+');
-}
-
-/** Driving directions to a one-line destination, from the configured maps base of the platform. */
-export function directionsUrl(os: OS, settings: Pick<Settings, 'appleMapsBase' | 'googleMapsBase'>, destination: string): string {
-  const value = encodeURIComponent(destination);
-  if (os === 'ios') return `${trimSlash(settings.appleMapsBase)}/?daddr=${value}&dirflg=d`;
-  return `${trimSlash(settings.googleMapsBase)}/maps/dir/?api=1&destination=${value}&travelmode=driving`;
-}
 
 /** The company's address: the five parts joined by single blanks, an empty suite included. */
 export function companyDestination(company: CompanyInfo): string {
