@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, KeyboardAvoidingView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { Images } from '../assets';
@@ -142,15 +142,15 @@ export function LoginScreen({ navigation }: Props) {
               buttonStyle={[styles.loginButton, { backgroundColor: complete ? Colors.secondaryColor : Colors.secondaryColorDisabled }]}
             />
             <Text style={styles.copyright}>© {year} Brindlecart</Text>
-            <Text
+            <Pressable
               accessibilityRole="link"
               accessibilityState={{ disabled: loading }}
               disabled={loading}
               onPress={navigateToPrivacyPolicy}
-              style={styles.link}
+              style={styles.linkArea}
             >
-              Privacy Policy
-            </Text>
+              <Text style={styles.link}>Privacy Policy</Text>
+            </Pressable>
           </Card>
         </Animated.View>
       </KeyboardAvoidingView>
@@ -180,5 +180,6 @@ const styles = StyleSheet.create({
   loginButton: { marginTop: 20, paddingVertical: 14 },
   loginTitle: { color: '#fff' },
   copyright: { marginTop: 16, fontSize: 12, fontWeight: 'bold', textAlign: 'center', color: '#000' },
-  link: { marginTop: 6, fontSize: 12, fontWeight: 'bold', textAlign: 'center', color: '#1A73E8' },
+  linkArea: { alignSelf: 'center', marginTop: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  link: { fontSize: 12, fontWeight: 'bold', textAlign: 'center', color: '#1A73E8' },
 });

@@ -1,0 +1,142 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { failure, startTestServer, success, type TestServer } from '../server/testServer';
+import { AppRoot } from '../shell/AppRoot';
+import { makeTestServices, routeNames, TestStackHost, type TestServices } from '../shell/testing';
+import { LoginScreen, loginCardWidth } from './LoginScreen';
+
+let server: TestServer;
+let services: TestServices;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  services = makeTestServices({ template: server.template });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function showLogin() {
+  await render(
+    <TestStackHost services={services} screens={{ Login: LoginScreen }} initialState={{ index: 0, routes: [{ name: 'Login' }] }} />,
+  );
+  // The cache read on opening.
+  await act(async () => undefined);
+}
+
+// The login screen stays beneath an open alert, hidden from accessibility but still there.
+const field = (placeholder: string) => screen.getByPlaceholderText(placeholder, { includeHiddenElements: true });
+const logInButton = () => screen.getByRole('button', { name: /Log In|Please wait/ });
+const isDisabled = () => logInButton().props.accessibilityState?.disabled === true;
+
+async function fill(values: Partial<Record<'Company ID' | 'User ID' | 'Username' | 'Password', string>>) {
+  for (const [placeholder, text] of Object.entries(values)) await fireEvent.changeText(field(placeholder), text);
+}
+
+describe('LoginScreen', () => {
+  it('starts empty without a cache, and "Log In" is enabled only once all four fields hold something', async () => {
+    await showLogin();
+    for (const placeholder of ['Company ID', 'User ID', 'Username', 'Password']) expect(field(placeholder).props.value).toBe('');
+    expect(field('Company ID').props.keyboardType).toBe('numeric');
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    expect(isDisabled()).toBe(true);
+    await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann' });
+    expect(isDisabled()).toBe(true);
+    // A single blank counts as filled: there is no trimming.
+    await fill({ Password: ' ' });
+    expect(isDisabled()).toBe(false);
+    await fill({ Username: '' });
+    expect(isDisabled()).toBe(true);
+  });
+
+  it('starts filled from the cache, except the password', async () => {
+    await services.store.loginCache({ companyID: 'acme', userID: '42', username: 'ann' });
+    await showLogin();
+    expect(field('Company ID').props.value).toBe('acme');
+    expect(field('User ID').props.value).toBe('42');
+    expect(field('Username').props.value).toBe('ann');
+    expect(field('Password').props.value).toBe('');
+  });
+
+  it('shows a failed attempt under "Oops!" with the server’s message, keeps every value, and has cached the entries', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.on('POST', '/api/drivers/login', () => ({ ...failure('Invalid username or password.', '201'), until: held }));
+    await showLogin();
+    await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann', Password: 'wrong' });
+    await fireEvent.press(logInButton());
+
+    // While the attempt runs: loading form, nothing editable, the privacy link inert.
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(screen.getByText('Please wait...')).toBeTruthy();
+    expect(isDisabled()).toBe(true);
+    expect(field('Password').props.editable).toBe(false);
+    await fireEvent.press(screen.getByText('Privacy Policy'));
+    expect(services.platform.linking.opened).toEqual([]);
+    expect(await services.store.loginCache()).toEqual({ companyID: 'acme', userID: '42', username: 'ann' });
+
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByText('Invalid username or password.')).toBeTruthy());
+    expect(screen.getByText('Oops!')).toBeTruthy();
+    expect(routeNames()).toEqual(['Login', 'AlertModal']);
+    expect(field('Password').props.value).toBe('wrong');
+    expect(field('Password').props.editable).toBe(true);
+    expect(field('Company ID').props.value).toBe('acme');
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({ id: '42', username: 'ann', password: 'wrong' });
+    expect(services.platform.haptics.played).toEqual(['mediumImpact', 'error']);
+  });
+
+  it('gives no haptics on Android', async () => {
+    services = makeTestServices({ template: server.template, os: 'android' });
+    server.on('POST', '/api/drivers/login', failure('Invalid username or password.', '201'));
+    await showLogin();
+    await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann', Password: 'wrong' });
+    await fireEvent.press(logInButton());
+    await waitFor(() => expect(screen.getByText('Oops!')).toBeTruthy());
+    expect(services.platform.haptics.played).toEqual([]);
+  });
+
+  it('opens the privacy policy from its setting', async () => {
+    await showLogin();
+    await fireEvent.press(screen.getByText('Privacy Policy'));
+    expect(services.platform.linking.opened).toEqual([services.settings.privacyPolicyUrl]);
+  });
+
+  it.each([
+    [390, 358],
+    [431, 399],
+    [432, 432],
+    [1024, 432],
+  ])('a window %i wide gives a card %i wide', (windowWidth, cardWidth) => {
+    expect(loginCardWidth(windowWidth)).toBe(cardWidth);
+  });
+});
+
+describe('AppRoot', () => {
+  it('shows the login screen on a first start, and the job board after a sign-in', async () => {
+    server.on('POST', '/api/drivers/login', success({ key: 'token-9' }));
+    server.on('GET', '/api/company', success({ companyid: 'acme', waypointerenabled: false }));
+    server.on('GET', '/api/drivers/42', success({ driverid: '42', availableforwork: true }));
+    await render(<AppRoot services={services} />);
+    await waitFor(() => expect(screen.getByPlaceholderText('Company ID')).toBeTruthy());
+    await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann', Password: 'secret' });
+    await fireEvent.press(logInButton());
+    await waitFor(() => expect(screen.getByText('Jobs')).toBeTruthy());
+    expect(screen.queryByPlaceholderText('Company ID')).toBeNull();
+    expect(await services.platform.secureStore.getItem('Brindlecart.userToken')).toBe('token-9');
+  });
+
+  it('opens on the job board with a stored session', async () => {
+    await services.store.userToken('token-1');
+    await services.store.companyInfo({ companyid: 'acme', waypointerenabled: false });
+    await services.store.userInfo({ driverid: '42' });
+    server.on('GET', '/api/company', failure('Down.', '500'));
+    const launched = jest.fn();
+    await render(<AppRoot services={services} onLaunchFinished={launched} />);
+    await waitFor(() => expect(screen.getByText('Jobs')).toBeTruthy());
+    expect(screen.queryByText('Oops!')).toBeNull();
+    expect(launched).toHaveBeenCalledTimes(1);
+  });
+});
