@@ -44,7 +44,7 @@ export interface ApiClientOptions {
   requestTimeoutMs?: number;
 }
 
-interface ResponseEnvelope {
+export interface ResponseEnvelope {
   status?: unknown;
   message?: unknown;
   code?: unknown;
