@@ -179,7 +179,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
         runAction(action, item.job);
       };
       return (
-        <View style={styles.hidden}>
+        <View style={styles.hidden} testID={`actions-${item.id}`}>
           {item.leftSubView ? <ActionBlock action={item.leftSubView} onPress={press(item.leftSubView)} /> : <View />}
           {item.rightSubView ? <ActionBlock action={item.rightSubView} onPress={press(item.rightSubView)} /> : <View />}
         </View>

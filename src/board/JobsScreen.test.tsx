@@ -1,0 +1,354 @@
+import React, { useMemo, useState, type MutableRefObject } from 'react';
+import { View } from 'react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { ApiError } from '../server/ApiError';
+import type { CompanyInfo, UserInfo } from '../server/records';
+import { failure, startTestServer, success, type ScriptedReply, type TestServer } from '../server/testServer';
+import { AlertModal } from '../shell/AlertModal';
+import { LoadingModal } from '../shell/LoadingModal';
+import { transparentModalOptions } from '../shell/presentation';
+import type { AppStackParamList } from '../shell/routes';
+import { ServicesProvider } from '../shell/ServicesContext';
+import { SessionContext, type SessionValue } from '../shell/SessionContext';
+import { makeTestServices, type TestServices } from '../shell/testing';
+import type { Job } from './job';
+import { makeJob } from './jobFactory';
+import { JobsScreen } from './JobsScreen';
+import { JobsSortingModal } from './JobsSortingModal';
+import { makePendingJob } from './pending';
+
+const MIN = 60_000;
+
+// The pages behind the selected tab, and the board behind a modal, are hidden from accessibility;
+// the tests read every page at once.
+configure({ defaultIncludeHiddenElements: true });
+const JOBS_PATH = '/api/drivers/7/jobs';
+
+const Stack = createStackNavigator<AppStackParamList>();
+const navigationRef = createNavigationContainerRef<AppStackParamList>();
+const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+
+/** The params each placeholder screen was opened with, by route name. */
+let opened: Record<string, unknown>;
+
+function Recorder({ route }: { route: { name: string; params?: unknown } }) {
+  opened[route.name] = route.params;
+  return <View testID={`screen-${route.name}`} />;
+}
+
+interface SessionControl {
+  setAvailable(available: boolean): void;
+}
+
+function Host({
+  services,
+  companyInfo,
+  initialUser,
+  control,
+}: {
+  services: TestServices;
+  companyInfo: CompanyInfo;
+  initialUser: UserInfo;
+  control: MutableRefObject<SessionControl | null>;
+}) {
+  const [userInfo, setUserInfo] = useState(initialUser);
+  control.current = { setAvailable: (available) => setUserInfo((u) => ({ ...u, availableforwork: available })) };
+  const session = useMemo<SessionValue>(
+    () => ({
+      userInfo,
+      companyInfo,
+      goOnline: async () => setUserInfo((u) => ({ ...u, availableforwork: true })),
+      goOffline: async () => setUserInfo((u) => ({ ...u, availableforwork: false })),
+      updateTrackingStatus: () => undefined,
+    }),
+    [userInfo, companyInfo],
+  );
+  return (
+    <ServicesProvider services={services}>
+      <SessionContext.Provider value={session}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ animation: 'none' }}>
+            <Stack.Screen name="Jobs" component={JobsScreen} />
+            <Stack.Screen name="JobDetail" component={Recorder} />
+            <Stack.Screen name="Signature" component={Recorder} />
+            <Stack.Screen name="UserProfileModal" component={Recorder} options={transparentModalOptions} />
+            <Stack.Screen name="JobsSortingModal" component={JobsSortingModal} options={transparentModalOptions} />
+            <Stack.Screen name="LoadingModal" component={LoadingModal} options={transparentModalOptions} />
+            <Stack.Screen name="AlertModal" component={AlertModal} options={transparentModalOptions} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SessionContext.Provider>
+    </ServicesProvider>
+  );
+}
+
+// Server order differs from job-number order, so sorting shows.
+function serverJobs(): Job[] {
+  return [
+    makeJob({ jobnumber: 103, jobstatus: 'OPN', tostreet: '1 Alder St' }),
+    makeJob({ jobnumber: 101, jobstatus: 'REC', tostreet: '3 Cedar St' }),
+    makeJob({ jobnumber: 102, jobstatus: '', tostreet: '2 Birch St' }),
+    makeJob({ jobnumber: 201, jobstatus: 'ONB' }),
+    makeJob({ jobnumber: 301, jobstatus: 'DEL', roundtrip: 'yes' }),
+    makeJob({ jobnumber: 999, jobstatus: 'XYZ' }),
+  ];
+}
+
+let server: TestServer;
+let services: TestServices;
+let control: MutableRefObject<SessionControl | null>;
+
+beforeEach(async () => {
+  opened = {};
+  server = await startTestServer();
+  server.on('GET', JOBS_PATH, () => success(serverJobs()));
+  services = makeTestServices({ os: 'ios', template: server.template });
+  services.api.configure('acme', 7);
+  services.api.authorizationToken = 'token-1';
+  control = { current: null };
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const jobLoads = () => server.requests.filter((r) => r.method === 'GET' && r.path === JOBS_PATH).length;
+
+async function showBoard(
+  options: { companyInfo?: Partial<CompanyInfo>; userInfo?: Partial<UserInfo> } = {},
+) {
+  await render(
+    <Host
+      services={services}
+      companyInfo={{ companyid: 1, waypointerenabled: false, ...options.companyInfo }}
+      initialUser={{ driverid: 7, availableforwork: true, ...options.userInfo }}
+      control={control}
+    />,
+  );
+  await screen.findByRole('tab', { name: 'OPN (3)' });
+}
+
+async function returnToForeground() {
+  await act(async () => services.platform.appState.set('background'));
+  await act(async () => services.platform.appState.set('active'));
+}
+
+/** Row ids in screen order within one page's rows (pages are identified by the rows they hold). */
+function rowOrder(ids: string[]): string[] {
+  return screen
+    .queryAllByTestId(/^job-row-/)
+    .map((row) => String(row.props.testID).replace('job-row-', ''))
+    .filter((id) => ids.includes(id));
+}
+
+function actionOf(id: string, label: string) {
+  return within(screen.getByTestId(`actions-${id}`)).getByRole('button', { name: label });
+}
+
+function deferredReply(reply: ScriptedReply) {
+  let release!: () => void;
+  const until = new Promise<void>((resolve) => (release = resolve));
+  return { reply: { ...reply, until }, release };
+}
+
+describe('loading', () => {
+  it('files the jobs into four tabs with their counts and sorts each page by job number', async () => {
+    await showBoard();
+    for (const name of ['OPN (3)', 'ONB (1)', 'DEL (1)', 'RTN (0)']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    expect(rowOrder(['101', '102', '103'])).toEqual(['101', '102', '103']);
+    expect(screen.queryByTestId('job-row-999')).toBeNull();
+    expect(screen.getByText('Nothing to see here!')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'RTN (0)' }));
+    expect(screen.getByRole('tab', { name: 'RTN (0)' }).props.accessibilityState?.selected).toBe(true);
+  });
+
+  it('keeps the lists and the time of the last success when a load fails', async () => {
+    await showBoard();
+    server.once('GET', JOBS_PATH, failure('Dispatch is down'));
+    services.platform.clock.advance(5 * MIN);
+    await returnToForeground();
+    expect(await screen.findByText('Dispatch is down')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
+    expect(jobLoads()).toBe(2);
+    await fireEvent.press(screen.getByText('Okay'));
+    await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
+
+    // Six minutes after the last success (one after the failure): the failure did not count as a load.
+    services.platform.clock.advance(1 * MIN);
+    await returnToForeground();
+    await waitFor(() => expect(jobLoads()).toBe(3));
+  });
+
+  it('reloads on return to the foreground at 5 minutes, not at 4 min 59 s', async () => {
+    await showBoard();
+    services.platform.clock.advance(5 * MIN - 1000);
+    await returnToForeground();
+    services.platform.clock.advance(1000);
+    await returnToForeground();
+    await waitFor(() => expect(jobLoads()).toBe(2));
+    // The 4:59 return sent nothing: its request would have arrived before the 5:00 one.
+    expect(jobLoads()).toBe(2);
+  });
+
+  it('syncs the pending jobs after a foreground reload', async () => {
+    const pendingJob = makeJob({ jobnumber: 103, jobstatus: 'OPN' });
+    expect(await services.store.savePendingJob(makePendingJob(pendingJob, null, null, new Date(2024, 2, 4, 9, 5))!)).toBe(true);
+    server.on('PATCH', '/api/drivers/7/jobs/103/onboard', success({ ...pendingJob, jobstatus: 'ONB' }));
+    await showBoard();
+    expect(screen.getByText('Pending')).toBeTruthy();
+    services.platform.clock.advance(5 * MIN);
+    await returnToForeground();
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/api/drivers/7/jobs/103/onboard')).toBe(true));
+    const sent = server.requests.find((r) => r.path === '/api/drivers/7/jobs/103/onboard')!;
+    expect(JSON.parse(sent.body)).toEqual({ date: '20240304', time: '09:05' });
+  });
+});
+
+describe('availability', () => {
+  it('shows "Go Online!" on every page of an offline Waypointer driver, loads when he goes online, empties when he goes offline', async () => {
+    await showBoard({ companyInfo: { waypointerenabled: true }, userInfo: { availableforwork: false } });
+    expect(screen.getByRole('tab', { name: 'ONB (1)' })).toBeTruthy();
+    expect(screen.getAllByText('Go Online!')).toHaveLength(4);
+    await fireEvent.press(screen.getAllByText('Go Online!')[0]!);
+    await waitFor(() => expect(jobLoads()).toBe(2));
+    await waitFor(() => expect(screen.queryAllByText('Go Online!')).toHaveLength(0));
+    expect(screen.getByTestId('job-row-101')).toBeTruthy();
+
+    await act(async () => control.current!.setAvailable(false));
+    for (const name of ['OPN (0)', 'ONB (0)', 'DEL (0)', 'RTN (0)']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    expect(jobLoads()).toBe(2);
+  });
+
+  it('skips the foreground reload for an offline Waypointer driver', async () => {
+    await showBoard({ companyInfo: { waypointerenabled: true }, userInfo: { availableforwork: false } });
+    services.platform.clock.advance(10 * MIN);
+    await returnToForeground();
+    await act(async () => control.current!.setAvailable(true));
+    await waitFor(() => expect(jobLoads()).toBe(2));
+    expect(jobLoads()).toBe(2);
+  });
+
+  it('ignores availability without the Waypointer feature', async () => {
+    await showBoard({ userInfo: { availableforwork: false } });
+    await act(async () => control.current!.setAvailable(true));
+    await act(async () => control.current!.setAvailable(false));
+    expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
+    expect(jobLoads()).toBe(1);
+  });
+});
+
+describe('status steps', () => {
+  it('"Onboard" shows "Updating Status", then moves the job to the end of ONB', async () => {
+    await showBoard();
+    const step = deferredReply(success(makeJob({ jobnumber: 101, jobstatus: 'ONB' })));
+    server.once('PATCH', '/api/drivers/7/jobs/101/onboard', step.reply);
+    await fireEvent.press(actionOf('101', 'Onboard'));
+    expect(await screen.findByText('Updating Status')).toBeTruthy();
+    await act(async () => step.release());
+    await screen.findByRole('tab', { name: 'ONB (2)' });
+    expect(screen.getByRole('tab', { name: 'OPN (2)' })).toBeTruthy();
+    await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
+    expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({ date: null, time: null });
+    expect(services.platform.haptics.played).toContain('success');
+  });
+
+  it('a failed "Onboard" offers "Save", which keeps the job as pending', async () => {
+    await showBoard();
+    server.once('PATCH', '/api/drivers/7/jobs/102/onboard', failure('No signal'));
+    await fireEvent.press(actionOf('102', 'Onboard'));
+    expect(await screen.findByText('No signal')).toBeTruthy();
+    expect(screen.getByText('Oops!')).toBeTruthy();
+    expect(screen.getByText('Okay')).toBeTruthy();
+    expect(routeNames()).toEqual(['Jobs', 'AlertModal']);
+    expect(services.platform.haptics.played).toContain('error');
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
+    const stored = await services.store.pendingJobs();
+    expect(stored.map((p) => [p.job.jobnumber, p.status, p.signee, p.signature])).toEqual([[102, 'ONB', null, null]]);
+    expect(within(screen.getByTestId('job-row-102')).getByText('Pending')).toBeTruthy();
+    expect(screen.queryByTestId('actions-102')).toBeTruthy();
+    expect(within(screen.getByTestId('actions-102')).queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
+  });
+
+  it('"Received" keeps the job under OPN without its open marker; a failure changes nothing and says nothing', async () => {
+    await showBoard();
+    server.once('PATCH', '/api/drivers/7/jobs/103/received', failure('Nope'));
+    await fireEvent.press(actionOf('103', 'Received'));
+    await waitFor(() => expect(server.requests.at(-1)!.path).toBe('/api/drivers/7/jobs/103/received'));
+    server.once('PATCH', '/api/drivers/7/jobs/102/received', success(makeJob({ jobnumber: 102, jobstatus: 'REC' })));
+    await fireEvent.press(actionOf('102', 'Received'));
+    await waitFor(() => expect(within(screen.getByTestId('job-row-102')).queryByTestId('open-marker')).toBeNull());
+    expect(within(screen.getByTestId('job-row-103')).queryByTestId('open-marker')).not.toBeNull();
+    expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
+    expect(routeNames()).toEqual(['Jobs']);
+  });
+
+  it('"Delivered" opens the signature screen, whose submit moves the job or fails back to it', async () => {
+    await showBoard();
+    await fireEvent.press(actionOf('201', 'Delivered'));
+    const params = opened.Signature as AppStackParamList['Signature'];
+    expect(params.job.jobnumber).toBe(201);
+
+    server.once('PATCH', '/api/drivers/7/jobs/201/delivered', failure('Rejected', '120'));
+    let caught: unknown;
+    await act(async () => {
+      await params.submit(params.job, 'Ann', 'data:image/png;base64,AA==').catch((error: unknown) => (caught = error));
+    });
+    expect(caught).toBeInstanceOf(ApiError);
+    expect((caught as ApiError).message).toBe('Rejected');
+    expect(routeNames()).toEqual(['Jobs', 'Signature']);
+    expect(screen.getByRole('tab', { name: 'ONB (1)' })).toBeTruthy();
+
+    server.once('PATCH', '/api/drivers/7/jobs/201/delivered', success(makeJob({ jobnumber: 201, jobstatus: 'DEL' })));
+    await act(async () => params.submit(params.job, 'Ann', 'data:image/png;base64,AA=='));
+    expect(screen.getByRole('tab', { name: 'DEL (2)' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'ONB (0)' })).toBeTruthy();
+    expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({ signee: 'Ann', signature: 'data:image/png;base64,AA==', date: null, time: null });
+  });
+
+  it('a job changed on the detail screen replaces its copy in place', async () => {
+    await showBoard();
+    await fireEvent.press(screen.getByTestId('job-row-102'));
+    const params = opened.JobDetail as AppStackParamList['JobDetail'];
+    expect(params.job.jobnumber).toBe(102);
+    await act(async () => params.onJobUpdate({ ...params.job, notes: [{ createdon: '2024-03-04 10:00', note: 'Ring twice' }] }));
+    expect(within(screen.getByTestId('job-row-102')).queryByTestId('marker-notes')).not.toBeNull();
+    expect(rowOrder(['101', '102', '103'])).toEqual(['101', '102', '103']);
+    expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
+  });
+});
+
+describe('header and sorting', () => {
+  it('opens the profile sheet', async () => {
+    await showBoard();
+    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    await waitFor(() => expect(routeNames()).toEqual(['Jobs', 'UserProfileModal']));
+  });
+
+  it('sorts by delivery address from "Sort Options"; "Done" changes nothing', async () => {
+    await showBoard();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sort Options' }));
+    expect(await screen.findByText('Service & Booked Date')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Job Number' }).props.accessibilityState?.disabled).toBe(true);
+    await fireEvent.press(screen.getByText('Done'));
+    await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
+    expect(rowOrder(['101', '102', '103'])).toEqual(['101', '102', '103']);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sort Options' }));
+    await fireEvent.press(await screen.findByText('Delivery Address'));
+    expect(rowOrder(['101', '102', '103'])).toEqual(['103', '102', '101']);
+    await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
+    expect(services.platform.haptics.played).toContain('lightImpact');
+  });
+
+  it('offers three options to other companies', async () => {
+    await showBoard({ companyInfo: { companyid: '01' } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Sort Options' }));
+    expect(await screen.findByText('Delivery Address')).toBeTruthy();
+    expect(screen.queryByText('Service & Booked Date')).toBeNull();
+  });
+});
