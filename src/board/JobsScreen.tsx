@@ -116,7 +116,8 @@ export function JobsScreen() {
       });
       if (action !== 'reload') return;
       await loadJobs();
-      if (pendingRef.current.length > 0) void pendingBar.current?.syncJobs();
+      // The bar may not have rendered the list the reload just read: hand it over.
+      if (pendingRef.current.length > 0) void pendingBar.current?.syncJobs(pendingRef.current);
     },
     [platform, loadJobs],
   );
