@@ -1,6 +1,8 @@
 // How the routes are presented: the overlay screens' options and the signed-in stack's header.
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
+import { jobNumberText, type Job } from '../board/job';
+
 import { Colors } from './theme';
 
 /** Overlay screens animate their own content, so the stack neither animates nor hides what lies beneath. */
@@ -19,3 +21,8 @@ export const header: StackNavigationOptions = {
   headerTintColor: '#fff',
   headerTitleStyle: { color: '#fff', fontWeight: 'bold' },
 };
+
+/** "#" and the job number, with nothing between them. */
+export function jobDetailTitle(job: Pick<Job, 'jobnumber'>): string {
+  return `#${jobNumberText(job.jobnumber)}`;
+}

@@ -4,14 +4,13 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { LoginScreen } from '../account/LoginScreen';
 import { UserProfileModal } from '../account/UserProfileModal';
-import { jobNumberText } from '../board/job';
 import { JobsScreen } from '../board/JobsScreen';
 import { JobsSortingModal } from '../board/JobsSortingModal';
 import { JobDetailScreen } from '../detail/JobDetailScreen';
 import { SignatureScreen } from '../detail/SignatureScreen';
 import { AlertModal } from './AlertModal';
 import { LoadingModal } from './LoadingModal';
-import { header, transparentModalOptions } from './presentation';
+import { header, jobDetailTitle, transparentModalOptions } from './presentation';
 import type { AppStackParamList, AuthStackParamList } from './routes';
 
 const AuthStack = createStackNavigator<AuthStackParamList>();
@@ -33,7 +32,7 @@ export function renderAppStack() {
       <AppStack.Screen
         name="JobDetail"
         component={JobDetailScreen}
-        options={({ route }) => ({ ...header, title: `#${jobNumberText(route.params.job.jobnumber)}` })}
+        options={({ route }) => ({ ...header, title: jobDetailTitle(route.params.job) })}
       />
       <AppStack.Screen
         name="Signature"
