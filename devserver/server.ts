@@ -1,0 +1,676 @@
+// The local dispatch server: the company server's protocol for every seeded company at
+// http://<companyid>.localhost:PORT/api/..., the browser build at http://localhost:PORT/, and a
+// loopback-only admin route with fault switches, job reads and a reset.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { Db } from './db';
+import { FaultBoard, type FaultSettings } from './faults';
+import { burnPasswordCheck, checkPassword, newToken, tokenHash } from './passwords';
+import { seedDemo, type JobRecord } from './seed';
+
+export const CLIENT_VERSION = '4';
+export const DEFAULT_BODY_LIMIT = 8 * 1024 * 1024;
+
+/** Error codes of the failure envelope. A code beginning with "3" ends the driver's session in the app. */
+export const Codes = {
+  badJson: '100',
+  tooLarge: '101',
+  badMember: '102',
+  noRoute: '103',
+  badClientVersion: '104',
+  unknownCompany: '105',
+  badCredentials: '200',
+  notYourDriver: '201',
+  jobNotFound: '202',
+  stepRefused: '203',
+  changesLocked: '204',
+  noToken: '301',
+  badToken: '302',
+  driverMismatch: '303',
+  notLoopback: '401',
+  internal: '500',
+} as const;
+
+export class ApiFailure extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Envelope {
+  status: string;
+  message: string;
+  code: string;
+  payload: unknown;
+}
+
+export function success(payload: unknown): Envelope {
+  return { status: 'SUCCESS', message: '', code: '', payload };
+}
+
+export function failure(code: string, message: string): Envelope {
+  return { status: 'FAILURE', message, code, payload: null };
+}
+
+const HTML_FAULT_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>';
+
+const NO_BUILD_PAGE =
+  '<!DOCTYPE html><html><head><title>Brindlecart devserver</title></head><body><h1>Brindlecart devserver</h1><p>No browser build is being served. Run <code>npm start</code>, which builds it.</p></body></html>';
+
+export interface DevServerOptions {
+  db: Db;
+  /** The browser build to serve at /, or none. */
+  staticDir?: string | null;
+  /** Origins that may call the API from a browser (the build's own and the Expo dev server's). */
+  allowedOrigins?: string[];
+  bodyLimit?: number;
+  /** The server clock; status times and notes are stamped with its local date and time. */
+  now?: () => Date;
+  /** One line per answered request (method, host, path, HTTP status, time); never bodies or headers. */
+  log?: (line: string) => void;
+}
+
+export interface DevServer {
+  app: FastifyInstance;
+  faults: FaultBoard;
+  reset(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    companyID: string | null;
+  }
+}
+
+interface DriverRow {
+  companyid: string;
+  driverid: string;
+  username: string;
+  firstname: string;
+  lastname: string;
+  salt: string;
+  passwordhash: string;
+  available: number;
+}
+
+interface CompanyRecord {
+  allowpiecesweightupdate?: boolean;
+  [member: string]: unknown;
+}
+
+interface Session {
+  companyID: string;
+  driver: DriverRow;
+}
+
+/** The company named by the Host header's first label, e.g. "7" for "7.localhost:8080"; null for a bare host. */
+export function companyLabelOf(host: string | undefined): string | null {
+  if (!host || host.startsWith('[')) return null;
+  const name = host.trim().toLowerCase().replace(/:\d+$/, '');
+  const labels = name.split('.');
+  if (labels.length < 2 || !labels[0]) return null;
+  return labels[0];
+}
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The server clock in the forms of the job record: "2026-12-21" and "14:05". */
+export function clockStamp(d: Date): { date: string; time: string } {
+  return { date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, time: `${pad(d.getHours())}:${pad(d.getMinutes())}` };
+}
+
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** A captured date "YYYYMMDD" and time "HH:MM" from a pending sync, in the job record's forms; null when invalid. */
+export function capturedStamp(date: string, time: string): { date: string; time: string } | null {
+  const d = /^(\d{4})(\d{2})(\d{2})$/.exec(date);
+  const t = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!d || !t) return null;
+  const [year, month, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  if (month < 1 || month > 12 || day < 1 || day > DAYS_IN_MONTH[month - 1]! || (month === 2 && day === 29 && !leap)) return null;
+  if (Number(t[1]) > 23 || Number(t[2]) > 59) return null;
+  return { date: `${d[1]}-${d[2]}-${d[3]}`, time: time };
+}
+
+function bad(message: string): ApiFailure {
+  return new ApiFailure(400, Codes.badMember, message);
+}
+
+function objectBody(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw bad('The request body must be a JSON object.');
+  return body as Record<string, unknown>;
+}
+
+function textMember(body: Record<string, unknown>, name: string, what: string): string {
+  const value = body[name];
+  if (typeof value !== 'string') throw bad(`The member "${name}" must be text.`);
+  if (value.trim() === '') throw bad(`${what} is empty.`);
+  return value;
+}
+
+const DECIMAL = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/i;
+const BASE64 = /^[A-Za-z0-9+/\r\n]+={0,2}\s*$/;
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+const STATUS_WORDS: Record<string, string> = { OPN: 'open', '': 'open', REC: 'received', ONB: 'onboard', DEL: 'delivered', RTN: 'returned' };
+
+interface Step {
+  to: string;
+  from: string[];
+  verb: string;
+  stamp?: 'onboard' | 'delivered' | 'returned';
+  signed?: boolean;
+  roundTripOnly?: boolean;
+}
+
+// The status chain: OPN, then REC (optional), then ONB, then DEL, and RTN for round trips only.
+// An empty status is an open job.
+const STEPS: Record<string, Step> = {
+  received: { to: 'REC', from: ['OPN', ''], verb: 'received' },
+  onboard: { to: 'ONB', from: ['OPN', '', 'REC'], verb: 'onboard', stamp: 'onboard' },
+  delivered: { to: 'DEL', from: ['ONB'], verb: 'delivered', stamp: 'delivered', signed: true },
+  returned: { to: 'RTN', from: ['DEL'], verb: 'returned', stamp: 'returned', signed: true, roundTripOnly: true },
+};
+
+export function createDevServer(options: DevServerOptions): DevServer {
+  const { db } = options;
+  const now = options.now ?? (() => new Date());
+  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const faults = new FaultBoard();
+  const hanging = new Set<Socket>();
+
+  const app = Fastify({
+    bodyLimit,
+    logger: false,
+    // A malformed URL gets an envelope like every other failure.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(failure(Codes.noRoute, 'The request address is not valid.'));
+    },
+  });
+  app.decorateRequest('companyID', null);
+
+  // ----- Queries -----
+  const q = {
+    company: db.prepare('SELECT record FROM companies WHERE companyid = ?'),
+    driver: db.prepare('SELECT * FROM drivers WHERE companyid = ? AND driverid = ?'),
+    token: db.prepare('SELECT companyid, driverid, revokedat FROM tokens WHERE tokenhash = ?'),
+    revokeTokens: db.prepare('UPDATE tokens SET revokedat = ? WHERE companyid = ? AND driverid = ? AND revokedat IS NULL'),
+    insertToken: db.prepare('INSERT INTO tokens (tokenhash, companyid, driverid, issuedat) VALUES (?, ?, ?, ?)'),
+    setAvailable: db.prepare('UPDATE drivers SET available = ? WHERE companyid = ? AND driverid = ?'),
+    jobs: db.prepare('SELECT jobkey, record FROM jobs WHERE companyid = ? AND driverid = ? ORDER BY seq'),
+    job: db.prepare('SELECT jobkey, driverid, seq, record FROM jobs WHERE companyid = ? AND jobkey = ?'),
+    updateJob: db.prepare('UPDATE jobs SET record = ? WHERE companyid = ? AND jobkey = ?'),
+    imageCounts: db.prepare('SELECT jobkey, COUNT(*) AS n FROM images WHERE companyid = ? GROUP BY jobkey'),
+    imageCount: db.prepare('SELECT COUNT(*) AS n FROM images WHERE companyid = ? AND jobkey = ?'),
+    insertImage: db.prepare('INSERT INTO images (companyid, jobkey, image, uploadedat) VALUES (?, ?, ?, ?)'),
+    insertSignature: db.prepare('INSERT INTO signatures (companyid, jobkey, step, signee, signature, signedat) VALUES (?, ?, ?, ?, ?, ?)'),
+    insertLocation: db.prepare('INSERT INTO locations (companyid, driverid, latitude, longitude, receivedat) VALUES (?, ?, ?, ?, ?)'),
+    signatures: db.prepare('SELECT step, signee, signature, signedat FROM signatures WHERE companyid = ? AND jobkey = ? ORDER BY id'),
+    images: db.prepare('SELECT image, uploadedat FROM images WHERE companyid = ? AND jobkey = ? ORDER BY id'),
+    locations: db.prepare('SELECT latitude, longitude, receivedat FROM locations WHERE companyid = ? AND driverid = ? ORDER BY id'),
+    tokenCounts: db.prepare(
+      'SELECT SUM(revokedat IS NULL) AS active, SUM(revokedat IS NOT NULL) AS revoked FROM tokens WHERE companyid = ? AND driverid = ?',
+    ),
+  };
+
+  function companyRecord(companyID: string): CompanyRecord | null {
+    const row = q.company.get(companyID) as { record: string } | undefined;
+    return row ? (JSON.parse(row.record) as CompanyRecord) : null;
+  }
+
+  function userInfo(driver: DriverRow) {
+    return {
+      driverid: driver.driverid,
+      driverfirstname: driver.firstname,
+      driverlastname: driver.lastname,
+      availableforwork: driver.available === 1,
+    };
+  }
+
+  /** The three headers: client version, a live token of this company, and the token's driver. */
+  function authenticate(request: FastifyRequest): Session {
+    const companyID = request.companyID!;
+    if (header(request, 'x-client-version') !== CLIENT_VERSION) {
+      throw new ApiFailure(400, Codes.badClientVersion, 'This version of the app is no longer supported. Please update it.');
+    }
+    const token = header(request, 'x-authorization-token');
+    if (!token) throw new ApiFailure(401, Codes.noToken, 'You are not signed in. Please sign in again.');
+    const row = q.token.get(tokenHash(token)) as { companyid: string; driverid: string; revokedat: string | null } | undefined;
+    if (!row || row.companyid !== companyID || row.revokedat !== null) {
+      throw new ApiFailure(401, Codes.badToken, 'Your session has ended. Please sign in again.');
+    }
+    if (header(request, 'x-driver-id') !== row.driverid) {
+      throw new ApiFailure(401, Codes.driverMismatch, 'Your session does not match this driver. Please sign in again.');
+    }
+    const driver = q.driver.get(companyID, row.driverid) as DriverRow | undefined;
+    if (!driver) throw new ApiFailure(401, Codes.badToken, 'Your session has ended. Please sign in again.');
+    return { companyID, driver };
+  }
+
+  /** The driver in the path must be the signed-in driver. */
+  function authenticateAs(request: FastifyRequest, driverID: string): Session {
+    const session = authenticate(request);
+    if (driverID !== session.driver.driverid) {
+      throw new ApiFailure(403, Codes.notYourDriver, 'You can only see and change your own jobs and records.');
+    }
+    return session;
+  }
+
+  function withImageCount(companyID: string, jobkey: string, job: JobRecord): JobRecord {
+    return { ...job, imagecount: (q.imageCount.get(companyID, jobkey) as { n: number }).n };
+  }
+
+  function loadJob(session: Session, jobnumber: string): { jobkey: string; job: JobRecord } {
+    const row = q.job.get(session.companyID, jobnumber) as { jobkey: string; driverid: string; record: string } | undefined;
+    // Another driver's job is answered like a missing one: its existence is not revealed.
+    if (!row || row.driverid !== session.driver.driverid) {
+      throw new ApiFailure(404, Codes.jobNotFound, `Job #${jobnumber} was not found among your jobs.`);
+    }
+    return { jobkey: row.jobkey, job: JSON.parse(row.record) as JobRecord };
+  }
+
+  function saveJob(session: Session, jobkey: string, job: JobRecord): JobRecord {
+    q.updateJob.run(JSON.stringify(job), session.companyID, jobkey);
+    return withImageCount(session.companyID, jobkey, job);
+  }
+
+  function stepTime(body: Record<string, unknown>): { date: string; time: string } {
+    if (!('date' in body) || !('time' in body)) throw bad('The members "date" and "time" are required (null for now).');
+    const { date, time } = body;
+    if (date === null && time === null) return clockStamp(now());
+    if (typeof date === 'string' && typeof time === 'string') {
+      const stamp = capturedStamp(date, time);
+      if (!stamp) throw bad('The date must be YYYYMMDD and the time HH:MM.');
+      return stamp;
+    }
+    throw bad('The members "date" and "time" must both be text or both be null.');
+  }
+
+  function applyStep(request: FastifyRequest, stepName: string): JobRecord {
+    const params = request.params as { driverID: string; jobnumber: string };
+    const session = authenticateAs(request, params.driverID);
+    const step = STEPS[stepName]!;
+    const { jobkey, job } = loadJob(session, params.jobnumber);
+    const body = step.stamp ? objectBody(request.body) : {};
+    const stamp = step.stamp ? stepTime(body) : null;
+    const signee = step.signed ? textMember(body, 'signee', "The signee's name") : null;
+    const signature = step.signed ? textMember(body, 'signature', 'The signature') : null;
+    const status = typeof job.jobstatus === 'string' ? job.jobstatus : String(job.jobstatus);
+    if (!step.from.includes(status)) {
+      const word = STATUS_WORDS[status] ?? `in status ${status}`;
+      throw new ApiFailure(409, Codes.stepRefused, `Job #${params.jobnumber} is ${word} and can't be marked ${step.verb}.`);
+    }
+    if (step.roundTripOnly && String(job.roundtrip).toLowerCase() !== 'yes') {
+      throw new ApiFailure(409, Codes.stepRefused, `Job #${params.jobnumber} is not a round trip and can't be marked ${step.verb}.`);
+    }
+    const changed: JobRecord = { ...job, jobstatus: step.to };
+    if (step.stamp && stamp) {
+      changed[`${step.stamp}date`] = stamp.date;
+      changed[`${step.stamp}time`] = stamp.time;
+    }
+    return db.transaction(() => {
+      if (signee !== null && signature !== null) {
+        changed[`${step.stamp}signee`] = signee;
+        q.insertSignature.run(session.companyID, jobkey, step.to, signee, signature, now().toISOString());
+      }
+      return saveJob(session, jobkey, changed);
+    })();
+  }
+
+  function changeJob(request: FastifyRequest, change: (job: JobRecord, body: Record<string, unknown>, session: Session, jobkey: string) => void) {
+    const params = request.params as { driverID: string; jobnumber: string };
+    const session = authenticateAs(request, params.driverID);
+    const { jobkey, job } = loadJob(session, params.jobnumber);
+    const body = objectBody(request.body);
+    return db.transaction(() => {
+      change(job, body, session, jobkey);
+      return saveJob(session, jobkey, job);
+    })();
+  }
+
+  function lockedChanges(session: Session): void {
+    if (companyRecord(session.companyID)?.allowpiecesweightupdate === false) {
+      throw new ApiFailure(403, Codes.changesLocked, 'Your company does not allow changes to pieces and weight.');
+    }
+  }
+
+  // ----- Bodies, failures, CORS -----
+
+  // The app sends "Content-Type: application/json" also without a body; an empty body is no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_request, text, done) => {
+    const source = String(text);
+    if (source.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(source));
+    } catch {
+      done(new ApiFailure(400, Codes.badJson, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    if (error instanceof ApiFailure) return reply.code(error.httpStatus).send(failure(error.code, error.message));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send(failure(Codes.tooLarge, `The request body is larger than ${Math.round(bodyLimit / 1048576)} MB.`));
+    }
+    if (error.code?.startsWith('FST_ERR_CTP_')) {
+      return reply.code(400).send(failure(Codes.badJson, 'The request body must be JSON.'));
+    }
+    options.log?.(`error in ${request.method} ${request.url}: ${error.message}`);
+    return reply.code(500).send(failure(Codes.internal, 'Something went wrong on the dispatch server.'));
+  });
+
+  const allowed = new Set(options.allowedOrigins ?? []);
+  void app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'PATCH'],
+    allowedHeaders: ['X-DRIVER-ID', 'X-CLIENT-VERSION', 'X-AUTHORIZATION-TOKEN', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  if (options.log) {
+    const log = options.log;
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${request.headers.host ?? ''}${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+    });
+  }
+
+  // A hanging request holds its socket; closing the server lets go of them all.
+  app.addHook('preClose', async () => {
+    for (const socket of hanging) socket.destroy();
+    hanging.clear();
+  });
+
+  // ----- The API -----
+
+  void app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        const companyID = companyLabelOf(request.headers.host);
+        if (companyID === null || !q.company.get(companyID)) {
+          return reply.code(404).send(failure(Codes.unknownCompany, 'This company is not known to the dispatch server.'));
+        }
+        request.companyID = companyID;
+        const delay = faults.delayOf(companyID);
+        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+        const action = faults.take(companyID);
+        if (action.kind === 'hang') {
+          reply.hijack();
+          const socket = request.raw.socket;
+          hanging.add(socket);
+          const timer = setTimeout(() => socket.destroy(), action.ms);
+          socket.once('close', () => {
+            clearTimeout(timer);
+            hanging.delete(socket);
+          });
+          return reply;
+        }
+        if (action.kind === 'html') return reply.code(502).type('text/html; charset=utf-8').send(HTML_FAULT_PAGE);
+        if (action.kind === 'fail') return reply.code(500).send(failure(action.code, action.message));
+        return undefined;
+      });
+
+      api.post('/drivers/login', async (request) => {
+        if (header(request, 'x-client-version') !== CLIENT_VERSION) {
+          throw new ApiFailure(400, Codes.badClientVersion, 'This version of the app is no longer supported. Please update it.');
+        }
+        const body = objectBody(request.body);
+        for (const name of ['id', 'username', 'password']) {
+          if (typeof body[name] !== 'string') throw bad(`The member "${name}" must be text.`);
+        }
+        const { id, username, password } = body as { id: string; username: string; password: string };
+        const companyID = request.companyID!;
+        const driver = q.driver.get(companyID, id) as DriverRow | undefined;
+        const ok = driver ? await checkPassword(password, driver.salt, driver.passwordhash) : (await burnPasswordCheck(password), false);
+        if (!driver || !ok || driver.username !== username) {
+          throw new ApiFailure(401, Codes.badCredentials, 'The user ID, user name or password is not correct.');
+        }
+        const token = newToken();
+        const at = now().toISOString();
+        // One current token per driver: signing in again ends the earlier session.
+        db.transaction(() => {
+          q.revokeTokens.run(at, companyID, driver.driverid);
+          q.insertToken.run(tokenHash(token), companyID, driver.driverid, at);
+        })();
+        return success({ key: token });
+      });
+
+      api.get('/company', async (request) => {
+        const session = authenticate(request);
+        return success(companyRecord(session.companyID));
+      });
+
+      api.get('/drivers/:driverID', async (request) => {
+        const { driver } = authenticateAs(request, (request.params as { driverID: string }).driverID);
+        return success(userInfo(driver));
+      });
+
+      for (const [path, available] of [['available', 1], ['unavailable', 0]] as const) {
+        api.post(`/drivers/:driverID/${path}`, async (request) => {
+          const { companyID, driver } = authenticateAs(request, (request.params as { driverID: string }).driverID);
+          q.setAvailable.run(available, companyID, driver.driverid);
+          return success(userInfo({ ...driver, available }));
+        });
+      }
+
+      api.get('/drivers/:driverID/jobs', async (request) => {
+        const { companyID, driver } = authenticateAs(request, (request.params as { driverID: string }).driverID);
+        const counts = new Map((q.imageCounts.all(companyID) as { jobkey: string; n: number }[]).map((r) => [r.jobkey, r.n]));
+        const rows = q.jobs.all(companyID, driver.driverid) as { jobkey: string; record: string }[];
+        return success(rows.map((r) => ({ ...(JSON.parse(r.record) as JobRecord), imagecount: counts.get(r.jobkey) ?? 0 })));
+      });
+
+      for (const stepName of Object.keys(STEPS)) {
+        api.patch(`/drivers/:driverID/jobs/:jobnumber/${stepName}`, async (request) => success(applyStep(request, stepName)));
+      }
+
+      api.patch('/drivers/:driverID/jobs/:jobnumber/images', async (request) =>
+        success(
+          changeJob(request, (_job, body, session, jobkey) => {
+            const image = textMember(body, 'image', 'The image');
+            if (!BASE64.test(image)) throw bad('The image must be base64 text.');
+            q.insertImage.run(session.companyID, jobkey, image, now().toISOString());
+          }),
+        ),
+      );
+
+      api.patch('/drivers/:driverID/jobs/:jobnumber/pieces', async (request) =>
+        success(
+          changeJob(request, (job, body, session) => {
+            lockedChanges(session);
+            const pieces = body.pieces;
+            if (typeof pieces !== 'string' || !/^\d{1,9}$/.test(pieces)) throw bad('The pieces must be a whole number in text form, e.g. "3".');
+            job.pieces = pieces;
+          }),
+        ),
+      );
+
+      api.patch('/drivers/:driverID/jobs/:jobnumber/weight', async (request) =>
+        success(
+          changeJob(request, (job, body, session) => {
+            lockedChanges(session);
+            const weight = body.weight;
+            if (typeof weight !== 'string' || !/^(\d{1,9}(\.\d{0,4})?|\.\d{1,4})$/.test(weight)) {
+              throw bad('The weight must be a decimal number in text form, e.g. "12.5".');
+            }
+            job.weight = weight;
+          }),
+        ),
+      );
+
+      api.patch('/drivers/:driverID/jobs/:jobnumber/note', async (request) =>
+        success(
+          changeJob(request, (job, body) => {
+            const note = textMember(body, 'note', 'The note');
+            const { date, time } = clockStamp(now());
+            const notes = Array.isArray(job.notes) ? job.notes : [];
+            job.notes = [...notes, { createdon: `${date} ${time}`, note }];
+          }),
+        ),
+      );
+
+      api.post('/locations/:driverID', async (request) => {
+        const { companyID, driver } = authenticateAs(request, (request.params as { driverID: string }).driverID);
+        const body = objectBody(request.body);
+        const { latitude, longitude } = body;
+        if (typeof latitude !== 'string' || typeof longitude !== 'string' || !DECIMAL.test(latitude) || !DECIMAL.test(longitude)) {
+          throw bad('The latitude and longitude must be decimal numbers in text form.');
+        }
+        if (Math.abs(Number(latitude)) > 90 || Math.abs(Number(longitude)) > 180) throw bad('The position is out of range.');
+        const receivedat = now().toISOString();
+        q.insertLocation.run(companyID, driver.driverid, latitude, longitude, receivedat);
+        return success({ latitude, longitude, receivedat });
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  // ----- Admin (loopback callers only) -----
+
+  async function reset(): Promise<void> {
+    faults.clear();
+    for (const socket of hanging) socket.destroy();
+    hanging.clear();
+    await seedDemo(db);
+  }
+
+  void app.register(
+    async (admin) => {
+      admin.addHook('onRequest', async (request, reply) => {
+        // The socket's own address decides; no header can claim loopback. A browser page (any Origin)
+        // is refused too, so a web site open on this machine cannot drive the switches.
+        if (!isLoopbackAddress(request.socket.remoteAddress) || request.headers.origin !== undefined) {
+          return reply.code(403).send(failure(Codes.notLoopback, 'The admin route answers loopback callers only.'));
+        }
+        return undefined;
+      });
+
+      admin.get('/health', async () => success({ ok: true }));
+
+      admin.post('/reset', async () => {
+        await reset();
+        return success({ reset: true });
+      });
+
+      admin.post('/faults/clear', async (request) => {
+        const body = request.body === undefined ? {} : objectBody(request.body);
+        if (body.companyID !== undefined && typeof body.companyID !== 'string') throw bad('companyID must be text.');
+        faults.clear(body.companyID as string | undefined);
+        return success({ cleared: true });
+      });
+
+      admin.get('/companies/:companyID/faults', async (request) =>
+        success(faults.snapshot((request.params as { companyID: string }).companyID)),
+      );
+
+      admin.post('/companies/:companyID/faults', async (request) => {
+        const { companyID } = request.params as { companyID: string };
+        if (!q.company.get(companyID)) throw new ApiFailure(404, Codes.unknownCompany, 'This company is not known to the dispatch server.');
+        faults.set(companyID, parseFaults(objectBody(request.body)));
+        return success(faults.snapshot(companyID));
+      });
+
+      admin.get('/companies/:companyID/jobs/:jobnumber', async (request) => {
+        const { companyID, jobnumber } = request.params as { companyID: string; jobnumber: string };
+        const row = q.job.get(companyID, jobnumber) as { jobkey: string; driverid: string; seq: number; record: string } | undefined;
+        if (!row) throw new ApiFailure(404, Codes.jobNotFound, `Job #${jobnumber} does not exist.`);
+        return success({
+          driverid: row.driverid,
+          job: withImageCount(companyID, row.jobkey, JSON.parse(row.record) as JobRecord),
+          signatures: q.signatures.all(companyID, row.jobkey),
+          images: q.images.all(companyID, row.jobkey),
+        });
+      });
+
+      admin.get('/companies/:companyID/drivers/:driverID', async (request) => {
+        const { companyID, driverID } = request.params as { companyID: string; driverID: string };
+        const driver = q.driver.get(companyID, driverID) as DriverRow | undefined;
+        if (!driver) throw new ApiFailure(404, Codes.notYourDriver, `Driver ${driverID} does not exist.`);
+        const tokens = q.tokenCounts.get(companyID, driverID) as { active: number | null; revoked: number | null };
+        return success({
+          ...userInfo(driver),
+          username: driver.username,
+          activeTokens: tokens.active ?? 0,
+          revokedTokens: tokens.revoked ?? 0,
+          locations: q.locations.all(companyID, driverID),
+        });
+      });
+
+      admin.post('/companies/:companyID/drivers/:driverID/revoke', async (request) => {
+        const { companyID, driverID } = request.params as { companyID: string; driverID: string };
+        const result = q.revokeTokens.run(now().toISOString(), companyID, driverID);
+        return success({ revoked: result.changes });
+      });
+    },
+    { prefix: '/admin' },
+  );
+
+  // ----- The browser build -----
+
+  const staticDir = options.staticDir ?? null;
+  const hasBuild = staticDir !== null && existsSync(join(staticDir, 'index.html'));
+  if (hasBuild) {
+    void app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (path.startsWith('/api/') || path === '/api' || path.startsWith('/admin')) {
+      return reply.code(404).send(failure(Codes.noRoute, `There is no ${request.method} ${path}.`));
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send(failure(Codes.noRoute, 'Not found.'));
+    // Routes of the single-page app all answer with its page.
+    if (hasBuild) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply.code(200).type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+  });
+
+  return { app, faults, reset };
+}
+
+function parseFaults(body: Record<string, unknown>): FaultSettings {
+  const count = (value: unknown, name: string): number => {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw bad(`${name} must be a whole number of 0 or more.`);
+    return value;
+  };
+  const settings: FaultSettings = {};
+  if (body.delayMs !== undefined) settings.delayMs = count(body.delayMs, 'delayMs');
+  if (body.fail !== undefined) {
+    const fail = objectBody(body.fail);
+    if (typeof fail.code !== 'string' || typeof fail.message !== 'string') throw bad('fail needs a code and a message (text).');
+    settings.fail = { count: count(fail.count, 'fail.count'), code: fail.code, message: fail.message };
+  }
+  if (body.html !== undefined) settings.html = { count: count(objectBody(body.html).count, 'html.count') };
+  if (body.hang !== undefined) {
+    const hang = objectBody(body.hang);
+    settings.hang = { count: count(hang.count, 'hang.count'), ...(hang.ms === undefined ? {} : { ms: count(hang.ms, 'hang.ms') }) };
+  }
+  return settings;
+}
