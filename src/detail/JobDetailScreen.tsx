@@ -1,7 +1,103 @@
-// Placeholder until this screen is built; replaced by its own change.
-import React from 'react';
-import { View } from 'react-native';
+// One job in full: its cards, and a photo taken with the camera and uploaded to the job. Every job
+// the server hands back after a change here is shown and passed on to the job board.
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
 
-export function JobDetailScreen() {
-  return <View />;
+import { Images, type ImageName } from '../assets';
+import type { Job } from '../board/job';
+import { hideLoading, openAlert, showFailureAlert, showLoading } from '../shell/alerts';
+import type { AppStackParamList } from '../shell/routes';
+import { useServices } from '../shell/ServicesContext';
+import { Colors } from '../shell/theme';
+import { AddressCard } from './AddressCard';
+import { NotesCard } from './NotesCard';
+import { PiecesWeightCard } from './PiecesWeightCard';
+import { StatusTimelineCard } from './StatusTimelineCard';
+import { SurchargesCard } from './SurchargesCard';
+
+export const CAMERA_REFUSED =
+  'You must enable camera and photo permissions to upload images. Please go to your settings and enable them.';
+
+function HeaderButton({ icon, label, onPress }: { icon: ImageName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress} style={styles.headerButton}>
+      <Image source={Images[icon]} style={styles.headerIcon} />
+    </Pressable>
+  );
 }
+
+type Props = StackScreenProps<AppStackParamList, 'JobDetail'>;
+
+export function JobDetailScreen({ navigation, route }: Props) {
+  const { api, platform } = useServices();
+  const [job, setJob] = useState<Job>(route.params.job);
+  const jobRef = useRef(job);
+  jobRef.current = job;
+  const { onJobUpdate } = route.params;
+
+  const updateJob = useCallback(
+    (updated: Job) => {
+      onJobUpdate(updated);
+      jobRef.current = updated;
+      setJob(updated);
+    },
+    [onJobUpdate],
+  );
+
+  const uploadPicture = useCallback(async () => {
+    let base64: string;
+    try {
+      let status = await platform.camera.getPermissions();
+      if (status !== 'granted') status = await platform.camera.requestPermissions();
+      if (status !== 'granted') {
+        openAlert(navigation, { title: 'Oops!', message: CAMERA_REFUSED, buttons: [{ title: 'Okay' }] });
+        return;
+      }
+      const photo = await platform.camera.takePhoto({ allowsEditing: false, quality: 0.75, base64: true });
+      if (!photo) return;
+      base64 = photo.base64;
+    } catch {
+      // The permission service or the camera itself failed: the flow ends without a message.
+      return;
+    }
+
+    showLoading(navigation, 'Uploading Image');
+    try {
+      // The returned job is not applied: an upload changes nothing that the cards or the list show.
+      await api.uploadImage(jobRef.current.jobnumber, base64);
+      platform.haptics.success();
+      hideLoading(navigation);
+      openAlert(navigation, { title: 'Success!', message: 'Your image was uploaded!', buttons: [{ title: 'Okay' }] });
+    } catch (error) {
+      platform.haptics.error();
+      hideLoading(navigation);
+      showFailureAlert(navigation, error);
+    }
+  }, [api, platform, navigation]);
+
+  // setupHeaderButtons: the close and camera buttons, installed when the screen is first shown.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => <HeaderButton icon="white_cross" label="Close" onPress={() => navigation.goBack()} />,
+      headerRight: () => <HeaderButton icon="white_camera" label="Take photo" onPress={() => void uploadPicture()} />,
+    });
+  }, [navigation, uploadPicture]);
+
+  return (
+    <ScrollView style={styles.screen} testID="job-detail">
+      <PiecesWeightCard job={job} onJobUpdate={updateJob} navigation={navigation} />
+      <StatusTimelineCard job={job} />
+      <AddressCard job={job} title="Pickup" destinationKey="from" headerColor={Colors.primaryColor} />
+      <AddressCard job={job} title="Delivery" destinationKey="to" headerColor={Colors.secondaryColor} />
+      <SurchargesCard job={job} />
+      <NotesCard job={job} onJobUpdate={updateJob} navigation={navigation} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.lightGray },
+  headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
+  headerIcon: { width: 24, height: 24, resizeMode: 'contain' },
+});

@@ -1,0 +1,378 @@
+import React, { type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { Job } from '../board/job';
+import { makeJob } from '../board/jobFactory';
+import type { CompanyInfo } from '../server/records';
+import { failure, startTestServer, success, type TestServer } from '../server/testServer';
+import { AlertModal } from '../shell/AlertModal';
+import { LoadingModal } from '../shell/LoadingModal';
+import { header, transparentModalOptions } from '../shell/presentation';
+import { ServicesProvider } from '../shell/ServicesContext';
+import { SessionContext, type SessionValue } from '../shell/SessionContext';
+import { makeTestServices, routeNames, testNavigation, type TestServices } from '../shell/testing';
+import { Colors } from '../shell/theme';
+import { CAMERA_REFUSED, JobDetailScreen } from './JobDetailScreen';
+
+const Stack = createStackNavigator();
+const Blank = () => <View />;
+const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
+
+let server: TestServer;
+let services: TestServices;
+let onJobUpdate: jest.Mock<void, [Job]>;
+
+const company: CompanyInfo = { companyid: 'acme', company: 'Acme Couriers' };
+
+function session(companyInfo: CompanyInfo = company): SessionValue {
+  return {
+    userInfo: { driverid: 'D7' },
+    companyInfo,
+    goOnline: jest.fn(),
+    goOffline: jest.fn(),
+    updateTrackingStatus: jest.fn(),
+  };
+}
+
+const jobPath = (op: string, jobnumber = 1000) => `/api/drivers/D7/jobs/${jobnumber}/${op}`;
+/** The bodies the server received for one job operation, parsed. */
+const sent = (op: string) => server.requests.filter((r) => r.path === jobPath(op)).map((r) => JSON.parse(r.body) as unknown);
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** The detail screen over a blank screen, with its header shown, as the app stack presents it. */
+async function openDetail(job: Job, options: { os?: 'ios' | 'android'; companyInfo?: CompanyInfo } = {}) {
+  services = makeTestServices({ os: options.os ?? 'ios', template: server.template });
+  services.api.configure('acme', 'D7');
+  services.api.authorizationToken = 'tok-1';
+  onJobUpdate = jest.fn();
+  await render(
+    <ServicesProvider services={services}>
+      <SessionContext.Provider value={session(options.companyInfo)}>
+        <NavigationContainer
+          ref={testNavigation}
+          initialState={{ index: 1, routes: [{ name: 'Base' }, { name: 'JobDetail', params: { job, onJobUpdate } }] }}
+        >
+          <Stack.Navigator screenOptions={{ animation: 'none' }}>
+            <Stack.Screen name="Base" component={Blank} />
+            <Stack.Screen name="JobDetail" component={JobDetailScreen as ComponentType} options={header} />
+            <Stack.Screen name="AlertModal" component={AlertModal as ComponentType} options={transparentModalOptions} />
+            <Stack.Screen name="LoadingModal" component={LoadingModal as ComponentType} options={transparentModalOptions} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SessionContext.Provider>
+    </ServicesProvider>,
+  );
+  await settle();
+}
+
+async function press(name: string | RegExp) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+/** Waits for the alert's closing animation. */
+async function routesBecome(names: string[]) {
+  await waitFor(() => expect(routeNames()).toEqual(names));
+}
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('photo upload', () => {
+  it.each([
+    ['granted', 'denied', 0],
+    ['undetermined', 'granted', 1],
+    ['denied', 'granted', 1],
+  ] as const)('with the permissions %s (asked: %s) opens the camera after %d requests', async (permission, answer, requests) => {
+    await openDetail(makeJob());
+    services.platform.camera.permission = permission;
+    services.platform.camera.requestAnswer = answer;
+    server.once('PATCH', jobPath('images'), success(makeJob({ pieces: 99 })));
+    await press('Take photo');
+    await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
+
+    expect(services.platform.camera.requests).toBe(requests);
+    expect(services.platform.camera.opened).toEqual([{ allowsEditing: false, quality: 0.75, base64: true }]);
+    expect(sent('images')).toEqual([{ image: services.platform.camera.nextPhoto!.base64 }]);
+    expect(screen.getByText('Your image was uploaded!')).toBeTruthy();
+    // The loading modal has gone; the returned job is not applied.
+    expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal']);
+    expect(services.platform.haptics.played).toEqual(['success']);
+    expect(onJobUpdate).not.toHaveBeenCalled();
+    expect(screen.getByText('1 pcs', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['denied', 'denied'],
+    ['undetermined', 'undetermined'],
+  ] as const)('refused (%s, then %s): the refusal alert and no camera; the next press asks again', async (permission, answer) => {
+    await openDetail(makeJob());
+    services.platform.camera.permission = permission;
+    services.platform.camera.requestAnswer = answer;
+    await press('Take photo');
+
+    expect(screen.getByText('Oops!')).toBeTruthy();
+    expect(screen.getByText(CAMERA_REFUSED)).toBeTruthy();
+    expect(services.platform.camera.opened).toEqual([]);
+    expect(services.platform.camera.requests).toBe(1);
+    await press('Okay');
+    await routesBecome(['Base', 'JobDetail']);
+
+    services.platform.camera.requestAnswer = 'granted';
+    services.platform.camera.nextPhoto = null;
+    await press('Take photo');
+    expect(services.platform.camera.requests).toBe(2);
+    expect(services.platform.camera.opened).toHaveLength(1);
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['the driver cancels the camera', (s: TestServices) => (s.platform.camera.nextPhoto = null)],
+    ['the camera fails', (s: TestServices) => s.platform.faults.fail('camera.takePhoto', new Error('no camera'))],
+    ['the permission service fails', (s: TestServices) => s.platform.faults.fail('camera.getPermissions', new Error('boom'))],
+  ])('%s: nothing is shown or sent', async (_name, arrange) => {
+    await openDetail(makeJob());
+    services.platform.camera.permission = 'granted';
+    arrange(services);
+    await press('Take photo');
+    expect(routeNames()).toEqual(['Base', 'JobDetail']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a failed upload closes the loading modal and shows the failure', async () => {
+    await openDetail(makeJob());
+    services.platform.camera.permission = 'granted';
+    server.once('PATCH', jobPath('images'), failure('Images are not accepted for this job.', '12'));
+    await press('Take photo');
+    await waitFor(() => expect(screen.getByText('Images are not accepted for this job.')).toBeTruthy());
+    expect(screen.getByText('Oops!')).toBeTruthy();
+    expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal']);
+    expect(services.platform.haptics.played).toEqual(['error']);
+  });
+
+  it('the close button removes the screen and sends nothing', async () => {
+    await openDetail(makeJob());
+    await press('Close');
+    expect(routeNames()).toEqual(['Base']);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('notes', () => {
+  it.each([
+    ['nothing typed', [] as string[], 'You must enter a message!'],
+    ['typed and emptied again', ['a', ''], 'You must enter a message!'],
+    ['blanks and line breaks only', [' \n\t '], "You can't submit an empty note!"],
+  ])('%s: the failure stands above the open "Add Note" alert', async (_name, typing, message) => {
+    await openDetail(makeJob());
+    await press('Add Note');
+    for (const text of typing) await fireEvent.changeText(screen.getByPlaceholderText('Your note...'), text);
+    await press('Submit');
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal', 'AlertModal']);
+    await press('Okay');
+    await routesBecome(['Base', 'JobDetail', 'AlertModal']);
+    expect(screen.getByText('Add Note', { exact: true, includeHiddenElements: false })).toBeTruthy();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a server refusal keeps the text and counter; a second submit sends it again, whole and untrimmed', async () => {
+    await openDetail(makeJob());
+    const notes = () => within(screen.getByTestId('notes'));
+    expect(notes().getByText('• None')).toBeTruthy();
+    const note = `  ${'x'.repeat(196)}  `;
+    const answered = makeJob({ notes: [{ createdon: '2024-03-04 10:30:00', note }] });
+    server.once('PATCH', jobPath('note'), failure('Notes are closed for this job.'));
+    server.once('PATCH', jobPath('note'), success(answered));
+
+    await press('Add Note');
+    expect(screen.getByText('160 chars')).toBeTruthy();
+    await fireEvent.changeText(screen.getByPlaceholderText('Your note...'), note);
+    expect(screen.getByText('-40 chars')).toBeTruthy();
+    await press('Submit');
+    await waitFor(() => expect(screen.getByText('Notes are closed for this job.')).toBeTruthy());
+    expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal', 'AlertModal']);
+    await press('Okay');
+    await routesBecome(['Base', 'JobDetail', 'AlertModal']);
+    expect(screen.getByText('-40 chars')).toBeTruthy();
+    expect(onJobUpdate).not.toHaveBeenCalled();
+
+    await press('Submit');
+    await routesBecome(['Base', 'JobDetail']);
+    expect(sent('note')).toEqual([{ note }, { note }]);
+    expect(onJobUpdate).toHaveBeenCalledWith(answered);
+    expect(notes().queryByText('• None')).toBeNull();
+    expect(notes().getByText('2024-03-04\n10:30:00')).toBeTruthy();
+    expect(notes().getByText(note)).toBeTruthy();
+  });
+
+  it('Cancel closes the alert and the next opening starts empty', async () => {
+    await openDetail(makeJob());
+    await press('Add Note');
+    await fireEvent.changeText(screen.getByPlaceholderText('Your note...'), 'half a thought');
+    await press('Cancel');
+    await routesBecome(['Base', 'JobDetail']);
+    await press('Add Note');
+    expect(screen.getByText('160 chars')).toBeTruthy();
+    await press('Submit');
+    expect(screen.getByText('You must enter a message!')).toBeTruthy();
+  });
+});
+
+describe('pieces and weight', () => {
+  it('shows the account, "NONE" for an empty reference and department, and the values with their units', async () => {
+    await openDetail(makeJob({ accountnumber: 42, accountname: 'Acme', servicetype: 'Rush', reference: '', department: 'Ops', pieces: 3, weight: '12.5' }));
+    expect(screen.getByText('Account - 42')).toBeTruthy();
+    expect(screen.getByText('Acme')).toBeTruthy();
+    expect(screen.getByText('Rush')).toBeTruthy();
+    expect(screen.getByText('NONE')).toBeTruthy();
+    expect(screen.getByText('Ops')).toBeTruthy();
+    expect(screen.getByText('3 pcs')).toBeTruthy();
+    expect(screen.getByText('12.5 lbs')).toBeTruthy();
+    expect(screen.queryByText('Pieces & Weight are Locked')).toBeNull();
+  });
+
+  it('locked by the company: both buttons disabled, the notice shown, presses open nothing', async () => {
+    await openDetail(makeJob(), { companyInfo: { ...company, allowpiecesweightupdate: false } });
+    expect(screen.getByText('Pieces & Weight are Locked')).toBeTruthy();
+    for (const id of ['pieces-button', 'weight-button']) {
+      expect(screen.getByTestId(id).props.accessibilityState).toMatchObject({ disabled: true });
+      await fireEvent.press(screen.getByTestId(id));
+    }
+    await settle();
+    expect(routeNames()).toEqual(['Base', 'JobDetail']);
+  });
+
+  it.each([
+    ['pieces', 'Update Pieces', 3, '03', 'You cannot submit the same number of pieces!'],
+    ['weight', 'Update Weight', 5, '5', 'You cannot submit the same weight!'],
+    ['weight', 'Update Weight', 5, '5kg', 'You must enter a valid number!'],
+    ['pieces', 'Update Pieces', 3, '', 'You must enter a valid number!'],
+  ] as const)('%s in "%s": current %p, entry %p is refused above the open alert', async (measure, title, current, entry, message) => {
+    await openDetail(makeJob({ [measure]: current }));
+    await fireEvent.press(screen.getByTestId(`${measure}-button`));
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
+    await fireEvent.changeText(screen.getByPlaceholderText('New Value'), entry);
+    await press('Submit');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal', 'AlertModal']);
+    expect(services.platform.haptics.played).toEqual(['error']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['pieces', 'pcs', { pieces: '4' }],
+    ['weight', 'lbs', { weight: '4' }],
+  ] as const)('%s: the typed text is sent and the returned job shown and handed back', async (measure, unit, body) => {
+    await openDetail(makeJob({ pieces: 3, weight: 5 }));
+    const answered = makeJob({ pieces: 3, weight: 5, [measure]: 4 });
+    server.once('PATCH', jobPath(measure), success(answered));
+    await fireEvent.press(screen.getByTestId(`${measure}-button`));
+    await settle();
+    await fireEvent.changeText(screen.getByPlaceholderText('New Value'), '4');
+    await press('Submit');
+    await routesBecome(['Base', 'JobDetail']);
+
+    expect(sent(measure)).toEqual([body]);
+    expect(screen.getByText(`4 ${unit}`)).toBeTruthy();
+    expect(onJobUpdate).toHaveBeenCalledWith(answered);
+    expect(services.platform.haptics.played).toEqual(['success']);
+  });
+
+  it('a server refusal keeps the update alert open for a corrected entry; no haptics off iOS', async () => {
+    await openDetail(makeJob({ pieces: 3 }), { os: 'android' });
+    server.once('PATCH', jobPath('pieces'), failure('Pieces cannot exceed 50.', '22'));
+    server.once('PATCH', jobPath('pieces'), success(makeJob({ pieces: 7 })));
+    await fireEvent.press(screen.getByTestId('pieces-button'));
+    await settle();
+    await fireEvent.changeText(screen.getByPlaceholderText('New Value'), '70');
+    await press('Submit');
+    await waitFor(() => expect(screen.getByText('Pieces cannot exceed 50.')).toBeTruthy());
+    await press('Okay');
+    await routesBecome(['Base', 'JobDetail', 'AlertModal']);
+    expect(screen.getByText('3 pcs', { includeHiddenElements: true })).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByPlaceholderText('New Value'), '7');
+    await press('Submit');
+    await routesBecome(['Base', 'JobDetail']);
+    expect(sent('pieces')).toEqual([{ pieces: '70' }, { pieces: '7' }]);
+    expect(screen.getByText('7 pcs')).toBeTruthy();
+    expect(services.platform.haptics.played).toEqual([]);
+  });
+});
+
+describe('address cards', () => {
+  const job = makeJob({
+    fromstreet: '1 Main St',
+    fromcity: '',
+    fromstate: 'IL',
+    fromzip: '62701',
+    fromcontact: 'Jo',
+    fromphone: '',
+    tosuite: 'Dock 4',
+    tocontact: 'A contact with a name far too long for one line of the card',
+    tophone: '+1 555 0101',
+  });
+
+  it.each([
+    ['ios', 'https://maps.apple.com/?daddr=1%20Main%20St%20%20IL%2062701&dirflg=d'],
+    ['android', 'https://www.google.com/maps/dir/?api=1&destination=1%20Main%20St%20%20IL%2062701&travelmode=driving'],
+  ] as const)('on %s the pickup directions go to the pickup short address', async (os, url) => {
+    await openDetail(job, { os });
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Get Directions' })[0]!);
+    expect(services.platform.linking.opened).toEqual([url]);
+  });
+
+  it('dials the delivery phone; the pickup contact has no Call button; a long name stays on one line', async () => {
+    await openDetail(job);
+    expect(screen.getAllByText('Call')).toHaveLength(1);
+    await fireEvent.press(screen.getByText('Call'));
+    expect(services.platform.linking.opened).toEqual(['tel:+1%20555%200101']);
+    expect(screen.getByText('Jo')).toBeTruthy();
+    expect(screen.getByText(job.tocontact).props.numberOfLines).toBe(1);
+    expect(screen.getByText('Dock 4')).toBeTruthy();
+  });
+
+  it('without contact and phone there is no footer', async () => {
+    await openDetail(makeJob());
+    expect(screen.queryByTestId('address-from-contact')).toBeNull();
+    expect(screen.queryByTestId('address-to-contact')).toBeNull();
+    expect(screen.getByText('Springfield, IL 62701')).toBeTruthy();
+  });
+});
+
+describe('surcharges and timeline', () => {
+  it('lists the filled slots in order and colours the reached steps of a returned round trip', async () => {
+    await openDetail(makeJob({ surcharge2: 'Fuel', surcharge4: 'After hours', jobstatus: 'RTN', roundtrip: 'Yes' }));
+    const surcharges = within(screen.getByTestId('surcharges'));
+    expect(surcharges.getAllByText(/^• /).map((line) => line.props.children)).toEqual(['• Fuel', '• After hours']);
+    expect(flat(screen.getByText('Returned').props.style).color).toBe(Colors.success);
+    expect(flat(screen.getByTestId('timeline-Returned-bar').props.style).backgroundColor).toBe(Colors.success);
+  });
+
+  it('an open job that is no round trip: three steps, an empty first ring, the later steps grey', async () => {
+    await openDetail(makeJob({ jobstatus: 'OPN' }));
+    expect(screen.queryByText('Returned')).toBeNull();
+    expect(flat(screen.getByTestId('timeline-Booked-marker').props.style)).toMatchObject({
+      backgroundColor: 'transparent',
+      borderColor: Colors.warning,
+    });
+    expect(flat(screen.getByText('Onboard').props.style).color).toBe(Colors.lightGray);
+    expect(within(screen.getByTestId('surcharges')).getByText('• None')).toBeTruthy();
+  });
+});

@@ -1,0 +1,125 @@
+// The job's notes in the server's order, and a new note sent to the server from the "Add Note" alert.
+import React, { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../assets';
+import type { Job } from '../board/job';
+import { openAlert, pushFailureAlert } from '../shell/alerts';
+import { Card, TextField } from '../shell/controls';
+import type { AppNavigation } from '../shell/routes';
+import { useServices } from '../shell/ServicesContext';
+import { Colors } from '../shell/theme';
+import { CardHeader, HeaderAction, cardHeaderStyles } from './CardHeader';
+import { NOTE_CHARACTER_LIMIT, noteProblem, noteStamp, remainingCharacters } from './detail';
+
+/** A multi-line note field with the characters left; the limit is shown, not enforced. */
+export function NoteInput({ characterLimit, onChangeText }: { characterLimit: number; onChangeText?: (text: string) => void }) {
+  const [remaining, setRemaining] = useState(characterLimit);
+  return (
+    <View style={styles.noteInput}>
+      <TextField
+        multiline
+        placeholder="Your note..."
+        inputStyle={styles.whiteField}
+        onChangeText={(text) => {
+          setRemaining(remainingCharacters(characterLimit, text));
+          onChangeText?.(text);
+        }}
+      />
+      <Text style={styles.counter}>{`${remaining} chars`}</Text>
+    </View>
+  );
+}
+
+export interface NotesCardProps {
+  job: Job;
+  onJobUpdate: (job: Job) => void;
+  navigation: AppNavigation;
+}
+
+export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
+  const { api } = useServices();
+  // Read by the alert's action when pressed: what is typed then, and the job as it is then.
+  const newNote = useRef<string | null>(null);
+  const jobRef = useRef(job);
+  jobRef.current = job;
+  const notes = Array.isArray(job.notes) ? job.notes : [];
+
+  const addNote = async (): Promise<boolean> => {
+    Keyboard.dismiss();
+    try {
+      const problem = noteProblem(newNote.current);
+      if (problem !== null) throw new Error(problem);
+      const updated = await api.addNote(jobRef.current.jobnumber, newNote.current!);
+      onJobUpdate(updated);
+      newNote.current = null;
+      return true;
+    } catch (error) {
+      // Above the "Add Note" alert, which stays open with its text and counter.
+      pushFailureAlert(navigation, error);
+      return false;
+    }
+  };
+
+  const showNewNoteModal = () => {
+    newNote.current = null;
+    openAlert(navigation, {
+      title: 'Add Note',
+      child: (
+        <NoteInput
+          characterLimit={NOTE_CHARACTER_LIMIT}
+          onChangeText={(text) => {
+            newNote.current = text === '' ? null : text;
+          }}
+        />
+      ),
+      buttons: [
+        {
+          title: 'Cancel',
+          backgroundColor: Colors.secondaryColor,
+          action: () => {
+            newNote.current = null;
+          },
+        },
+        { title: 'Submit', backgroundColor: Colors.success, action: addNote },
+      ],
+    });
+  };
+
+  return (
+    <Card
+      elevation="one"
+      cardStyle={[cardHeaderStyles.card, styles.last]}
+      headerStyle={[cardHeaderStyles.bar, { backgroundColor: Colors.danger }]}
+      headerContent={
+        <CardHeader icon={Images.white_note} title="Notes">
+          <HeaderAction title="Add Note" onPress={showNewNoteModal} />
+        </CardHeader>
+      }
+      testID="notes"
+    >
+      <View style={cardHeaderStyles.body}>
+        {notes.length === 0 ? (
+          <Text style={styles.note}>• None</Text>
+        ) : (
+          notes.map((note, index) => (
+            <View key={index} style={index > 0 ? styles.spaced : null} testID="note">
+              <Text style={styles.stamp}>{noteStamp(note?.createdon)}</Text>
+              <Text style={styles.note}>{String(note?.note ?? '')}</Text>
+            </View>
+          ))
+        )}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  last: { marginBottom: 24 },
+  spaced: { marginTop: 10 },
+  stamp: { fontWeight: 'bold', fontSize: 13 },
+  note: { fontSize: 15 },
+  noteInput: { paddingHorizontal: 16, paddingBottom: 16 },
+  whiteField: { backgroundColor: '#fff' },
+  counter: { color: '#fff', fontWeight: 'bold', textAlign: 'right', marginTop: 6 },
+});

@@ -1,0 +1,147 @@
+// Whose job this is, its service, reference and department, and the piece count and weight, which
+// the driver may correct on the server unless the company has locked them.
+import React, { useRef } from 'react';
+import { Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Images } from '../assets';
+import type { Job } from '../board/job';
+import { openAlert, pushFailureAlert } from '../shell/alerts';
+import { ActionButton, Card, TextField } from '../shell/controls';
+import type { AppNavigation } from '../shell/routes';
+import { useServices } from '../shell/ServicesContext';
+import { useSession } from '../shell/SessionContext';
+import { Colors } from '../shell/theme';
+import { CardHeader, cardHeaderStyles } from './CardHeader';
+import { SIDE_BY_SIDE_MIN_WIDTH, entryProblem, orNone, piecesWeightLocked, type Measure } from './detail';
+
+export interface PiecesWeightCardProps {
+  job: Job;
+  onJobUpdate: (job: Job) => void;
+  navigation: AppNavigation;
+}
+
+const MEASURES = {
+  pieces: { alertTitle: 'Update Pieces', label: 'Pieces', unit: ' pcs', icon: Images.blue_trolley },
+  weight: { alertTitle: 'Update Weight', label: 'Weight', unit: ' lbs', icon: Images.blue_scale },
+} as const;
+
+export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightCardProps) {
+  const { api, platform } = useServices();
+  const { companyInfo } = useSession();
+  const { width } = useWindowDimensions();
+  const locked = piecesWeightLocked(companyInfo);
+
+  // Read by the alert's actions when pressed, so they hold what was typed and the job as it is then.
+  const modified = useRef<Record<Measure, string | null>>({ pieces: null, weight: null });
+  const jobRef = useRef(job);
+  jobRef.current = job;
+
+  const update = async (measure: Measure): Promise<boolean> => {
+    Keyboard.dismiss();
+    const current = jobRef.current;
+    const entry = modified.current[measure];
+    try {
+      const problem = entryProblem(measure, entry, current[measure]);
+      if (problem !== null) throw new Error(problem);
+      const send = measure === 'pieces' ? api.updatePieces.bind(api) : api.updateWeight.bind(api);
+      const updated = await send(current.jobnumber, entry!);
+      onJobUpdate(updated);
+      modified.current[measure] = null;
+      platform.haptics.success();
+      return true;
+    } catch (error) {
+      platform.haptics.error();
+      // Above the update alert, which stays open with the entry for another try.
+      pushFailureAlert(navigation, error);
+      return false;
+    }
+  };
+
+  const showUpdateModal = (measure: Measure) => {
+    modified.current[measure] = null;
+    openAlert(navigation, {
+      title: MEASURES[measure].alertTitle,
+      child: (
+        <View style={styles.alertField}>
+          <TextField
+            placeholder="New Value"
+            keyboardType="number-pad"
+            inputStyle={styles.whiteField}
+            onChangeText={(text) => {
+              modified.current[measure] = text;
+            }}
+          />
+        </View>
+      ),
+      buttons: [
+        {
+          title: 'Cancel',
+          backgroundColor: Colors.secondaryColor,
+          action: () => {
+            modified.current[measure] = null;
+          },
+        },
+        { title: 'Submit', backgroundColor: Colors.success, action: () => update(measure) },
+      ],
+    });
+  };
+  const showUpdatePiecesModal = () => showUpdateModal('pieces');
+  const showUpdateWeightModal = () => showUpdateModal('weight');
+
+  const sideBySide = width >= SIDE_BY_SIDE_MIN_WIDTH;
+  const half = (measure: Measure, onPress: () => void) => (
+    <View style={sideBySide ? styles.halfSide : styles.halfStacked}>
+      <Text style={styles.label}>{MEASURES[measure].label}</Text>
+      <ActionButton
+        icon={MEASURES[measure].icon}
+        title={`${String(job[measure])}${MEASURES[measure].unit}`}
+        accessibilityLabel={`${MEASURES[measure].label}: ${String(job[measure])}${MEASURES[measure].unit}`}
+        disabled={locked}
+        onPress={onPress}
+        testID={`${measure}-button`}
+      />
+    </View>
+  );
+
+  return (
+    <Card
+      elevation="one"
+      cardStyle={cardHeaderStyles.card}
+      headerStyle={[cardHeaderStyles.bar, { backgroundColor: Colors.darkGray }]}
+      headerContent={
+        <CardHeader
+          icon={Images.white_ticket}
+          overline={`Account - ${String(job.accountnumber ?? '')}`}
+          title={String(job.accountname ?? '')}
+        />
+      }
+      testID="pieces-weight"
+    >
+      <View style={cardHeaderStyles.body}>
+        <Text style={styles.label}>Service</Text>
+        <Text style={styles.value}>{String(job.servicetype ?? '')}</Text>
+        <Text style={styles.label}>Reference</Text>
+        <Text style={styles.value}>{orNone(job.reference)}</Text>
+        <Text style={styles.label}>Department</Text>
+        <Text style={styles.value}>{orNone(job.department)}</Text>
+        <View testID="pieces-weight-halves" style={sideBySide ? styles.sideBySide : styles.stacked}>
+          {half('pieces', showUpdatePiecesModal)}
+          {half('weight', showUpdateWeightModal)}
+        </View>
+        {locked ? <Text style={styles.locked}>Pieces & Weight are Locked</Text> : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 13, color: Colors.darkGray, fontWeight: 'bold', marginTop: 6 },
+  value: { fontSize: 15, marginBottom: 4 },
+  sideBySide: { flexDirection: 'row' },
+  stacked: { flexDirection: 'column' },
+  halfSide: { flex: 1, paddingRight: 8, marginTop: 4 },
+  halfStacked: { marginTop: 4 },
+  locked: { textAlign: 'center', marginTop: 10, color: Colors.darkGray, fontWeight: 'bold' },
+  alertField: { paddingHorizontal: 16, paddingBottom: 16 },
+  whiteField: { backgroundColor: '#fff' },
+});

@@ -1,0 +1,34 @@
+// The extra charges on the job, one line per filled slot.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../assets';
+import type { Job } from '../board/job';
+import { Card } from '../shell/controls';
+import { Colors } from '../shell/theme';
+import { CardHeader, cardHeaderStyles } from './CardHeader';
+import { surchargeLines } from './detail';
+
+export function SurchargesCard({ job }: { job: Job }) {
+  return (
+    <Card
+      elevation="one"
+      cardStyle={cardHeaderStyles.card}
+      headerStyle={[cardHeaderStyles.bar, { backgroundColor: Colors.warning }]}
+      headerContent={<CardHeader icon={Images.white_caution} title="Surcharges" />}
+      testID="surcharges"
+    >
+      <View style={cardHeaderStyles.body}>
+        {surchargeLines(job).map((line, index) => (
+          <Text key={index} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: 15, paddingVertical: 2 },
+});
