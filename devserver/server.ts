@@ -121,6 +121,17 @@ export function companyLabelOf(host: string | undefined): string | null {
   return labels[0];
 }
 
+/**
+ * Why the admin route refuses a caller, or null. The socket's own address decides; no header can claim
+ * loopback. A browser page (a request with an Origin) is refused too, so that a web site open on this
+ * machine cannot drive the switches.
+ */
+export function adminRefusal(remoteAddress: string | undefined, headers: Record<string, unknown>): string | null {
+  if (!isLoopbackAddress(remoteAddress)) return 'The admin route answers loopback callers only.';
+  if (headers.origin !== undefined) return 'The admin route does not answer browser pages.';
+  return null;
+}
+
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
@@ -559,11 +570,8 @@ export function createDevServer(options: DevServerOptions): DevServer {
   void app.register(
     async (admin) => {
       admin.addHook('onRequest', async (request, reply) => {
-        // The socket's own address decides; no header can claim loopback. A browser page (any Origin)
-        // is refused too, so a web site open on this machine cannot drive the switches.
-        if (!isLoopbackAddress(request.socket.remoteAddress) || request.headers.origin !== undefined) {
-          return reply.code(403).send(failure(Codes.notLoopback, 'The admin route answers loopback callers only.'));
-        }
+        const refusal = adminRefusal(request.socket.remoteAddress, request.headers);
+        if (refusal !== null) return reply.code(403).send(failure(Codes.notLoopback, refusal));
         return undefined;
       });
 
