@@ -10,7 +10,7 @@ import type { CompanyInfo } from '../server/records';
 import { failure, startTestServer, success, type TestServer } from '../server/testServer';
 import { AlertModal } from '../shell/AlertModal';
 import { LoadingModal } from '../shell/LoadingModal';
-import { header, transparentModalOptions } from '../shell/presentation';
+import { header, jobDetailTitle, transparentModalOptions } from '../shell/presentation';
 import { ServicesProvider } from '../shell/ServicesContext';
 import { SessionContext, type SessionValue } from '../shell/SessionContext';
 import { makeTestServices, routeNames, testNavigation, type TestServices } from '../shell/testing';
@@ -62,7 +62,11 @@ async function openDetail(job: Job, options: { os?: 'ios' | 'android'; companyIn
         >
           <Stack.Navigator screenOptions={{ animation: 'none' }}>
             <Stack.Screen name="Base" component={Blank} />
-            <Stack.Screen name="JobDetail" component={JobDetailScreen as ComponentType} options={header} />
+            <Stack.Screen
+              name="JobDetail"
+              component={JobDetailScreen as ComponentType}
+              options={({ route }) => ({ ...header, title: jobDetailTitle((route.params as { job: Job }).job) })}
+            />
             <Stack.Screen name="AlertModal" component={AlertModal as ComponentType} options={transparentModalOptions} />
             <Stack.Screen name="LoadingModal" component={LoadingModal as ComponentType} options={transparentModalOptions} />
           </Stack.Navigator>
@@ -246,6 +250,19 @@ describe('pieces and weight', () => {
     expect(screen.queryByText('Pieces & Weight are Locked')).toBeNull();
   });
 
+  it.each([
+    [324, 'column'],
+    [325, 'row'],
+  ])('a window %d wide lays the two halves out in a %s', async (width, direction) => {
+    const dimensions = jest.spyOn(jest.requireActual<typeof import('react-native')>('react-native'), 'useWindowDimensions').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
+    try {
+      await openDetail(makeJob());
+      expect(flat(screen.getByTestId('pieces-weight-halves').props.style).flexDirection).toBe(direction);
+    } finally {
+      dimensions.mockRestore();
+    }
+  });
+
   it('locked by the company: both buttons disabled, the notice shown, presses open nothing', async () => {
     await openDetail(makeJob(), { companyInfo: { ...company, allowpiecesweightupdate: false } });
     expect(screen.getByText('Pieces & Weight are Locked')).toBeTruthy();
@@ -290,6 +307,7 @@ describe('pieces and weight', () => {
 
     expect(sent(measure)).toEqual([body]);
     expect(screen.getByText(`4 ${unit}`)).toBeTruthy();
+    expect(screen.getByText('#1000')).toBeTruthy();
     expect(onJobUpdate).toHaveBeenCalledWith(answered);
     expect(services.platform.haptics.played).toEqual(['success']);
   });
