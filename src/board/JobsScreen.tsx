@@ -308,6 +308,7 @@ export function JobsScreen() {
           <TabBar
             {...props}
             style={styles.tabBar}
+            tabStyle={styles.tab}
             indicatorStyle={styles.indicator}
             activeColor={Colors.secondaryColor}
             inactiveColor="#fff"
@@ -324,6 +325,8 @@ const styles = StyleSheet.create({
   headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
   headerIcon: { width: 24, height: 24, resizeMode: 'contain' },
   tabBar: { backgroundColor: Colors.primaryColor, ...Elevation.one },
-  tabLabel: { fontWeight: 'bold' },
+  // Four counted titles share a phone's width: keep "OPN (2501)" on one line.
+  tab: { paddingHorizontal: 2 },
+  tabLabel: { fontWeight: 'bold', fontSize: 14 },
   indicator: { backgroundColor: Colors.secondaryColor },
 });
