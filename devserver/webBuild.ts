@@ -46,7 +46,8 @@ export function ensureWebBuild(outDir: string, port: number, say: (line: string)
     return;
   }
   say(`Building the browser build into ${outDir} (${reason})...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's transform cache keeps the app config (and so the server address) of an earlier build.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, BRINDLECART_SERVER_URL_TEMPLATE: template, EXPO_OFFLINE: '1', CI: '1' },
