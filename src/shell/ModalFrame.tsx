@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Card } from './controls';
-import { keyboardOffsetFor, modalAnimationMs } from './modalTiming';
+import { keyboardAvoidance, modalAnimationMs } from './modalTiming';
 import { useServices } from './ServicesContext';
 import { Colors } from './theme';
 
@@ -47,11 +47,7 @@ export function ModalFrame({ progress, children, cardStyle, testID }: ModalFrame
   const { height } = useWindowDimensions();
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={platform.os === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={keyboardOffsetFor(platform.os)}
-    >
+    <KeyboardAvoidingView style={styles.fill} {...keyboardAvoidance(platform.os)}>
       <Animated.View testID="modal-tint" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.tint, { opacity: progress }]} />
       <Animated.View style={[styles.center, { transform: [{ translateY }] }]}>
         <Card testID={testID} elevation="two" cardStyle={[styles.card, cardStyle]}>

@@ -10,3 +10,8 @@ export const maxMessageHeight = 350;
 export function keyboardOffsetFor(os: OS): number {
   return os === 'ios' ? 40 : 0;
 }
+
+/** How an overlay card keeps clear of the keyboard: iOS pads the view, Android resizes the window itself. */
+export function keyboardAvoidance(os: OS): { behavior: 'padding' | undefined; keyboardVerticalOffset: number } {
+  return { behavior: os === 'ios' ? 'padding' : undefined, keyboardVerticalOffset: keyboardOffsetFor(os) };
+}
