@@ -1,0 +1,68 @@
+// Shared pieces of the end-to-end tests: the devserver's address, the admin client, the demo
+// credentials and jobs, a sign-in helper, and a `test` that resets the demo data before each test.
+import { test as base, expect, type Page } from '@playwright/test';
+import { AdminClient } from '../devserver/adminClient';
+import { DEMO_DRIVERS, DEMO_JOBS, DEMO_TAB_COUNTS } from '../devserver/seed';
+
+export { AdminClient } from '../devserver/adminClient';
+export type { StoredDriver, StoredJob } from '../devserver/adminClient';
+export { DEMO_JOBS, DEMO_TAB_COUNTS };
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
+/** The app's own origin: the browser build served by the devserver. */
+export const APP_URL = `http://localhost:${E2E_PORT}`;
+/** Where the app reaches a company's API (Chromium resolves every *.localhost to loopback). */
+export const apiUrlOf = (companyID: string) => `http://${companyID}.localhost:${E2E_PORT}/api`;
+
+export const admin = new AdminClient(`http://127.0.0.1:${E2E_PORT}`);
+
+export interface Credentials {
+  companyID: string;
+  userID: string;
+  username: string;
+  password: string;
+}
+
+function demo(userID: string): Credentials {
+  const d = DEMO_DRIVERS.find((x) => x.userID === userID)!;
+  return { companyID: d.companyID, userID: d.userID, username: d.username, password: d.password };
+}
+
+/** Company 7 (Waypointer on, refresh 10 s): driver 101 has the fixed job set of DEMO_TAB_COUNTS. */
+export const DANA = demo('101');
+/** Company 7, a second driver (online at start; one job number in text form). */
+export const ELI = demo('102');
+/** Company 100977 (Waypointer off; offered the limited sort option). */
+export const SAM = demo('201');
+/** Company 12 (Waypointer off; pieces and weight locked). */
+export const KIM = demo('301');
+
+/** The jobs of one demo driver, in the server's order. */
+export function demoJobsOf(companyID: string, driverID: string) {
+  return DEMO_JOBS.filter((j) => j.companyID === companyID && j.driverID === driverID).map((j) => j.job);
+}
+
+/** Fills the login form's four fields and presses "Log In". */
+export async function signIn(page: Page, credentials: Credentials): Promise<void> {
+  await page.getByPlaceholder('Company ID').fill(credentials.companyID);
+  await page.getByPlaceholder('User ID').fill(credentials.userID);
+  await page.getByPlaceholder('Username').fill(credentials.username);
+  await page.getByPlaceholder('Password').fill(credentials.password);
+  await page.getByText('Log In', { exact: true }).click();
+}
+
+/** `test` with the demo data reset (and every fault cleared) before each test, and `admin` at hand. */
+export const test = base.extend<{ admin: AdminClient; freshServer: void }>({
+  admin: async ({}, use) => {
+    await use(admin);
+  },
+  freshServer: [
+    async ({}, use) => {
+      await admin.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
