@@ -1,0 +1,47 @@
+// The devserver for bench/sync.ts, on a worker thread of the benchmark's process: the server has an
+// event loop of its own, as a real dispatch server has a machine of its own, so its work does not
+// queue behind the app's on one thread.
+import { parentPort, workerData } from 'node:worker_threads';
+import type { AddressInfo } from 'node:net';
+
+import { openDatabase } from '../devserver/db';
+import { addDriver, sampleJob, seedDemo } from '../devserver/seed';
+import { createDevServer } from '../devserver/server';
+
+export interface BenchServerData {
+  companyID: string;
+  driver: { userID: string; username: string; password: string };
+  jobnumbers: number[];
+}
+
+export type BenchServerMessage = { kind: 'delay'; ms: number } | { kind: 'close' };
+
+async function start() {
+  const { companyID, driver, jobnumbers } = workerData as BenchServerData;
+  const db = openDatabase(':memory:');
+  await seedDemo(db);
+  await addDriver(db, {
+    companyID,
+    ...driver,
+    firstname: 'Bench',
+    lastname: 'Driver',
+    availableforwork: true,
+    jobs: jobnumbers.map((n) => sampleJob(n, 'ONB')),
+  });
+  const server = createDevServer({ db });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  parentPort!.on('message', (message: BenchServerMessage) => {
+    if (message.kind === 'delay') {
+      server.faults.set(companyID, { delayMs: message.ms });
+      parentPort!.postMessage({ kind: 'done' });
+    } else {
+      void server.app.close().then(() => {
+        db.close();
+        parentPort!.postMessage({ kind: 'done' });
+      });
+    }
+  });
+  parentPort!.postMessage({ kind: 'ready', port: (server.app.server.address() as AddressInfo).port });
+}
+
+void start();
