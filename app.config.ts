@@ -11,6 +11,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './src/assets/app/icon.png',
   scheme: 'brindlecart',
   ios: {
     bundleIdentifier: 'com.brindlecart.driver',
@@ -36,7 +37,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-location', 'expo-task-manager', 'expo-updates', 'expo-image-picker', 'expo-screen-orientation', 'expo-splash-screen'],
+  plugins: [
+    'expo-secure-store',
+    'expo-location',
+    'expo-task-manager',
+    'expo-updates',
+    'expo-image-picker',
+    'expo-screen-orientation',
+    ['expo-splash-screen', { image: './src/assets/app/splash.png', imageWidth: 200, backgroundColor: '#00C9ED' }],
+  ],
   extra: {
     serverUrlTemplate: env.BRINDLECART_SERVER_URL_TEMPLATE ?? 'https://<company_id>.brindlecart.app/api',
     crashReportEndpoint: env.BRINDLECART_CRASH_REPORT_ENDPOINT ?? '',
