@@ -34,7 +34,6 @@ export function AddressCard({ job, title, destinationKey, headerColor }: Address
   return (
     <Card
       elevation="one"
-      cardStyle={cardHeaderStyles.card}
       headerStyle={[cardHeaderStyles.bar, { backgroundColor: headerColor }]}
       headerContent={
         <CardHeader icon={Images.white_location} title={title}>

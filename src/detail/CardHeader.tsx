@@ -44,7 +44,6 @@ export function HeaderAction({ title, onPress }: { title: string; onPress: () =>
 export const cardHeaderStyles = StyleSheet.create({
   bar: { paddingHorizontal: 12, paddingVertical: 10 },
   body: { padding: 12 },
-  card: { marginHorizontal: 12, marginTop: 12 },
 });
 
 const styles = StyleSheet.create({

@@ -85,7 +85,7 @@ export function JobDetailScreen({ navigation, route }: Props) {
   }, [navigation, uploadPicture]);
 
   return (
-    <ScrollView style={styles.screen} testID="job-detail">
+    <ScrollView style={styles.screen} contentContainerStyle={styles.cards} testID="job-detail">
       <PiecesWeightCard job={job} onJobUpdate={updateJob} navigation={navigation} />
       <StatusTimelineCard job={job} />
       <AddressCard job={job} title="Pickup" destinationKey="from" headerColor={Colors.primaryColor} />
@@ -98,6 +98,7 @@ export function JobDetailScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.lightGray },
+  cards: { padding: 12, paddingBottom: 24, gap: 12 },
   headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
   headerIcon: { width: 24, height: 24, resizeMode: 'contain' },
 });

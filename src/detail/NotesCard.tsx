@@ -89,7 +89,6 @@ export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
   return (
     <Card
       elevation="one"
-      cardStyle={[cardHeaderStyles.card, styles.last]}
       headerStyle={[cardHeaderStyles.bar, { backgroundColor: Colors.danger }]}
       headerContent={
         <CardHeader icon={Images.white_note} title="Notes">
@@ -115,7 +114,6 @@ export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
 }
 
 const styles = StyleSheet.create({
-  last: { marginBottom: 24 },
   spaced: { marginTop: 10 },
   stamp: { fontWeight: 'bold', fontSize: 13 },
   note: { fontSize: 15 },

@@ -106,7 +106,6 @@ export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightC
   return (
     <Card
       elevation="one"
-      cardStyle={cardHeaderStyles.card}
       headerStyle={[cardHeaderStyles.bar, { backgroundColor: Colors.darkGray }]}
       headerContent={
         <CardHeader

@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Job } from '../board/job';
 import { Card } from '../shell/controls';
 import { Colors } from '../shell/theme';
-import { cardHeaderStyles } from './CardHeader';
 import { timeline } from './detail';
 
 const ROW_HEIGHT = 56;
@@ -14,7 +13,7 @@ const MARKER = 18;
 export function StatusTimelineCard({ job }: { job: Job }) {
   const { steps, firstFill } = timeline(job);
   return (
-    <Card elevation="one" cardStyle={cardHeaderStyles.card} testID="status-timeline">
+    <Card elevation="one" testID="status-timeline">
       <View style={styles.column}>
         {steps.map((step, index) => (
           <View key={step.name} style={styles.row} testID={`timeline-${step.name}`}>

@@ -13,7 +13,6 @@ export function SurchargesCard({ job }: { job: Job }) {
   return (
     <Card
       elevation="one"
-      cardStyle={cardHeaderStyles.card}
       headerStyle={[cardHeaderStyles.bar, { backgroundColor: Colors.warning }]}
       headerContent={<CardHeader icon={Images.white_caution} title="Surcharges" />}
       testID="surcharges"
