@@ -127,7 +127,6 @@ function buildJob(plan: JobPlan, i: number): JobRecord {
   const to = PLACES[(i + 2) % PLACES.length]!;
   const [s1, s2, s3, s4, s5] = SURCHARGE_SETS[i % SURCHARGE_SETS.length]!;
   const day = 1 + (i % 20);
-  // Two jobs in a row share a booking every so often, to show that ties keep the server's order.
   const minute = (i * 7) % 60;
   const hour = 7 + (Math.floor(i / 2) % 10);
   const status = plan.jobstatus;
@@ -219,7 +218,12 @@ function plans(prefix: number, statuses: string[], roundtrips: string[]): JobPla
 
 /** Every demo job with its company and driver, in the order of the job lists. */
 export const DEMO_JOBS: { companyID: string; driverID: string; job: JobRecord }[] = [
-  ...DANA.map((p, i) => ({ companyID: '7', driverID: '101', job: buildJob(p, i) })),
+  ...DANA.map((p, i) => ({ companyID: '7', driverID: '101', job: buildJob(p, i) })).map((entry, _i, all) => {
+    // 41021 shares service and booking with 41001, to show that ties keep the server's order.
+    if (entry.job.jobnumber !== 41021) return entry;
+    const twin = all[0]!.job;
+    return { ...entry, job: { ...entry.job, bookeddate: twin.bookeddate, bookedtime: twin.bookedtime } };
+  }),
   // Driver 102 has a job number in text form.
   ...[
     { jobnumber: 'B-7731', jobstatus: 'OPN', roundtrip: 'no' },
