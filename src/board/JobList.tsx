@@ -11,7 +11,7 @@ import { useServices } from '../shell/ServicesContext';
 import { useSession, type SessionValue } from '../shell/SessionContext';
 import { Colors, Elevation, Rounding } from '../shell/theme';
 import { EmptyStateView } from './EmptyStateView';
-import type { Job, JobNumber } from './job';
+import { jobNumberText, type Job, type JobNumber } from './job';
 import { JobRow } from './JobRow';
 import { ACTION_WIDTH, buildRows, pageContent, sameJobs, sameNumbers, type JobRowData, type SwipeAction } from './rows';
 
@@ -40,6 +40,8 @@ export interface JobListHandle {
 }
 
 export const ROW_ANIMATION_MS = 250;
+/** A click this soon after a drag of the same row ends the drag. */
+const SWIPE_CLICK_MS = 500;
 
 interface Built {
   jobs: Job[];
@@ -167,9 +169,36 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     [markReceived, markOnboard, markDelivered, markReturned, savePendingJob, navigation],
   );
 
+  // In a browser a mouse drag that opens a row ends in a click on that row; that click is no tap.
+  const rowMap = useRef<Record<string, SwipeRow<JobRowData> | undefined>>({});
+  const lastSwipe = useRef<{ key: string; at: number } | null>(null);
+  const swipeGestureEnded = useCallback(
+    (key: string) => {
+      lastSwipe.current = { key, at: platform.clock.now() };
+    },
+    [platform],
+  );
+
+  const handleRowPress = useCallback(
+    (job: Job) => {
+      const key = jobNumberText(job.jobnumber);
+      const swipe = lastSwipe.current;
+      lastSwipe.current = null;
+      if (swipe && swipe.key === key && platform.clock.now() - swipe.at < SWIPE_CLICK_MS) return;
+      // A tap on an open row closes it, as well as opening the job.
+      const swipeRow = rowMap.current[key] as (SwipeRow<JobRowData> & { currentTranslateX?: number; closeRow(): void }) | undefined;
+      if (swipeRow && Math.round(swipeRow.currentTranslateX ?? 0) !== 0) swipeRow.closeRow();
+      onRowPress(job);
+    },
+    [onRowPress, platform],
+  );
+
   const renderItem = useCallback(
-    ({ item }: { item: JobRowData }) => <JobRow job={item.job} pending={item.pending} onPress={onRowPress} />,
-    [onRowPress],
+    ({ item }: { item: JobRowData }, rows: Record<string, SwipeRow<JobRowData> | undefined>) => {
+      rowMap.current = rows;
+      return <JobRow job={item.job} pending={item.pending} onPress={handleRowPress} />;
+    },
+    [handleRowPress],
   );
 
   const renderHiddenItem = useCallback(
@@ -212,6 +241,8 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
             keyExtractor={(row) => row.id}
             renderItem={renderItem}
             renderHiddenItem={renderHiddenItem}
+            closeOnRowPress={false}
+            swipeGestureEnded={swipeGestureEnded}
             leftOpenValue={ACTION_WIDTH}
             rightOpenValue={-ACTION_WIDTH}
             refreshing={refreshing}
