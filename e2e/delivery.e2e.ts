@@ -1,0 +1,153 @@
+// The road of one delivery in the browser: onboard, "Delivered", name and a drawn signature, the
+// check mark; then a delivery that fails, is kept as a pending job, survives a reload and is sent
+// by the pending bar's sync with the date and time it was captured.
+import type { Page } from '@playwright/test';
+import { APP_URL, SAM, demoJobsOf, expect, signIn, test } from './fixtures';
+
+const row = (page: Page, jobnumber: string | number) => page.getByTestId(`job-row-${jobnumber}`);
+const tab = (page: Page, prefix: string) => page.getByRole('tab', { name: new RegExp(`^${prefix} \\(\\d+\\)$`) });
+const action = (page: Page, jobnumber: string | number, label: string) =>
+  page.getByTestId(`actions-${jobnumber}`).getByRole('button', { name: label, exact: true });
+
+/** Drags a row to the left with the mouse, far enough to reveal its right-hand action. */
+async function swipeLeft(page: Page, jobnumber: string | number) {
+  const target = row(page, jobnumber);
+  await expect(target).toBeVisible();
+  // The page pulses after each load and a row slides back after a swipe; a drag that starts on a
+  // moving row is taken for a tap.
+  await expect
+    .poll(async () => {
+      const before = JSON.stringify(await target.boundingBox());
+      await page.waitForTimeout(150);
+      return before === JSON.stringify(await target.boundingBox());
+    })
+    .toBe(true);
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 40;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  await page.mouse.move(start - 240, y, { steps: 24 });
+  await page.mouse.up();
+}
+
+/** Signs on the pad: two strokes with the mouse. */
+async function drawSignature(page: Page) {
+  const pad = page.getByTestId('signature-pad');
+  await expect(pad).toBeVisible();
+  const box = (await pad.boundingBox())!;
+  const strokes = [
+    [
+      [0.15, 0.6],
+      [0.3, 0.3],
+      [0.45, 0.7],
+      [0.6, 0.35],
+    ],
+    [
+      [0.2, 0.8],
+      [0.8, 0.75],
+    ],
+  ];
+  for (const stroke of strokes) {
+    const [first, ...rest] = stroke.map(([fx, fy]) => [box.x + fx! * box.width, box.y + fy! * box.height] as const);
+    await page.mouse.move(first![0], first![1]);
+    await page.mouse.down();
+    for (const [x, y] of rest) await page.mouse.move(x, y, { steps: 8 });
+    await page.mouse.up();
+  }
+}
+
+async function openSignature(page: Page, jobnumber: string | number) {
+  await swipeLeft(page, jobnumber);
+  await action(page, jobnumber, 'Delivered').click();
+  await expect(page.getByPlaceholder('Signee')).toBeVisible();
+}
+
+function expectPng(signature: string) {
+  expect(signature).toMatch(/^data:image\/png;base64,/);
+  const bytes = Buffer.from(signature.slice('data:image/png;base64,'.length), 'base64');
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  expect(width).toBeGreaterThan(100);
+  expect(height).toBeGreaterThan(100);
+}
+
+const samJobs = demoJobsOf(SAM.companyID, SAM.userID);
+
+test('a job goes onboard, is delivered with a name and a drawn signature, and the server holds both', async ({ page, admin }) => {
+  await page.goto(APP_URL);
+  await signIn(page, SAM);
+  const job = samJobs.find((j) => j.jobstatus === 'OPN')!;
+  await expect(row(page, job.jobnumber)).toBeVisible();
+
+  await swipeLeft(page, job.jobnumber);
+  await action(page, job.jobnumber, 'Onboard').click();
+  await tab(page, 'ONB').click();
+  await expect(row(page, job.jobnumber)).toBeVisible();
+
+  await openSignature(page, job.jobnumber);
+  // Neither a name nor a drawing yet: the screen refuses.
+  await page.getByRole('button', { name: 'Submit signature' }).click();
+  await expect(page.getByText("You must submit the signee's name along with their signature")).toBeVisible();
+  await page.getByRole('button', { name: 'Okay' }).click();
+  await expect(page.getByText('Oops!')).toHaveCount(0);
+
+  await page.getByPlaceholder('Signee').fill('Grace Hopper');
+  await drawSignature(page);
+  await page.getByRole('button', { name: 'Submit signature' }).click();
+  await expect(page.getByPlaceholder('Signee')).toHaveCount(0);
+  await tab(page, 'DEL').click();
+  await expect(row(page, job.jobnumber)).toBeVisible();
+
+  const stored = await admin.job(SAM.companyID, job.jobnumber);
+  expect(stored.job.jobstatus).toBe('DEL');
+  expect(stored.signatures).toHaveLength(1);
+  expect(stored.signatures[0]!.signee).toBe('Grace Hopper');
+  expectPng(stored.signatures[0]!.signature);
+});
+
+test('a failed delivery is kept as pending, survives a reload, and the sync sends it with its capture time', async ({ page, admin }) => {
+  await page.goto(APP_URL);
+  await signIn(page, SAM);
+  const job = samJobs.find((j) => j.jobstatus === 'ONB')!;
+  await tab(page, 'ONB').click();
+  await expect(row(page, job.jobnumber)).toBeVisible();
+
+  await openSignature(page, job.jobnumber);
+  await page.getByPlaceholder('Signee').fill('Ada Lovelace');
+  await drawSignature(page);
+  await admin.failNext(SAM.companyID, 1, '120', 'Dispatch could not take the update.');
+  // The step is captured at a moment the server's clock cannot produce today.
+  await page.clock.setFixedTime(new Date(2025, 1, 3, 9, 5, 30));
+  await page.getByRole('button', { name: 'Submit signature' }).click();
+  await expect(page.getByText('Dispatch could not take the update.')).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Oops!')).toHaveCount(0);
+  await expect(page.getByPlaceholder('Signee')).toHaveCount(0);
+  await expect(row(page, job.jobnumber).getByText('Pending', { exact: true })).toBeVisible();
+  await expect(page.getByText('1 Pending', { exact: true })).toBeVisible();
+  expect((await admin.job(SAM.companyID, job.jobnumber)).job.jobstatus).toBe('ONB');
+
+  // The kept step lives on the device: a reload of the app finds it again.
+  await page.reload();
+  await expect(page.getByText('1 Pending', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Show pending jobs' }).click();
+  await expect(page.getByTestId(`pending-job-${job.jobnumber}`)).toContainText('20250203 @ 09:05');
+  await tab(page, 'ONB').click();
+  await expect(row(page, job.jobnumber).getByText('Pending', { exact: true })).toBeVisible();
+
+  await admin.clearFaults(SAM.companyID);
+  await page.getByRole('button', { name: 'Sync pending jobs' }).click();
+  await expect(page.getByText('Hooray!')).toBeVisible();
+  await expect(page.getByText('All pending jobs have been updated.')).toBeVisible();
+  await page.getByRole('button', { name: 'Okay' }).click();
+  await expect(page.getByText('1 Pending', { exact: true })).toHaveCount(0);
+
+  const stored = await admin.job(SAM.companyID, job.jobnumber);
+  expect(stored.job.jobstatus).toBe('DEL');
+  expect(stored.job.delivereddate).toBe('2025-02-03');
+  expect(stored.job.deliveredtime).toBe('09:05');
+  expect(stored.signatures.map((s) => s.signee)).toEqual(['Ada Lovelace']);
+  expectPng(stored.signatures[0]!.signature);
+});
