@@ -345,6 +345,17 @@ describe('header and sorting', () => {
     expect(services.platform.haptics.played).toContain('lightImpact');
   });
 
+  it('closes on a tap outside the buttons, and ignores a press of the current option', async () => {
+    await showBoard();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sort Options' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Job Number' }));
+    expect(routeNames()).toEqual(['Jobs', 'JobsSortingModal']);
+    await fireEvent.press(screen.getByTestId('sorting-modal'));
+    await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
+    expect(services.platform.haptics.played).not.toContain('lightImpact');
+    expect(rowOrder(['101', '102', '103'])).toEqual(['101', '102', '103']);
+  });
+
   it('offers three options to other companies', async () => {
     await showBoard({ companyInfo: { companyid: '01' } });
     await fireEvent.press(screen.getByRole('button', { name: 'Sort Options' }));
