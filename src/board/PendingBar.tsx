@@ -65,19 +65,19 @@ const toggleAnimation = {
 };
 
 /** Turns continuously while `spinning`. */
-function useSpin(spinning: boolean) {
+function useSpin(spinning: boolean, useNativeDriver: boolean) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     if (!spinning) return;
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }),
     );
     loop.start();
     return () => {
       loop.stop();
       turn.setValue(0);
     };
-  }, [spinning, turn]);
+  }, [spinning, turn, useNativeDriver]);
   return turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 }
 
@@ -85,7 +85,8 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
   const { platform, api, store } = useServices();
   const [expanded, setExpanded] = useState(false);
   const [syncing, setSyncing] = useState(false);
-  const rotation = useSpin(syncing);
+  // The browser has no native animation driver.
+  const rotation = useSpin(syncing, platform.os !== 'web');
 
   // The handle may be called right after the board replaced its list, before this bar re-rendered.
   const latest = useRef(props);
