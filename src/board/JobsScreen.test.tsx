@@ -18,7 +18,7 @@ import type { Job } from './job';
 import { makeJob } from './jobFactory';
 import { JobsScreen } from './JobsScreen';
 import { JobsSortingModal } from './JobsSortingModal';
-import { makePendingJob } from './pending';
+import { makePendingJob, SAVE_FAILED_MESSAGE } from './pending';
 
 const MIN = 60_000;
 
@@ -272,6 +272,19 @@ describe('status steps', () => {
     expect(screen.queryByTestId('actions-102')).toBeTruthy();
     expect(within(screen.getByTestId('actions-102')).queryAllByRole('button')).toHaveLength(0);
     expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
+  });
+
+  it('a "Save" that cannot write the file says so above the first alert, which stays open', async () => {
+    await showBoard();
+    server.once('PATCH', '/api/drivers/7/jobs/102/onboard', failure('No signal'));
+    await fireEvent.press(actionOf('102', 'Onboard'));
+    await screen.findByText('No signal');
+    services.platform.faults.fail('files.writeAsString');
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(routeNames()).toEqual(['Jobs', 'AlertModal', 'AlertModal']));
+    expect(screen.getByText(SAVE_FAILED_MESSAGE)).toBeTruthy();
+    expect(await services.store.pendingJobs()).toEqual([]);
+    expect(screen.queryByText('Pending')).toBeNull();
   });
 
   it('"Received" keeps the job under OPN without its open marker; a failure changes nothing and says nothing', async () => {
