@@ -6,7 +6,7 @@ import type { Point, Stroke } from '../src/detail/strokes';
 
 function scribble(width: number, height: number, strokes: number, pointsPerStroke: number): Stroke[] {
   let seed = 7;
-  const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   return Array.from({ length: strokes }, (_, s) => {
     const points: Point[] = [];
     let x = ((s + 0.5) / strokes) * width;

@@ -42,7 +42,9 @@ function nodeHttp(maxSockets: number): HttpClient & { sentAt: number[] } {
             headers: Object.fromEntries(init.headers),
             lookup: (_host, options, callback) => {
               if ((options as { all?: boolean }).all) {
-                (callback as (e: null, a: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
+                (callback as (e: null, a: { address: string; family: number }[]) => void)(null, [
+                  { address: '127.0.0.1', family: 4 },
+                ]);
               } else {
                 (callback as (e: null, a: string, f: number) => void)(null, '127.0.0.1', 4);
               }
@@ -69,7 +71,9 @@ function nodeHttp(maxSockets: number): HttpClient & { sentAt: number[] } {
 
 // A signature of the size the pad sends: 800 x 300 with a few strokes.
 const SIGNATURE = signatureDataUrl(
-  [0, 1, 2, 3, 4].map((s) => Array.from({ length: 40 }, (_, i) => ({ x: 60 + s * 140 + i * 3, y: 150 + 60 * Math.sin(i / 4 + s) }))),
+  [0, 1, 2, 3, 4].map((s) =>
+    Array.from({ length: 40 }, (_, i) => ({ x: 60 + s * 140 + i * 3, y: 150 + 60 * Math.sin(i / 4 + s) })),
+  ),
   800,
   300,
 );
@@ -181,8 +185,12 @@ async function run(maxSockets: number) {
 async function main() {
   const wide = await run(256);
   const capped = await run(6);
-  process.stdout.write(`Sync of pending deliveries, ${DELAY_MS} ms added per answer, ${SIGNATURE.length} character signature\n`);
-  process.stdout.write(`one request alone: ${Math.round(wide.single)} ms (256 sockets), ${Math.round(capped.single)} ms (6 sockets)\n`);
+  process.stdout.write(
+    `Sync of pending deliveries, ${DELAY_MS} ms added per answer, ${SIGNATURE.length} character signature\n`,
+  );
+  process.stdout.write(
+    `one request alone: ${Math.round(wide.single)} ms (256 sockets), ${Math.round(capped.single)} ms (6 sockets)\n`,
+  );
   process.stdout.write(`last delivery as the server holds it: ${wide.stamp}\n`);
   console.table([...wide.rows, ...capped.rows]);
   const at200 = wide.rows.find((r) => r.jobs === 200)!;

@@ -75,7 +75,10 @@ function expectPng(signature: string) {
 
 const samJobs = demoJobsOf(SAM.companyID, SAM.userID);
 
-test('a job goes onboard, is delivered with a name and a drawn signature, and the server holds both', async ({ page, admin }) => {
+test('a job goes onboard, is delivered with a name and a drawn signature, and the server holds both', async ({
+  page,
+  admin,
+}) => {
   await page.goto(APP_URL);
   await signIn(page, SAM);
   const job = samJobs.find((j) => j.jobstatus === 'OPN')!;
@@ -107,7 +110,10 @@ test('a job goes onboard, is delivered with a name and a drawn signature, and th
   expectPng(stored.signatures[0]!.signature);
 });
 
-test('a failed delivery is kept as pending, survives a reload, and the sync sends it with its capture time', async ({ page, admin }) => {
+test('a failed delivery is kept as pending, survives a reload, and the sync sends it with its capture time', async ({
+  page,
+  admin,
+}) => {
   await page.goto(APP_URL);
   await signIn(page, SAM);
   const job = samJobs.find((j) => j.jobstatus === 'ONB')!;

@@ -57,7 +57,11 @@ function scriptedApi(events: string[]) {
     events.push(`${op} ${jobnumber}`);
     return new Promise((resolve, reject) => waiting.set(jobnumber, { resolve: () => resolve({}), reject }));
   };
-  const api = { markOnboard: call('markOnboard'), markDelivered: call('markDelivered'), markReturned: call('markReturned') };
+  const api = {
+    markOnboard: call('markOnboard'),
+    markDelivered: call('markDelivered'),
+    markReturned: call('markReturned'),
+  };
   return {
     api: api as unknown as ApiClient,
     answer: async (jobnumber: JobNumber, failure?: string) => {
@@ -95,7 +99,13 @@ async function setUp(records: PendingJob[]) {
     };
     return (
       <ServicesProvider services={services}>
-        <PendingBar ref={bar} navigation={navigation} pendingJobs={pendingJobs} updatePendingJobs={setPendingJobs} loadJobs={loadJobs} />
+        <PendingBar
+          ref={bar}
+          navigation={navigation}
+          pendingJobs={pendingJobs}
+          updatePendingJobs={setPendingJobs}
+          loadJobs={loadJobs}
+        />
       </ServicesProvider>
     );
   }
@@ -130,7 +140,11 @@ describe('PendingBar', () => {
   });
 
   it('sends all at once, spins while syncing, then reloads and shows "Hooray!"', async () => {
-    const { server, events, alerts, platform, store } = await setUp([record(1, 'REC'), record(2, 'ONB'), record(3, 'DEL')]);
+    const { server, events, alerts, platform, store } = await setUp([
+      record(1, 'REC'),
+      record(2, 'ONB'),
+      record(3, 'DEL'),
+    ]);
     await fireEvent.press(screen.getByLabelText('Show pending jobs'));
     await fireEvent.press(syncButton());
     expect(events).toEqual(['markOnboard 1', 'markDelivered 2', 'markReturned 3']);
@@ -144,14 +158,22 @@ describe('PendingBar', () => {
     await server.answer(1);
 
     expect(events.slice(3)).toEqual(['loadJobs', 'alert Hooray!']);
-    expect(alerts[0]).toEqual({ title: 'Hooray!', message: 'All pending jobs have been updated.', buttons: [{ title: 'Okay' }] });
+    expect(alerts[0]).toEqual({
+      title: 'Hooray!',
+      message: 'All pending jobs have been updated.',
+      buttons: [{ title: 'Okay' }],
+    });
     expect(await store.pendingJobs()).toEqual([]);
     expect(screen.queryByTestId('pending-bar')).toBeNull();
     expect(platform.haptics.played).toEqual(['success']);
   });
 
   it('lists only the failures, in order of arrival, after the reload; their records remain', async () => {
-    const { server, events, alerts, platform, store } = await setUp([record(1, 'REC'), record(2, 'ONB'), record(3, 'DEL')]);
+    const { server, events, alerts, platform, store } = await setUp([
+      record(1, 'REC'),
+      record(2, 'ONB'),
+      record(3, 'DEL'),
+    ]);
     await fireEvent.press(syncButton());
     await server.answer(3, 'Job 3 was cancelled.');
     await server.answer(2);

@@ -101,42 +101,45 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
   // A second sync while one runs would send every step twice; it joins the running one instead.
   const running = useRef<Promise<void> | null>(null);
 
-  const syncJobs = useCallback((given?: readonly PendingJob[]): Promise<void> => {
-    if (running.current) return running.current;
-    const run = async () => {
-      const pendingJobs = given ?? latest.current.pendingJobs;
-      setSyncing(true);
-      const { failures } = await syncPendingJobs({ api, store, pendingJobs }).finally(() => {
-        if (mounted.current) setSyncing(false);
+  const syncJobs = useCallback(
+    (given?: readonly PendingJob[]): Promise<void> => {
+      if (running.current) return running.current;
+      const run = async () => {
+        const pendingJobs = given ?? latest.current.pendingJobs;
+        setSyncing(true);
+        const { failures } = await syncPendingJobs({ api, store, pendingJobs }).finally(() => {
+          if (mounted.current) setSyncing(false);
+        });
+        if (failures.length < pendingJobs.length) {
+          await latest.current.loadJobs();
+          platform.haptics.success();
+        }
+        const { navigation } = latest.current;
+        if (failures.length > 0) {
+          platform.haptics.error();
+          // The entries carry no server code, so closing this alert never signs the driver out.
+          openAlert(navigation, {
+            title: 'Oops!',
+            message: syncFailureMessage(failures),
+            error: failures[0],
+            buttons: [{ title: 'Okay' }],
+          });
+        } else {
+          openAlert(navigation, {
+            title: 'Hooray!',
+            message: 'All pending jobs have been updated.',
+            buttons: [{ title: 'Okay' }],
+          });
+        }
+      };
+      const promise = run().finally(() => {
+        running.current = null;
       });
-      if (failures.length < pendingJobs.length) {
-        await latest.current.loadJobs();
-        platform.haptics.success();
-      }
-      const { navigation } = latest.current;
-      if (failures.length > 0) {
-        platform.haptics.error();
-        // The entries carry no server code, so closing this alert never signs the driver out.
-        openAlert(navigation, {
-          title: 'Oops!',
-          message: syncFailureMessage(failures),
-          error: failures[0],
-          buttons: [{ title: 'Okay' }],
-        });
-      } else {
-        openAlert(navigation, {
-          title: 'Hooray!',
-          message: 'All pending jobs have been updated.',
-          buttons: [{ title: 'Okay' }],
-        });
-      }
-    };
-    const promise = run().finally(() => {
-      running.current = null;
-    });
-    running.current = promise;
-    return promise;
-  }, [api, store, platform]);
+      running.current = promise;
+      return promise;
+    },
+    [api, store, platform],
+  );
 
   useImperativeHandle(ref, () => ({ syncJobs }), [syncJobs]);
 
@@ -185,7 +188,10 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
           hitSlop={8}
           style={styles.headerButton}
         >
-          <Animated.Image source={Images.orange_sync} style={[styles.headerIcon, { transform: [{ rotate: rotation }] }]} />
+          <Animated.Image
+            source={Images.orange_sync}
+            style={[styles.headerIcon, { transform: [{ rotate: rotation }] }]}
+          />
         </Pressable>
         <Pressable
           accessibilityRole="button"

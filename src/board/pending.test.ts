@@ -119,7 +119,14 @@ describe('addPendingJob', () => {
     const { store, saved } = recordingStore();
     const first = makePendingJob(makeJob(5, 'ONB'), 'Ann', 'sig', capture)!;
     await expect(
-      addPendingJob({ store, pendingJobs: [first], job: makeJob(5, 'ONB'), signee: 'Bob', signature: 's2', now: capture }),
+      addPendingJob({
+        store,
+        pendingJobs: [first],
+        job: makeJob(5, 'ONB'),
+        signee: 'Bob',
+        signature: 's2',
+        now: capture,
+      }),
     ).rejects.toThrow('Job is already pending!');
     expect(saved).toHaveLength(0);
   });

@@ -45,15 +45,24 @@ async function draw(points: [number, number][]) {
 
 async function mount(key: number, onStroke: jest.Mock) {
   await render(<SignaturePad key={key} onStroke={onStroke} />);
-  await fireEvent(screen.getByTestId('signature-pad'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 60 } } });
+  await fireEvent(screen.getByTestId('signature-pad'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 60 } },
+  });
 }
 
 describe('SignaturePad', () => {
   it('reports the whole drawing at its measured size after each stroke, drawn live as smooth paths', async () => {
     const onStroke = jest.fn();
     await mount(0, onStroke);
-    await draw([[10, 10], [60, 12], [100, 10]]);
-    await draw([[10, 50], [100, 50]]);
+    await draw([
+      [10, 10],
+      [60, 12],
+      [100, 10],
+    ]);
+    await draw([
+      [10, 50],
+      [100, 50],
+    ]);
     // A tap leaves a dot.
     await draw([[110, 30]]);
     expect(onStroke).toHaveBeenCalledTimes(3);
@@ -69,15 +78,25 @@ describe('SignaturePad', () => {
     expect(all.at(110, 30)).toBeLessThan(64);
     expect(all.at(50, 30)).toBe(255);
 
-    expect(pathsDrawn()).toEqual(['M10 10Q60 12 80 11L100 10', 'M10 50L100 50', expect.stringMatching(/^M110 30L110(\.0\d*)? 30$/)]);
+    expect(pathsDrawn()).toEqual([
+      'M10 10Q60 12 80 11L100 10',
+      'M10 50L100 50',
+      expect.stringMatching(/^M110 30L110(\.0\d*)? 30$/),
+    ]);
   });
 
   it('starts empty when replaced by a new one', async () => {
     const onStroke = jest.fn();
     await mount(0, onStroke);
-    await draw([[10, 10], [100, 10]]);
+    await draw([
+      [10, 10],
+      [100, 10],
+    ]);
     await mount(1, onStroke);
-    await draw([[10, 50], [100, 50]]);
+    await draw([
+      [10, 50],
+      [100, 50],
+    ]);
     const fresh = pixelsOf(onStroke.mock.calls[1][0].base64DataUrl);
     expect(fresh.at(50, 10)).toBe(255);
     expect(fresh.at(50, 50)).toBeLessThan(64);

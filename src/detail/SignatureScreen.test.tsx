@@ -46,17 +46,26 @@ function Base() {
 async function open() {
   await render(
     <ServicesProvider services={services}>
-      <NavigationContainer ref={navigation} initialState={{ index: 1, routes: [{ name: 'Base' }, { name: 'Signature', params }] }}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ index: 1, routes: [{ name: 'Base' }, { name: 'Signature', params }] }}
+      >
         <Stack.Navigator screenOptions={{ animation: 'none' }}>
           <Stack.Screen name="Base" component={Base} />
           <Stack.Screen name="Signature" component={SignatureScreen as ComponentType} />
           <Stack.Screen name="AlertModal" component={AlertModal as ComponentType} options={transparentModalOptions} />
-          <Stack.Screen name="LoadingModal" component={LoadingModal as ComponentType} options={transparentModalOptions} />
+          <Stack.Screen
+            name="LoadingModal"
+            component={LoadingModal as ComponentType}
+            options={transparentModalOptions}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </ServicesProvider>,
   );
-  await fireEvent(screen.getByTestId('signature-pad'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 60 } } });
+  await fireEvent(screen.getByTestId('signature-pad'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 60 } },
+  });
 }
 
 async function draw(points: [number, number][]) {
@@ -102,11 +111,21 @@ describe('SignatureScreen', () => {
 
   it.each([
     ['a name but no stroke', async () => typeName('Ann')],
-    ['a stroke but no name', async () => draw([[10, 10], [50, 30]])],
+    [
+      'a stroke but no name',
+      async () =>
+        draw([
+          [10, 10],
+          [50, 30],
+        ]),
+    ],
     [
       'a stroke and a name cleared again',
       async () => {
-        await draw([[10, 10], [50, 30]]);
+        await draw([
+          [10, 10],
+          [50, 30],
+        ]);
         await typeName('Ann');
         await typeName('');
       },
@@ -115,7 +134,10 @@ describe('SignatureScreen', () => {
       'a name and a drawing that was reset',
       async () => {
         await typeName('Ann');
-        await draw([[10, 10], [50, 30]]);
+        await draw([
+          [10, 10],
+          [50, 30],
+        ]);
         await press('Reset signature');
       },
     ],
@@ -132,10 +154,16 @@ describe('SignatureScreen', () => {
   it('keeps the typed name over a reset and accepts a name of blanks', async () => {
     await open();
     await typeName('  ');
-    await draw([[10, 10], [50, 30]]);
+    await draw([
+      [10, 10],
+      [50, 30],
+    ]);
     await press('Reset signature');
     expect(screen.getByLabelText('Signee').props.value).toBe('  ');
-    await draw([[20, 40], [90, 40]]);
+    await draw([
+      [20, 40],
+      [90, 40],
+    ]);
     await press('Submit signature');
     expect(submit).toHaveBeenCalledWith(job, '  ', expect.stringMatching(/^data:image\/png;base64,/));
   });
@@ -143,7 +171,11 @@ describe('SignatureScreen', () => {
   it('closes only itself when the caller succeeds', async () => {
     await open();
     await typeName('Ann');
-    await draw([[10, 10], [50, 30], [80, 12]]);
+    await draw([
+      [10, 10],
+      [50, 30],
+      [80, 12],
+    ]);
     await press('Submit signature');
     expect(submit).toHaveBeenCalledWith(job, 'Ann', expect.stringMatching(/^data:image\/png;base64,/));
     expect(routeNames()).toEqual(['Base']);
@@ -154,7 +186,10 @@ describe('SignatureScreen', () => {
     submit.mockRejectedValueOnce(new Error('The request timed out! Check your internet connection.'));
     await open();
     await typeName('Ann');
-    await draw([[10, 10], [50, 30]]);
+    await draw([
+      [10, 10],
+      [50, 30],
+    ]);
     await press('Submit signature');
     expect(screen.getByText('The request timed out! Check your internet connection.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save' })).toHaveStyle({ backgroundColor: Colors.warning });
@@ -174,7 +209,10 @@ describe('SignatureScreen', () => {
     submit.mockRejectedValueOnce(new Error('Network request failed'));
     await open();
     await typeName('Ann');
-    await draw([[10, 10], [50, 30]]);
+    await draw([
+      [10, 10],
+      [50, 30],
+    ]);
     await press('Submit signature');
     await press('Save');
     expect(savePendingJob).toHaveBeenCalledWith(job, 'Ann', submit.mock.calls[0][2]);
@@ -186,7 +224,10 @@ describe('SignatureScreen', () => {
     savePendingJob.mockRejectedValueOnce(new Error('Job is already pending!'));
     await open();
     await typeName('Ann');
-    await draw([[10, 10], [50, 30]]);
+    await draw([
+      [10, 10],
+      [50, 30],
+    ]);
     await press('Submit signature');
     await press('Save');
     expect(routeNames()).toEqual(['Base', 'Signature', 'AlertModal', 'AlertModal']);

@@ -18,7 +18,13 @@ export const MISSING_SIGNATURE_MESSAGE = "You must submit the signee's name alon
 
 function HeaderButton({ icon, label, onPress }: { icon: ImageSourcePropType; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.headerButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.headerButton}
+    >
       <Image source={icon} style={styles.headerIcon} />
     </Pressable>
   );

@@ -98,7 +98,18 @@ describe('signatureDataUrl', () => {
   });
 
   it('keeps ink that runs off the pad inside the image', () => {
-    const png = readGreyscalePng(signatureDataUrl([[{ x: -50, y: 5 }, { x: 250, y: 5 }]], 100, 10));
+    const png = readGreyscalePng(
+      signatureDataUrl(
+        [
+          [
+            { x: -50, y: 5 },
+            { x: 250, y: 5 },
+          ],
+        ],
+        100,
+        10,
+      ),
+    );
     expect(png.at(0, 5)).toBeLessThan(64);
     expect(png.at(99, 5)).toBeLessThan(64);
   });
@@ -106,8 +117,19 @@ describe('signatureDataUrl', () => {
 
 describe('strokePath', () => {
   it('draws a straight line for two points, curves through midpoints for more, and a dot for a tap', () => {
-    expect(strokePath([{ x: 1, y: 2 }, { x: 3.04, y: 4 }])).toBe('M1 2L3 4');
-    expect(strokePath([{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 10, y: 10 }])).toBe('M0 0Q10 0 10 5L10 10');
+    expect(
+      strokePath([
+        { x: 1, y: 2 },
+        { x: 3.04, y: 4 },
+      ]),
+    ).toBe('M1 2L3 4');
+    expect(
+      strokePath([
+        { x: 0, y: 0 },
+        { x: 10, y: 0 },
+        { x: 10, y: 10 },
+      ]),
+    ).toBe('M0 0Q10 0 10 5L10 10');
     expect(strokePath([{ x: 5, y: 5 }])).toMatch(/^M5 5L5(\.0\d*)? 5$/);
     expect(strokePath([])).toBe('');
   });

@@ -53,7 +53,12 @@ export function encodeGreyscalePng({ width, height, coverage }: Raster): Uint8Ar
     const src = y * width;
     for (let x = 0; x < width; x++) raw[row + 1 + x] = 255 - coverage[src + x]!;
   }
-  const parts = [SIGNATURE, chunk('IHDR', header), chunk('IDAT', zlibSync(raw, { level: 3 })), chunk('IEND', new Uint8Array(0))];
+  const parts = [
+    SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', zlibSync(raw, { level: 3 })),
+    chunk('IEND', new Uint8Array(0)),
+  ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let offset = 0;
   for (const part of parts) {
@@ -103,7 +108,12 @@ export function rasterSize(width: number, height: number): { width: number; heig
 }
 
 /** The whole drawing as a PNG data URL at the pad's size (rounded to whole pixels). */
-export function signatureDataUrl(strokes: readonly Stroke[], width: number, height: number, penWidth = PEN_WIDTH): string {
+export function signatureDataUrl(
+  strokes: readonly Stroke[],
+  width: number,
+  height: number,
+  penWidth = PEN_WIDTH,
+): string {
   const size = rasterSize(width, height);
   return pngDataUrl(rasteriseStrokes(strokes, size.width, size.height, penWidth));
 }

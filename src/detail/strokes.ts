@@ -44,7 +44,10 @@ export function sampleStroke(stroke: Stroke, step = 2): Point[] {
     for (let k = 1; k <= n; k++) {
       const t = k / n;
       const u = 1 - t;
-      out.push({ x: u * u * start.x + 2 * u * t * c.x + t * t * e.x, y: u * u * start.y + 2 * u * t * c.y + t * t * e.y });
+      out.push({
+        x: u * u * start.x + 2 * u * t * c.x + t * t * e.x,
+        y: u * u * start.y + 2 * u * t * c.y + t * t * e.y,
+      });
     }
     start = e;
   }
