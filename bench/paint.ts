@@ -69,14 +69,18 @@ async function startServer(buildDir: () => string, jobsBody: () => string) {
       const p = url.pathname;
       if (p === '/api/drivers/login') res.end(envelope({ key: 'bench-token' }));
       else if (p === '/api/company') res.end(envelope({ companyid: 1, company: 'Bench Co', waypointerenabled: false }));
-      else if (/^\/api\/drivers\/[^/]+$/.test(p)) res.end(envelope({ driverid: 9, driverfirstname: 'Bench', availableforwork: true }));
+      else if (/^\/api\/drivers\/[^/]+$/.test(p))
+        res.end(envelope({ driverid: 9, driverfirstname: 'Bench', availableforwork: true }));
       else if (/^\/api\/drivers\/[^/]+\/jobs$/.test(p)) res.end(jobsBody());
       else res.end(envelope(null));
       return;
     }
     const dir = buildDir();
     const wanted = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
-    const file = wanted.startsWith(dir) && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : path.join(dir, 'index.html');
+    const file =
+      wanted.startsWith(dir) && fs.existsSync(wanted) && fs.statSync(wanted).isFile()
+        ? wanted
+        : path.join(dir, 'index.html');
     res.setHeader('Content-Type', CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream');
     fs.createReadStream(file).pipe(res);
   });
@@ -112,9 +116,13 @@ async function measure(browser: Browser, port: number): Promise<{ dom: number; p
   await page.getByPlaceholder('Password').fill('bench');
   await page.getByRole('button', { name: 'Log In' }).click();
   try {
-    await page.waitForFunction(() => (window as unknown as { __paint: { paintedAt: number | null } }).__paint.paintedAt !== null, null, {
-      timeout: Number(process.env.BENCH_TIMEOUT_MS ?? 60_000),
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __paint: { paintedAt: number | null } }).__paint.paintedAt !== null,
+      null,
+      {
+        timeout: Number(process.env.BENCH_TIMEOUT_MS ?? 60_000),
+      },
+    );
   } catch (error) {
     const shot = path.join(os.tmpdir(), 'brindlecart-paint-failure.png');
     await page.screenshot({ path: shot });
@@ -122,9 +130,8 @@ async function measure(browser: Browser, port: number): Promise<{ dom: number; p
   }
   const result = await page.evaluate(() => {
     const probe = (window as unknown as { __paint: { rowAt: number; paintedAt: number } }).__paint;
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => /\/api\/drivers\/[^/]+\/jobs$/.test(e.name)) as PerformanceResourceTiming | undefined;
+    const entry = performance.getEntriesByType('resource').find((e) => /\/api\/drivers\/[^/]+\/jobs$/.test(e.name)) as
+      PerformanceResourceTiming | undefined;
     if (!entry) throw new Error('The job list request was not seen.');
     return { dom: probe.rowAt - entry.responseEnd, paint: probe.paintedAt - entry.responseEnd };
   });
@@ -142,12 +149,20 @@ const median = (values: number[]) => {
 async function main() {
   let jobsBody = envelope([]);
   const buildDir = path.join(os.tmpdir(), 'brindlecart-paint-build');
-  const { server, port } = await startServer(() => buildDir, () => jobsBody);
+  const { server, port } = await startServer(
+    () => buildDir,
+    () => jobsBody,
+  );
   try {
     // The template carries this run's port, so the bundle is built for it.
     // --clear: Metro's cache would otherwise keep the template of an earlier build.
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'], {
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', BRINDLECART_SERVER_URL_TEMPLATE: `http://<company_id>.localhost:${port}/api` },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        BRINDLECART_SERVER_URL_TEMPLATE: `http://<company_id>.localhost:${port}/api`,
+      },
       stdio: 'ignore',
     });
     const browser = await chromium.launch({ executablePath: CHROMIUM });

@@ -61,7 +61,7 @@ for (const option of SortingOptions) {
     table.push({
       option: option.key,
       jobs: n.toLocaleString('en-US'),
-      'ms': ms.toFixed(2),
+      ms: ms.toFixed(2),
       'ns per n·log2 n': ((ms * 1e6) / nlogn).toFixed(1),
     });
   }

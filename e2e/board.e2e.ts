@@ -16,7 +16,9 @@ const row = (page: Page, jobnumber: string | number) => page.getByTestId(`job-ro
 
 /** Row ids of the given jobs in screen order (every page is in the document; filter to one page's jobs). */
 async function rowOrder(page: Page, ids: string[]): Promise<string[]> {
-  const all = await page.getByTestId(/^job-row-/).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')!.slice('job-row-'.length)));
+  const all = await page
+    .getByTestId(/^job-row-/)
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')!.slice('job-row-'.length)));
   return all.filter((id) => ids.includes(id));
 }
 
@@ -35,9 +37,14 @@ async function swipe(page: Page, jobnumber: string | number, direction: 'left' |
 const action = (page: Page, jobnumber: string | number, label: string) =>
   page.getByTestId(`actions-${jobnumber}`).getByRole('button', { name: label, exact: true });
 
-const samOpen = demoJobsOf(SAM.companyID, SAM.userID).filter((j) => j.jobstatus === 'OPN' || j.jobstatus === 'REC' || j.jobstatus === '');
+const samOpen = demoJobsOf(SAM.companyID, SAM.userID).filter(
+  (j) => j.jobstatus === 'OPN' || j.jobstatus === 'REC' || j.jobstatus === '',
+);
 
-test('the tabs show the seeded counts, and "Onboard" moves an open job to ONB behind "Updating Status"', async ({ page, admin }) => {
+test('the tabs show the seeded counts, and "Onboard" moves an open job to ONB behind "Updating Status"', async ({
+  page,
+  admin,
+}) => {
   await openBoard(page, SAM);
   const jobs = demoJobsOf(SAM.companyID, SAM.userID);
   const count = (...statuses: string[]) => jobs.filter((j) => statuses.includes(j.jobstatus)).length;
@@ -94,7 +101,10 @@ test('a failed "Onboard" shows "Oops!" with "Okay" and "Save"; "Save" keeps it p
 test('"Delivery Address" in "Sort Options" reorders the rows; the current option is marked', async ({ page }) => {
   await openBoard(page, SAM);
   const ids = samOpen.map((j) => String(j.jobnumber));
-  const byNumber = samOpen.map((j) => j.jobnumber as number).sort((a, b) => a - b).map(String);
+  const byNumber = samOpen
+    .map((j) => j.jobnumber as number)
+    .sort((a, b) => a - b)
+    .map(String);
   const address = (j: (typeof samOpen)[number]) => [j.tostreet, j.tocity, j.tostate, j.tozip].join(' ');
   const byAddress = samOpen
     .slice()
@@ -117,7 +127,10 @@ test('"Delivery Address" in "Sort Options" reorders the rows; the current option
 // Pull-to-refresh cannot be driven in Chromium: react-native-web's RefreshControl draws nothing and
 // listens to nothing, and the browser has no overscroll at the top of a list. The reload itself is
 // shown through "Reload Jobs!", a full load during which every page shows the spinner.
-test('an empty tab shows "Nothing to see here!", and "Reload Jobs!" reloads behind the spinner', async ({ page, admin }) => {
+test('an empty tab shows "Nothing to see here!", and "Reload Jobs!" reloads behind the spinner', async ({
+  page,
+  admin,
+}) => {
   await openBoard(page, RIA);
   const jobs = demoJobsOf(RIA.companyID, RIA.userID);
   await expect(tab(page, 'DEL (0)')).toBeVisible();
@@ -139,7 +152,10 @@ test('an empty tab shows "Nothing to see here!", and "Reload Jobs!" reloads behi
   await expect(tab(page, `OPN (${jobs.filter((j) => j.jobstatus === 'OPN').length})`)).toBeVisible();
 });
 
-test('an offline driver of a Waypointer company sees "Go Online!" on every page; going online loads the jobs', async ({ page, admin }) => {
+test('an offline driver of a Waypointer company sees "Go Online!" on every page; going online loads the jobs', async ({
+  page,
+  admin,
+}) => {
   await openBoard(page, DANA);
   // The first load still counts the jobs.
   await expect(tab(page, `OPN (${DEMO_TAB_COUNTS.opn})`)).toBeVisible();

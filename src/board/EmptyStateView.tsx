@@ -34,7 +34,14 @@ export function EmptyStateView({ image, message, buttonTitle, onPress }: EmptySt
 
 const styles = StyleSheet.create({
   // Bottom padding lifts the group slightly above the middle of the page.
-  page: { flex: 1, backgroundColor: Colors.lightGray, alignItems: 'center', justifyContent: 'center', padding: 24, paddingBottom: 96 },
+  page: {
+    flex: 1,
+    backgroundColor: Colors.lightGray,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    paddingBottom: 96,
+  },
   image: { width: 160, height: 160, resizeMode: 'contain', marginBottom: 16 },
   message: { fontWeight: 'bold', color: 'gray', textAlign: 'center', fontSize: 16, marginBottom: 16 },
   button: { backgroundColor: Colors.secondaryColor, paddingHorizontal: 32 },

@@ -177,15 +177,25 @@ describe('rows', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Onboard' }));
     expect(p.markOnboard).toHaveBeenCalledWith(opn);
     await fireEvent.press(screen.getByRole('button', { name: 'Delivered' }));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('Signature', { job: onb, submit: p.markDelivered, savePendingJob: p.savePendingJob });
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Signature', {
+      job: onb,
+      submit: p.markDelivered,
+      savePendingJob: p.savePendingJob,
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Returned' }));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('Signature', { job: del, submit: p.markReturned, savePendingJob: p.savePendingJob });
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Signature', {
+      job: del,
+      submit: p.markReturned,
+      savePendingJob: p.savePendingJob,
+    });
   });
 
   it('pulls to refresh', async () => {
     const p = props({ jobs: [makeJob()], refreshing: true });
     const { container } = await render(host(p));
-    const list = container.queryAll((node) => typeof node.props.onRefresh === 'function' && node.props.refreshing === true);
+    const list = container.queryAll(
+      (node) => typeof node.props.onRefresh === 'function' && node.props.refreshing === true,
+    );
     expect(list.length).toBeGreaterThan(0);
     list[0]!.props.onRefresh();
     expect(p.onRefresh).toHaveBeenCalled();

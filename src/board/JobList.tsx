@@ -186,7 +186,8 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
       lastSwipe.current = null;
       if (swipe && swipe.key === key && platform.clock.now() - swipe.at < SWIPE_CLICK_MS) return;
       // A tap on an open row closes it, as well as opening the job.
-      const swipeRow = rowMap.current[key] as (SwipeRow<JobRowData> & { currentTranslateX?: number; closeRow(): void }) | undefined;
+      const swipeRow = rowMap.current[key] as
+        (SwipeRow<JobRowData> & { currentTranslateX?: number; closeRow(): void }) | undefined;
       if (swipeRow && Math.round(swipeRow.currentTranslateX ?? 0) !== 0) swipeRow.closeRow();
       onRowPress(job);
     },
@@ -257,7 +258,14 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
         </Animated.View>
       );
     case 'empty':
-      return <EmptyStateView image={Images.empty} message="Nothing to see here!" buttonTitle="Reload Jobs!" onPress={onLoad} />;
+      return (
+        <EmptyStateView
+          image={Images.empty}
+          message="Nothing to see here!"
+          buttonTitle="Reload Jobs!"
+          onPress={onLoad}
+        />
+      );
   }
 });
 

@@ -32,12 +32,18 @@ function JobRowView({ job, pending, onPress }: JobRowProps) {
       <Card elevation="one">
         <View style={styles.content}>
           <View style={styles.header}>
-            {job.jobstatus === 'OPN' ? <View testID="open-marker" accessibilityLabel="Open" style={[styles.dot, styles.openDot]} /> : null}
+            {job.jobstatus === 'OPN' ? (
+              <View testID="open-marker" accessibilityLabel="Open" style={[styles.dot, styles.openDot]} />
+            ) : null}
             <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
               {number}
             </Text>
             <TextBadge text={`${String(job.pieces)} pcs`} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
-            <TextBadge text={`${String(job.weight)} lbs`} textStyle={styles.grayText} badgeStyle={[styles.grayBadge, styles.gap]} />
+            <TextBadge
+              text={`${String(job.weight)} lbs`}
+              textStyle={styles.grayText}
+              badgeStyle={[styles.grayBadge, styles.gap]}
+            />
           </View>
 
           <View style={styles.stops}>
@@ -77,13 +83,28 @@ function JobRowView({ job, pending, onPress }: JobRowProps) {
             <TextBadge text={job.servicetype} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
             <View style={styles.markers}>
               {isRoundTrip(job) ? (
-                <IconBadge icon={Images.green_returned} accessibilityLabel="Round trip" testID="marker-roundtrip" badgeStyle={[styles.marker, styles.roundTrip]} />
+                <IconBadge
+                  icon={Images.green_returned}
+                  accessibilityLabel="Round trip"
+                  testID="marker-roundtrip"
+                  badgeStyle={[styles.marker, styles.roundTrip]}
+                />
               ) : null}
               {hasSurcharge(job) ? (
-                <IconBadge icon={Images.orange_caution} accessibilityLabel="Surcharge" testID="marker-surcharge" badgeStyle={[styles.marker, styles.surcharge]} />
+                <IconBadge
+                  icon={Images.orange_caution}
+                  accessibilityLabel="Surcharge"
+                  testID="marker-surcharge"
+                  badgeStyle={[styles.marker, styles.surcharge]}
+                />
               ) : null}
               {hasNotes(job) ? (
-                <IconBadge icon={Images.red_note} accessibilityLabel="Notes" testID="marker-notes" badgeStyle={[styles.marker, styles.note]} />
+                <IconBadge
+                  icon={Images.red_note}
+                  accessibilityLabel="Notes"
+                  testID="marker-notes"
+                  badgeStyle={[styles.marker, styles.note]}
+                />
               ) : null}
             </View>
           </View>

@@ -117,9 +117,7 @@ afterEach(async () => {
 
 const jobLoads = () => server.requests.filter((r) => r.method === 'GET' && r.path === JOBS_PATH).length;
 
-async function showBoard(
-  options: { companyInfo?: Partial<CompanyInfo>; userInfo?: Partial<UserInfo> } = {},
-) {
+async function showBoard(options: { companyInfo?: Partial<CompanyInfo>; userInfo?: Partial<UserInfo> } = {}) {
   await render(
     <Host
       services={services}
@@ -157,7 +155,8 @@ function deferredReply(reply: ScriptedReply) {
 describe('loading', () => {
   it('files the jobs into four tabs with their counts and sorts each page by job number', async () => {
     await showBoard();
-    for (const name of ['OPN (3)', 'ONB (1)', 'DEL (1)', 'RTN (0)']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    for (const name of ['OPN (3)', 'ONB (1)', 'DEL (1)', 'RTN (0)'])
+      expect(screen.getByRole('tab', { name })).toBeTruthy();
     expect(rowOrder(['101', '102', '103'])).toEqual(['101', '102', '103']);
     expect(screen.queryByTestId('job-row-999')).toBeNull();
     expect(screen.getByText('Nothing to see here!')).toBeTruthy();
@@ -195,7 +194,9 @@ describe('loading', () => {
 
   it('syncs the pending jobs after a foreground reload', async () => {
     const pendingJob = makeJob({ jobnumber: 103, jobstatus: 'OPN' });
-    expect(await services.store.savePendingJob(makePendingJob(pendingJob, null, null, new Date(2024, 2, 4, 9, 5))!)).toBe(true);
+    expect(
+      await services.store.savePendingJob(makePendingJob(pendingJob, null, null, new Date(2024, 2, 4, 9, 5))!),
+    ).toBe(true);
     server.on('PATCH', '/api/drivers/7/jobs/103/onboard', success({ ...pendingJob, jobstatus: 'ONB' }));
     await showBoard();
     expect(screen.getByText('Pending')).toBeTruthy();
@@ -218,7 +219,8 @@ describe('availability', () => {
     expect(screen.getByTestId('job-row-101')).toBeTruthy();
 
     await act(async () => control.current!.setAvailable(false));
-    for (const name of ['OPN (0)', 'ONB (0)', 'DEL (0)', 'RTN (0)']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    for (const name of ['OPN (0)', 'ONB (0)', 'DEL (0)', 'RTN (0)'])
+      expect(screen.getByRole('tab', { name })).toBeTruthy();
     expect(jobLoads()).toBe(2);
   });
 
@@ -320,7 +322,12 @@ describe('status steps', () => {
     await act(async () => params.submit(params.job, 'Ann', 'data:image/png;base64,AA=='));
     expect(screen.getByRole('tab', { name: 'DEL (2)' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'ONB (0)' })).toBeTruthy();
-    expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({ signee: 'Ann', signature: 'data:image/png;base64,AA==', date: null, time: null });
+    expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({
+      signee: 'Ann',
+      signature: 'data:image/png;base64,AA==',
+      date: null,
+      time: null,
+    });
   });
 
   it('a job changed on the detail screen replaces its copy in place', async () => {
@@ -328,7 +335,9 @@ describe('status steps', () => {
     await fireEvent.press(screen.getByTestId('job-row-102'));
     const params = opened.JobDetail as AppStackParamList['JobDetail'];
     expect(params.job.jobnumber).toBe(102);
-    await act(async () => params.onJobUpdate({ ...params.job, notes: [{ createdon: '2024-03-04 10:00', note: 'Ring twice' }] }));
+    await act(async () =>
+      params.onJobUpdate({ ...params.job, notes: [{ createdon: '2024-03-04 10:00', note: 'Ring twice' }] }),
+    );
     expect(within(screen.getByTestId('job-row-102')).queryByTestId('marker-notes')).not.toBeNull();
     expect(rowOrder(['101', '102', '103'])).toEqual(['101', '102', '103']);
     expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();

@@ -12,7 +12,16 @@ import type { AppNavigation } from '../shell/routes';
 import { useServices } from '../shell/ServicesContext';
 import { useSession } from '../shell/SessionContext';
 import { Colors, Elevation } from '../shell/theme';
-import { availabilityAction, emptyLists, foregroundAction, moveJob, replaceJobIn, tabTitle, updateJobInLists, type JobLists } from './board';
+import {
+  availabilityAction,
+  emptyLists,
+  foregroundAction,
+  moveJob,
+  replaceJobIn,
+  tabTitle,
+  updateJobInLists,
+  type JobLists,
+} from './board';
 import { LIST_KEYS, type Job, type ListKey, type PendingJob } from './job';
 import { JobList, type JobListHandle } from './JobList';
 import { addPendingJob } from './pending';
@@ -23,7 +32,13 @@ type TabRoute = { key: ListKey; title: string };
 
 function HeaderButton({ icon, label, onPress }: { icon: keyof typeof Images; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress} style={styles.headerButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.headerButton}
+    >
       <Image source={Images[icon]} style={styles.headerIcon} />
     </Pressable>
   );
@@ -315,7 +330,13 @@ export function JobsScreen() {
           />
         )}
       />
-      <PendingBar ref={pendingBar} navigation={navigation} pendingJobs={pendingJobs} updatePendingJobs={updatePendingJobs} loadJobs={loadJobs} />
+      <PendingBar
+        ref={pendingBar}
+        navigation={navigation}
+        pendingJobs={pendingJobs}
+        updatePendingJobs={updatePendingJobs}
+        loadJobs={loadJobs}
+      />
     </View>
   );
 }

@@ -83,7 +83,13 @@ export function JobsSortingModal() {
             );
           })}
         </Card>
-        <Button title="Done" elevation="two" buttonStyle={styles.done} titleStyle={styles.doneTitle} onPress={dismiss} />
+        <Button
+          title="Done"
+          elevation="two"
+          buttonStyle={styles.done}
+          titleStyle={styles.doneTitle}
+          onPress={dismiss}
+        />
       </Animated.View>
     </Pressable>
   );

@@ -28,7 +28,12 @@ describe('swipe actions', () => {
       [makeJob({ jobstatus: 'OPN' }), makeJob({ jobstatus: 'ONB' }), makeJob({ jobstatus: 'DEL', roundtrip: 'yes' })],
       [],
     );
-    expect(rows.flatMap((r) => [r.leftSubView, r.rightSubView]).filter(Boolean).map((a) => [a!.icon, a!.color])).toEqual([
+    expect(
+      rows
+        .flatMap((r) => [r.leftSubView, r.rightSubView])
+        .filter(Boolean)
+        .map((a) => [a!.icon, a!.color]),
+    ).toEqual([
       ['white_read_mail', 'warning'],
       ['white_truck', 'primaryColor'],
       ['white_signature', 'secondaryColor'],

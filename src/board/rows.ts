@@ -15,7 +15,12 @@ export interface SwipeAction {
 
 const RECEIVED: SwipeAction = { kind: 'received', label: 'Received', icon: 'white_read_mail', color: 'warning' };
 const ONBOARD: SwipeAction = { kind: 'onboard', label: 'Onboard', icon: 'white_truck', color: 'primaryColor' };
-const DELIVERED: SwipeAction = { kind: 'delivered', label: 'Delivered', icon: 'white_signature', color: 'secondaryColor' };
+const DELIVERED: SwipeAction = {
+  kind: 'delivered',
+  label: 'Delivered',
+  icon: 'white_signature',
+  color: 'secondaryColor',
+};
 const RETURNED: SwipeAction = { kind: 'returned', label: 'Returned', icon: 'white_returned', color: 'success' };
 
 /** The action under the row's left edge (shown by a drag to the right). */
@@ -83,7 +88,11 @@ export function createRowsFromJobs(jobs: readonly Job[], pendingJobsNumbers: rea
 }
 
 /** Copy, sort, rows: the page's own copy is sorted, never the board's list. */
-export function buildRows(jobs: readonly Job[], sortMode: string, pendingJobsNumbers: readonly JobNumber[]): JobRowData[] {
+export function buildRows(
+  jobs: readonly Job[],
+  sortMode: string,
+  pendingJobsNumbers: readonly JobNumber[],
+): JobRowData[] {
   return createRowsFromJobs(sortJobs(jobs.slice(), sortMode), pendingJobsNumbers);
 }
 

@@ -21,21 +21,42 @@ describe('SortingOptions', () => {
   });
 
   it('orders job numbers numerically as numbers and by character codes as texts', () => {
-    expect(numbers(sortJobs([10, 9, 100, 2].map((n) => makeJob({ jobnumber: n })), 'jobNumber'))).toEqual([2, 9, 10, 100]);
-    expect(numbers(sortJobs(['10', '9', '100', 'B', 'a'].map((n) => makeJob({ jobnumber: n })), 'jobNumber'))).toEqual([
-      '10',
-      '100',
-      '9',
-      'B',
-      'a',
-    ]);
+    expect(
+      numbers(
+        sortJobs(
+          [10, 9, 100, 2].map((n) => makeJob({ jobnumber: n })),
+          'jobNumber',
+        ),
+      ),
+    ).toEqual([2, 9, 10, 100]);
+    expect(
+      numbers(
+        sortJobs(
+          ['10', '9', '100', 'B', 'a'].map((n) => makeJob({ jobnumber: n })),
+          'jobNumber',
+        ),
+      ),
+    ).toEqual(['10', '100', '9', 'B', 'a']);
   });
 
   it('gives mixed number and text job numbers one order, numbers first, whatever the input order', () => {
     const values: (string | number)[] = ['7', 3, 'A', 12, '12', Number.NaN, 1];
     const expected = [1, 3, 12, Number.NaN, '12', '7', 'A'];
-    const forward = numbers(sortJobs(values.map((n) => makeJob({ jobnumber: n })), 'jobNumber'));
-    const backward = numbers(sortJobs(values.slice().reverse().map((n) => makeJob({ jobnumber: n })), 'jobNumber'));
+    const forward = numbers(
+      sortJobs(
+        values.map((n) => makeJob({ jobnumber: n })),
+        'jobNumber',
+      ),
+    );
+    const backward = numbers(
+      sortJobs(
+        values
+          .slice()
+          .reverse()
+          .map((n) => makeJob({ jobnumber: n })),
+        'jobNumber',
+      ),
+    );
     expect(forward).toEqual(expected);
     expect(backward).toEqual(expected);
   });
@@ -62,7 +83,10 @@ describe('SortingOptions', () => {
 
   it('keeps the server order for equal keys under every option, and after switching back and forth', () => {
     const same = { fromstreet: 'S', tostreet: 'T', servicetype: 'X', bookeddate: '2024-01-01', bookedtime: '10:00' };
-    const server = [makeJob({ ...same, jobnumber: 5, extra: 'first' }), makeJob({ ...same, jobnumber: 5, extra: 'second' })];
+    const server = [
+      makeJob({ ...same, jobnumber: 5, extra: 'first' }),
+      makeJob({ ...same, jobnumber: 5, extra: 'second' }),
+    ];
     for (const option of SortingOptions) {
       expect(option.sort(server.slice()).map((j) => j.extra)).toEqual(['first', 'second']);
     }

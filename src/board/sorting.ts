@@ -48,7 +48,8 @@ interface JobNumberKey {
 
 function jobNumberKey(job: Job): JobNumberKey {
   const value: unknown = job.jobnumber;
-  if (typeof value === 'number') return Number.isNaN(value) ? { rank: 1, num: 0, text: '' } : { rank: 0, num: value, text: '' };
+  if (typeof value === 'number')
+    return Number.isNaN(value) ? { rank: 1, num: 0, text: '' } : { rank: 0, num: value, text: '' };
   if (typeof value === 'string') return { rank: 2, num: 0, text: value };
   return { rank: 3, num: 0, text: '' };
 }
@@ -156,7 +157,11 @@ export const SortingOptions: readonly SortingOption[] = [
     limited: true,
     companies: ['100977', '1'],
     sort: (jobs) =>
-      sortByKeys(jobs, (job) => ({ service: textOf(job.servicetype), booked: bookedTimeOf(job) }), compareServiceAndBooking),
+      sortByKeys(
+        jobs,
+        (job) => ({ service: textOf(job.servicetype), booked: bookedTimeOf(job) }),
+        compareServiceAndBooking,
+      ),
   },
 ];
 
