@@ -1,6 +1,7 @@
 // The road of one delivery in the browser: onboard, "Delivered", name and a drawn signature, the
 // check mark; then a delivery that fails, is kept as a pending job, survives a reload and is sent
 // by the pending bar's sync with the date and time it was captured.
+import { inflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { APP_URL, SAM, demoJobsOf, expect, signIn, test } from './fixtures';
 
@@ -63,7 +64,8 @@ async function openSignature(page: Page, jobnumber: string | number) {
   await expect(page.getByPlaceholder('Signee')).toBeVisible();
 }
 
-function expectPng(signature: string) {
+/** The signature is a PNG data URL of the pad's size with the drawn ink in it. */
+function expectInkedPng(signature: string) {
   expect(signature).toMatch(/^data:image\/png;base64,/);
   const bytes = Buffer.from(signature.slice('data:image/png;base64,'.length), 'base64');
   expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -71,6 +73,13 @@ function expectPng(signature: string) {
   const height = bytes.readUInt32BE(20);
   expect(width).toBeGreaterThan(100);
   expect(height).toBeGreaterThan(100);
+  // One IDAT chunk of greyscale rows, each after its filter byte.
+  const rows = inflateSync(bytes.subarray(41, 41 + bytes.readUInt32BE(33)));
+  expect(rows.length).toBe((width + 1) * height);
+  let ink = 0;
+  for (let i = 0; i < rows.length; i++) if (i % (width + 1) !== 0 && rows[i]! < 128) ink++;
+  expect(ink).toBeGreaterThan(200);
+  expect(ink).toBeLessThan((width * height) / 10);
 }
 
 const samJobs = demoJobsOf(SAM.companyID, SAM.userID);
@@ -107,7 +116,7 @@ test('a job goes onboard, is delivered with a name and a drawn signature, and th
   expect(stored.job.jobstatus).toBe('DEL');
   expect(stored.signatures).toHaveLength(1);
   expect(stored.signatures[0]!.signee).toBe('Grace Hopper');
-  expectPng(stored.signatures[0]!.signature);
+  expectInkedPng(stored.signatures[0]!.signature);
 });
 
 test('a failed delivery is kept as pending, survives a reload, and the sync sends it with its capture time', async ({
@@ -155,5 +164,5 @@ test('a failed delivery is kept as pending, survives a reload, and the sync send
   expect(stored.job.delivereddate).toBe('2025-02-03');
   expect(stored.job.deliveredtime).toBe('09:05');
   expect(stored.signatures.map((s) => s.signee)).toEqual(['Ada Lovelace']);
-  expectPng(stored.signatures[0]!.signature);
+  expectInkedPng(stored.signatures[0]!.signature);
 });
