@@ -120,7 +120,7 @@ export function SignaturePad({ onStroke, style, testID = 'signature-pad' }: Sign
   return (
     <GestureDetector gesture={gesture}>
       <View testID={testID} style={[styles.pad, style]} onLayout={onLayout} collapsable={false}>
-        <Svg style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
           <StrokeLayer strokes={strokes} />
           {live ? (
             <Path
