@@ -56,6 +56,13 @@ async function drawSignature(page: Page) {
     for (const [x, y] of rest) await page.mouse.move(x, y, { steps: 8 });
     await page.mouse.up();
   }
+  // The strokes are drawn on a surface as large as the pad.
+  const surface = (await pad.locator('svg').boundingBox())!;
+  expect([Math.round(surface.width), Math.round(surface.height)]).toEqual([
+    Math.round(box.width),
+    Math.round(box.height),
+  ]);
+  await expect(pad.locator('path')).toHaveCount(strokes.length);
 }
 
 async function openSignature(page: Page, jobnumber: string | number) {
