@@ -1,6 +1,7 @@
 // The devserver for bench/sync.ts, on a worker thread of the benchmark's process: the server has an
 // event loop of its own, as a real dispatch server has a machine of its own, so its work does not
 // queue behind the app's on one thread.
+import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { AddressInfo } from 'node:net';
 
@@ -14,7 +15,7 @@ export interface BenchServerData {
   jobnumbers: number[];
 }
 
-export type BenchServerMessage = { kind: 'delay'; ms: number } | { kind: 'close' };
+export type BenchServerMessage = { kind: 'delay'; ms: number } | { kind: 'busy' } | { kind: 'close' };
 
 async function start() {
   const { companyID, driver, jobnumbers } = workerData as BenchServerData;
@@ -30,8 +31,15 @@ async function start() {
   });
   const server = createDevServer({ db });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
+  // The time this thread spent working (not waiting) since the last question.
+  let since = performance.eventLoopUtilization();
   parentPort!.on('message', (message: BenchServerMessage) => {
-    if (message.kind === 'delay') {
+    if (message.kind === 'busy') {
+      const now = performance.eventLoopUtilization();
+      const { active } = performance.eventLoopUtilization(now, since);
+      since = now;
+      parentPort!.postMessage({ kind: 'done', busyMs: active });
+    } else if (message.kind === 'delay') {
       server.faults.set(companyID, { delayMs: message.ms });
       parentPort!.postMessage({ kind: 'done' });
     } else {
@@ -44,4 +52,6 @@ async function start() {
   parentPort!.postMessage({ kind: 'ready', port: (server.app.server.address() as AddressInfo).port });
 }
 
-void start();
+// Run on its own (say by a script that runs every file here) it has no benchmark to serve.
+if (parentPort) void start();
+else process.stdout.write('bench/sync.server.ts is the server of bench/sync.ts; run that one.\n');

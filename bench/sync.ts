@@ -84,7 +84,7 @@ async function startServer(data: BenchServerData) {
   const source = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'sync.server.ts'))});`;
   const worker = new Worker(source, { eval: true, workerData: data });
   const reply = () =>
-    new Promise<{ kind: string; port?: number }>((resolve, reject) => {
+    new Promise<{ kind: string; port?: number; busyMs?: number }>((resolve, reject) => {
       worker.once('message', resolve);
       worker.once('error', reject);
     });
@@ -92,11 +92,13 @@ async function startServer(data: BenchServerData) {
   const send = async (message: BenchServerMessage) => {
     const answered = reply();
     worker.postMessage(message);
-    await answered;
+    return answered;
   };
   return {
     port: port!,
     setDelay: (ms: number) => send({ kind: 'delay', ms }),
+    /** Milliseconds the server's thread worked since the last call. */
+    busy: async () => (await send({ kind: 'busy' })).busyMs!,
     close: async () => {
       await send({ kind: 'close' });
       await worker.terminate();
@@ -143,15 +145,17 @@ async function run(maxSockets: number) {
       records.push(record);
     }
     client.sentAt.length = 0;
+    await server.busy();
     const start = performance.now();
     const result = await syncPendingJobs({ api, store, pendingJobs: records });
     const wall = performance.now() - start;
     const allSent = Math.max(...client.sentAt) - start;
+    const serverBusy = await server.busy();
     if (result.failures.length > 0 || result.sent !== n) {
       throw new Error(`sync of ${n}: ${result.failures.length} failures, first: ${result.failures[0]?.message}`);
     }
     if ((await store.pendingJobs()).length !== 0) throw new Error(`sync of ${n} left files behind`);
-    return { wall, allSent };
+    return { wall, allSent, serverBusy };
   };
 
   const rows = [];
@@ -162,6 +166,7 @@ async function run(maxSockets: number) {
       sockets: maxSockets,
       jobs: n,
       'all sent after, ms': Math.round(warm.allSent),
+      'server busy, ms': Math.round(warm.serverBusy),
       'first sync, ms': Math.round(cold.wall),
       'first ratio': Number((cold.wall / single).toFixed(2)),
       'second sync, ms': Math.round(warm.wall),
