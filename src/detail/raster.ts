@@ -22,19 +22,22 @@ function drawSegment(r: Raster, a: Point, b: Point, radius: number): void {
   const dy = b.y - a.y;
   const lengthSquared = dx * dx + dy * dy;
   const edge = radius + 0.5;
+  const edgeSquared = edge * edge;
+  const core = Math.max(0, radius - 0.5);
+  const coreSquared = core * core;
   for (let y = y0; y <= y1; y++) {
     const py = y + 0.5 - a.y;
     const row = y * width;
     for (let x = x0; x <= x1; x++) {
       const px = x + 0.5 - a.x;
-      // Distance from the pixel centre to the segment.
+      // Distance from the pixel centre to the segment; the square root only on the soft edge.
       let t = lengthSquared > 0 ? (px * dx + py * dy) / lengthSquared : 0;
       t = t < 0 ? 0 : t > 1 ? 1 : t;
       const ex = px - t * dx;
       const ey = py - t * dy;
-      const d = Math.sqrt(ex * ex + ey * ey);
-      if (d >= edge) continue;
-      const c = d <= radius - 0.5 ? 255 : Math.round((edge - d) * 255);
+      const d2 = ex * ex + ey * ey;
+      if (d2 >= edgeSquared) continue;
+      const c = d2 <= coreSquared ? 255 : Math.round((edge - Math.sqrt(d2)) * 255);
       if (c > coverage[row + x]!) coverage[row + x] = c;
     }
   }
