@@ -1,7 +1,20 @@
 // The job board in the browser: counted tabs, swipe steps, a failed step, reloads, sorting, the
 // empty page and the offline driver of a Waypointer company.
 import type { Page } from '@playwright/test';
-import { APP_URL, DANA, DEMO_TAB_COUNTS, SAM, demoJobsOf, expect, signIn, test, type Credentials } from './fixtures';
+import {
+  APP_URL,
+  DANA,
+  DEMO_TAB_COUNTS,
+  SAM,
+  demoJobsOf,
+  expect,
+  row,
+  rowAction,
+  signIn,
+  swipeRow,
+  test,
+  type Credentials,
+} from './fixtures';
 
 const RIA: Credentials = { companyID: '100977', userID: '202', username: 'ria', password: 'demo-ria' };
 
@@ -12,7 +25,6 @@ async function openBoard(page: Page, credentials: Credentials) {
 }
 
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: title, exact: true });
-const row = (page: Page, jobnumber: string | number) => page.getByTestId(`job-row-${jobnumber}`);
 
 /** Row ids of the given jobs in screen order (every page is in the document; filter to one page's jobs). */
 async function rowOrder(page: Page, ids: string[]): Promise<string[]> {
@@ -21,21 +33,6 @@ async function rowOrder(page: Page, ids: string[]): Promise<string[]> {
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')!.slice('job-row-'.length)));
   return all.filter((id) => ids.includes(id));
 }
-
-/** Drags a row sideways with the mouse, far enough to open it (about 200 px). */
-async function swipe(page: Page, jobnumber: string | number, direction: 'left' | 'right') {
-  const box = (await row(page, jobnumber).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = direction === 'left' ? box.x + box.width - 40 : box.x + 40;
-  const end = direction === 'left' ? start - 240 : start + 240;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  await page.mouse.move(end, y, { steps: 12 });
-  await page.mouse.up();
-}
-
-const action = (page: Page, jobnumber: string | number, label: string) =>
-  page.getByTestId(`actions-${jobnumber}`).getByRole('button', { name: label, exact: true });
 
 const samOpen = demoJobsOf(SAM.companyID, SAM.userID).filter(
   (j) => j.jobstatus === 'OPN' || j.jobstatus === 'REC' || j.jobstatus === '',
@@ -54,10 +51,10 @@ test('the tabs show the seeded counts, and "Onboard" moves an open job to ONB be
   await expect(tab(page, `RTN (${count('RTN')})`)).toBeVisible();
 
   const job = samOpen.find((j) => j.jobstatus === 'OPN')!;
-  await swipe(page, job.jobnumber, 'left');
+  await swipeRow(page, job.jobnumber, 'left');
   // A slow answer keeps the loading modal up long enough to see.
   await admin.delay(SAM.companyID, 1000);
-  await action(page, job.jobnumber, 'Onboard').click();
+  await rowAction(page, job.jobnumber, 'Onboard').click();
   await expect(page.getByText('Updating Status')).toBeVisible();
   await expect(page.getByText('Updating Status')).toHaveCount(0, { timeout: 10_000 });
   await admin.clearFaults(SAM.companyID);
@@ -74,8 +71,8 @@ test('"Received" keeps the job under OPN without its open marker', async ({ page
   const job = samOpen.filter((j) => j.jobstatus === 'OPN')[1]!;
   await expect(row(page, job.jobnumber).getByTestId('open-marker')).toBeVisible();
   const openTitle = `OPN (${samOpen.length})`;
-  await swipe(page, job.jobnumber, 'right');
-  await action(page, job.jobnumber, 'Received').click();
+  await swipeRow(page, job.jobnumber, 'right');
+  await rowAction(page, job.jobnumber, 'Received').click();
   await expect(row(page, job.jobnumber).getByTestId('open-marker')).toHaveCount(0);
   await expect(tab(page, openTitle)).toBeVisible();
   await expect(row(page, job.jobnumber)).toBeVisible();
@@ -85,9 +82,9 @@ test('"Received" keeps the job under OPN without its open marker', async ({ page
 test('a failed "Onboard" shows "Oops!" with "Okay" and "Save"; "Save" keeps it pending', async ({ page, admin }) => {
   await openBoard(page, SAM);
   const job = samOpen.filter((j) => j.jobstatus === 'OPN')[2]!;
-  await swipe(page, job.jobnumber, 'left');
+  await swipeRow(page, job.jobnumber, 'left');
   await admin.failNext(SAM.companyID, 1, '120', 'Dispatch could not take the update.');
-  await action(page, job.jobnumber, 'Onboard').click();
+  await rowAction(page, job.jobnumber, 'Onboard').click();
   await expect(page.getByText('Oops!')).toBeVisible();
   await expect(page.getByText('Dispatch could not take the update.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Okay' })).toBeVisible();

@@ -3,34 +3,9 @@
 // by the pending bar's sync with the date and time it was captured.
 import { inflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { APP_URL, SAM, demoJobsOf, expect, signIn, test } from './fixtures';
+import { APP_URL, SAM, demoJobsOf, expect, row, rowAction, signIn, swipeRow, test } from './fixtures';
 
-const row = (page: Page, jobnumber: string | number) => page.getByTestId(`job-row-${jobnumber}`);
 const tab = (page: Page, prefix: string) => page.getByRole('tab', { name: new RegExp(`^${prefix} \\(\\d+\\)$`) });
-const action = (page: Page, jobnumber: string | number, label: string) =>
-  page.getByTestId(`actions-${jobnumber}`).getByRole('button', { name: label, exact: true });
-
-/** Drags a row to the left with the mouse, far enough to reveal its right-hand action. */
-async function swipeLeft(page: Page, jobnumber: string | number) {
-  const target = row(page, jobnumber);
-  await expect(target).toBeVisible();
-  // The page pulses after each load and a row slides back after a swipe; a drag that starts on a
-  // moving row is taken for a tap.
-  await expect
-    .poll(async () => {
-      const before = JSON.stringify(await target.boundingBox());
-      await page.waitForTimeout(150);
-      return before === JSON.stringify(await target.boundingBox());
-    })
-    .toBe(true);
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width - 40;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  await page.mouse.move(start - 240, y, { steps: 24 });
-  await page.mouse.up();
-}
 
 /** Signs on the pad: two strokes with the mouse. */
 async function drawSignature(page: Page) {
@@ -66,8 +41,8 @@ async function drawSignature(page: Page) {
 }
 
 async function openSignature(page: Page, jobnumber: string | number) {
-  await swipeLeft(page, jobnumber);
-  await action(page, jobnumber, 'Delivered').click();
+  await swipeRow(page, jobnumber, 'left');
+  await rowAction(page, jobnumber, 'Delivered').click();
   await expect(page.getByPlaceholder('Signee')).toBeVisible();
 }
 
@@ -100,8 +75,8 @@ test('a job goes onboard, is delivered with a name and a drawn signature, and th
   const job = samJobs.find((j) => j.jobstatus === 'OPN')!;
   await expect(row(page, job.jobnumber)).toBeVisible();
 
-  await swipeLeft(page, job.jobnumber);
-  await action(page, job.jobnumber, 'Onboard').click();
+  await swipeRow(page, job.jobnumber, 'left');
+  await rowAction(page, job.jobnumber, 'Onboard').click();
   await tab(page, 'ONB').click();
   await expect(row(page, job.jobnumber)).toBeVisible();
 

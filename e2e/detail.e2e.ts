@@ -1,9 +1,7 @@
 // The job detail screen in the browser: opened from a row, a note and a piece count sent to the
 // server and carried back to the board, a photo uploaded, and a company that locks pieces and weight.
 import type { Page } from '@playwright/test';
-import { APP_URL, KIM, SAM, demoJobsOf, expect, signIn, test, type Credentials } from './fixtures';
-
-const row = (page: Page, jobnumber: string | number) => page.getByTestId(`job-row-${jobnumber}`);
+import { APP_URL, KIM, SAM, demoJobsOf, expect, row, signIn, test, type Credentials } from './fixtures';
 
 async function openDetail(page: Page, credentials: Credentials, jobnumber: string | number) {
   await page.goto(APP_URL);

@@ -65,4 +65,34 @@ export const test = base.extend<{ admin: AdminClient; freshServer: void }>({
   ],
 });
 
+/** A job's row on the board (every page is in the document). */
+export const row = (page: Page, jobnumber: string | number) => page.getByTestId(`job-row-${jobnumber}`);
+
+/** One swipe action of a row, once revealed. */
+export const rowAction = (page: Page, jobnumber: string | number, label: string) =>
+  page.getByTestId(`actions-${jobnumber}`).getByRole('button', { name: label, exact: true });
+
+/** Drags a row sideways with the mouse, far enough to open it (about 200 px). */
+export async function swipeRow(page: Page, jobnumber: string | number, direction: 'left' | 'right'): Promise<void> {
+  const target = row(page, jobnumber);
+  await expect(target).toBeVisible();
+  // The page pulses after each load and a row slides back after a swipe; a drag that starts on a
+  // moving row is taken for a tap.
+  await expect
+    .poll(async () => {
+      const before = JSON.stringify(await target.boundingBox());
+      await page.waitForTimeout(150);
+      return before === JSON.stringify(await target.boundingBox());
+    })
+    .toBe(true);
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const start = direction === 'left' ? box.x + box.width - 40 : box.x + 40;
+  const end = direction === 'left' ? start - 240 : start + 240;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  await page.mouse.move(end, y, { steps: 24 });
+  await page.mouse.up();
+}
+
 export { expect };

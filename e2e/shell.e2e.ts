@@ -13,7 +13,12 @@ async function refusalMessage(page: Page, credentials: Credentials): Promise<str
     async ({ url, c }) => {
       const response = await fetch(url, {
         method: 'POST',
-        headers: { 'X-CLIENT-VERSION': '4', 'Content-Type': 'application/json', 'X-DRIVER-ID': '', 'X-AUTHORIZATION-TOKEN': '' },
+        headers: {
+          'X-CLIENT-VERSION': '4',
+          'Content-Type': 'application/json',
+          'X-DRIVER-ID': '',
+          'X-AUTHORIZATION-TOKEN': '',
+        },
         body: JSON.stringify({ id: c.userID, username: c.username, password: c.password }),
       });
       return (await response.json()) as { status: string; message: string };
@@ -39,7 +44,9 @@ test('the first start shows the login form, and "Log In" waits for all four fiel
   await expect(logIn(page)).toBeDisabled();
 });
 
-test('a wrong password shows the server’s message and keeps the fields; the right one opens the job board, which a reload keeps', async ({ page }) => {
+test('a wrong password shows the server’s message and keeps the fields; the right one opens the job board, which a reload keeps', async ({
+  page,
+}) => {
   const wrong = { ...ELI, password: 'not-the-password' };
   await page.goto(APP_URL);
   const message = await refusalMessage(page, wrong);
@@ -63,7 +70,10 @@ test('a wrong password shows the server’s message and keeps the fields; the ri
   await expect(page.getByPlaceholder('Company ID')).toHaveCount(0);
 });
 
-test('a session the server has ended shows its alert, and "Okay" leads to the login form filled from the cache', async ({ page, admin }) => {
+test('a session the server has ended shows its alert, and "Okay" leads to the login form filled from the cache', async ({
+  page,
+  admin,
+}) => {
   await page.goto(APP_URL);
   await signIn(page, ELI);
   await expect(jobsHeader(page)).toBeVisible();

@@ -14,10 +14,22 @@ test('the devserver serves the browser build and its API', async ({ page, admin 
 
   // Admin route works from the test process, and the API answers the app's origin with CORS.
   expect((await admin.driver(DANA.companyID, DANA.userID)).driverid).toBe(DANA.userID);
-  const status = await page.evaluate(async (url) => {
-    const r = await fetch(url, { method: 'POST', headers: { 'X-CLIENT-VERSION': '4', 'Content-Type': 'application/json', 'X-DRIVER-ID': '', 'X-AUTHORIZATION-TOKEN': '' }, body: '{}' });
-    return ((await r.json()) as { code: string }).code;
-  }, `${apiUrlOf(DANA.companyID)}/drivers/login`);
+  const status = await page.evaluate(
+    async (url) => {
+      const r = await fetch(url, {
+        method: 'POST',
+        headers: {
+          'X-CLIENT-VERSION': '4',
+          'Content-Type': 'application/json',
+          'X-DRIVER-ID': '',
+          'X-AUTHORIZATION-TOKEN': '',
+        },
+        body: '{}',
+      });
+      return ((await r.json()) as { code: string }).code;
+    },
+    `${apiUrlOf(DANA.companyID)}/drivers/login`,
+  );
   expect(status).toBe('102');
 });
 
