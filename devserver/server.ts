@@ -88,6 +88,8 @@ export interface DevServer {
 declare module 'fastify' {
   interface FastifyRequest {
     companyID: string | null;
+    /** When the request arrived (performance.now()), for the added delay. */
+    arrivedAt: number;
   }
 }
 
@@ -221,6 +223,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
     },
   });
   app.decorateRequest('companyID', null);
+  app.decorateRequest('arrivedAt', 0);
 
   // ----- Queries -----
   const q = {
@@ -419,13 +422,12 @@ export function createDevServer(options: DevServerOptions): DevServer {
   void app.register(
     async (api) => {
       api.addHook('onRequest', async (request, reply) => {
+        request.arrivedAt = performance.now();
         const companyID = companyLabelOf(request.headers.host);
         if (companyID === null || !q.company.get(companyID)) {
           return reply.code(404).send(failure(Codes.unknownCompany, 'This company is not known to the dispatch server.'));
         }
         request.companyID = companyID;
-        const delay = faults.delayOf(companyID);
-        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
         const action = faults.take(companyID);
         if (action.kind === 'hang') {
           reply.hijack();
@@ -441,6 +443,15 @@ export function createDevServer(options: DevServerOptions): DevServer {
         if (action.kind === 'html') return reply.code(502).type('text/html; charset=utf-8').send(HTML_FAULT_PAGE);
         if (action.kind === 'fail') return reply.code(500).send(failure(action.code, action.message));
         return undefined;
+      });
+
+      // The added delay holds each answer until that long after its request arrived, as a slow backend
+      // would: the request itself is handled at once, so requests in flight wait side by side instead
+      // of queueing behind one another's delays.
+      api.addHook('onSend', async (request) => {
+        const delay = request.companyID ? faults.delayOf(request.companyID) : 0;
+        const remaining = delay - (performance.now() - request.arrivedAt);
+        if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining));
       });
 
       api.post('/drivers/login', async (request) => {
