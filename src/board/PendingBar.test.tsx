@@ -12,39 +12,9 @@ import { LocalStore } from '../storage/LocalStore';
 import type { Job, JobNumber, PendingJob } from './job';
 import { makePendingJob } from './pending';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
+import { serverJob as jobWith } from './jobFactory';
 
-function makeJob(jobnumber: JobNumber, jobstatus: string): Job {
-  return {
-    jobnumber,
-    jobstatus,
-    servicetype: 'RUSH',
-    roundtrip: 'no',
-    surcharge1: '',
-    surcharge2: '',
-    surcharge3: '',
-    surcharge4: '',
-    surcharge5: '',
-    pieces: 1,
-    weight: 1,
-    fromcompany: 'A',
-    fromstreet: '',
-    fromsuite: '',
-    fromcity: '',
-    fromstate: '',
-    fromzip: '',
-    fromcontact: '',
-    fromphone: '',
-    tocompany: 'B',
-    tostreet: '',
-    tosuite: '',
-    tocity: '',
-    tostate: '',
-    tozip: '',
-    tocontact: '',
-    tophone: '',
-    notes: [],
-  };
-}
+const makeJob = (jobnumber: JobNumber, jobstatus: string): Job => jobWith({ jobnumber, jobstatus });
 
 const at = new Date(2025, 1, 3, 9, 5);
 const record = (jobnumber: JobNumber, status: string) =>

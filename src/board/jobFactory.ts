@@ -1,8 +1,9 @@
-// Jobs for tests and benchmarks: a complete, cleaned record with every member the app reads.
+// Jobs for tests and benchmarks: a complete record with every member the app reads.
 import { cleanJob, type Job } from './job';
 
-export function makeJob(overrides: Partial<Job> = {}): Job {
-  return cleanJob({
+/** A job as the server sends it, before the device completes it. */
+export function serverJob(overrides: Partial<Job> = {}): Job {
+  return {
     jobnumber: 1000,
     jobstatus: 'OPN',
     servicetype: 'Regular',
@@ -38,5 +39,10 @@ export function makeJob(overrides: Partial<Job> = {}): Job {
     bookedtime: '08:00',
     notes: [],
     ...overrides,
-  });
+  };
+}
+
+/** A job as the board holds it: completed by `cleanJob`. */
+export function makeJob(overrides: Partial<Job> = {}): Job {
+  return cleanJob(serverJob(overrides));
 }

@@ -9,39 +9,9 @@ import {
   type PendingJobApi,
   type PendingJobStore,
 } from './pending';
+import { serverJob as jobWith } from './jobFactory';
 
-function makeJob(jobnumber: JobNumber, jobstatus: string): Job {
-  return {
-    jobnumber,
-    jobstatus,
-    servicetype: 'RUSH',
-    roundtrip: 'no',
-    surcharge1: '',
-    surcharge2: '',
-    surcharge3: '',
-    surcharge4: '',
-    surcharge5: '',
-    pieces: 1,
-    weight: 2,
-    fromcompany: 'A',
-    fromstreet: '1 Main',
-    fromsuite: '',
-    fromcity: 'Town',
-    fromstate: 'ST',
-    fromzip: '00001',
-    fromcontact: '',
-    fromphone: '',
-    tocompany: 'B',
-    tostreet: '2 Side',
-    tosuite: '',
-    tocity: 'Town',
-    tostate: 'ST',
-    tozip: '00002',
-    tocontact: '',
-    tophone: '',
-    notes: [],
-  };
-}
+const makeJob = (jobnumber: JobNumber, jobstatus: string): Job => jobWith({ jobnumber, jobstatus });
 
 function recordingStore(saveAnswer = true) {
   const saved: PendingJob[] = [];

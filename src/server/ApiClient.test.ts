@@ -1,14 +1,10 @@
 /** @jest-environment node */
-import type { Job, PendingJob } from '../board/job';
+import type { Job, JobNumber, PendingJob } from '../board/job';
+import { serverJob } from '../board/jobFactory';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpClient, OS } from '../platform/types';
 import { LocalStore } from '../storage/LocalStore';
-import {
-  ApiClient,
-  INVALID_COMPANY_ID_MESSAGE,
-  PARSE_MESSAGE,
-  TIMEOUT_MESSAGE,
-} from './ApiClient';
+import { ApiClient, INVALID_COMPANY_ID_MESSAGE, PARSE_MESSAGE, TIMEOUT_MESSAGE } from './ApiClient';
 import { ApiError } from './ApiError';
 import { LOCATION_TASK_NAME } from './locationTask';
 import type { AuthenticationStatus, CompanyInfo, UserInfo } from './records';
@@ -41,41 +37,19 @@ const company: CompanyInfo = {
 };
 const driver: UserInfo = { driverid: 'D7', driverfirstname: 'Sam', driverlastname: 'Reed', availableforwork: true };
 
-function makeJob(jobnumber: string | number, jobstatus: string): Job {
-  return {
-    jobnumber,
-    jobstatus,
-    servicetype: 'Rush',
-    roundtrip: 'no',
-    surcharge1: '',
-    surcharge2: '',
-    surcharge3: '',
-    surcharge4: '',
-    surcharge5: '',
-    pieces: 1,
-    weight: 2,
-    fromcompany: 'A',
-    fromstreet: '1 Main St',
-    fromsuite: '',
-    fromcity: 'Springfield',
-    fromstate: 'IL',
-    fromzip: '62701',
-    fromcontact: '',
-    fromphone: '',
-    tocompany: 'B',
-    tostreet: '9 Elm St',
-    tosuite: '',
-    tocity: '',
-    tostate: 'IL',
-    tozip: '62702',
-    tocontact: '',
-    tophone: '',
-    notes: [],
-  };
-}
+const makeJob = (jobnumber: JobNumber, jobstatus: string): Job =>
+  serverJob({ jobnumber, jobstatus, tostreet: '9 Elm St', tocity: '' });
 
 function pendingFor(job: Job): PendingJob {
-  return { job, signee: null, signature: null, status: 'ONB', date: '20240304', time: '09:05', description: '2024/03/04 @ 09:05' };
+  return {
+    job,
+    signee: null,
+    signature: null,
+    status: 'ONB',
+    date: '20240304',
+    time: '09:05',
+    description: '2024/03/04 @ 09:05',
+  };
 }
 
 interface Setup {
@@ -127,7 +101,12 @@ describe('request layer', () => {
     await api.getCompanyInfo();
 
     const [request] = server.requests;
-    expect(request).toMatchObject({ method: 'GET', path: '/api/company', host: `acme.localhost:${server.port}`, body: '' });
+    expect(request).toMatchObject({
+      method: 'GET',
+      path: '/api/company',
+      host: `acme.localhost:${server.port}`,
+      body: '',
+    });
     expect(appHeaders(request!)).toEqual([
       ['X-DRIVER-ID', 'D7'],
       ['X-CLIENT-VERSION', '4'],
@@ -168,7 +147,12 @@ describe('request layer', () => {
     ['a failure envelope', failure('Wrong password.', '101'), 'Wrong password.', '101'],
     ['a failure envelope without code', failure('Try later.'), 'Try later.', undefined],
     ['a failure envelope without message', { json: { status: 'ERROR', code: '102' } }, '', '102'],
-    ['a status differing only in case', { json: { status: 'success', message: 'Nope', code: '7', payload: company } }, 'Nope', '7'],
+    [
+      'a status differing only in case',
+      { json: { status: 'success', message: 'Nope', code: '7', payload: company } },
+      'Nope',
+      '7',
+    ],
   ])('fails on %s', async (_name, reply, message, code) => {
     const { api, store } = setup();
     server.on('GET', '/api/company', reply);
@@ -336,14 +320,17 @@ describe('session', () => {
     expect(api.companyID).toBe('');
   });
 
-  it.each(['acme', '7', 'a-1-b', 'ACME2', 'x'.repeat(63)])('sends the sign-in of company ID %j to its own host', async (companyID) => {
-    const { api } = setup({ signedIn: false });
-    server.on('POST', '/api/drivers/login', failure('Wrong password.', '101'));
+  it.each(['acme', '7', 'a-1-b', 'ACME2', 'x'.repeat(63)])(
+    'sends the sign-in of company ID %j to its own host',
+    async (companyID) => {
+      const { api } = setup({ signedIn: false });
+      server.on('POST', '/api/drivers/login', failure('Wrong password.', '101'));
 
-    await failureOf(api.login(companyID, 'D7', 'sam', 'secret'));
+      await failureOf(api.login(companyID, 'D7', 'sam', 'secret'));
 
-    expect(server.requests.map((r) => r.host)).toEqual([`${companyID.toLowerCase()}.localhost:${server.port}`]);
-  });
+      expect(server.requests.map((r) => r.host)).toEqual([`${companyID.toLowerCase()}.localhost:${server.port}`]);
+    },
+  );
 
   it.each(['', '.', '..'])('refuses the user ID %j before anything is sent', async (userID) => {
     const { api } = setup({ signedIn: false });
@@ -363,15 +350,28 @@ describe('session', () => {
 
     it('rebuilds the session from a complete stored session without telling the listeners', async () => {
       const { api, store } = setup({ signedIn: false });
-      await storeSession(store, { token: 'tok-9', companyInfo: { ...company, companyid: 42, locationrefreshrate: 10 }, userInfo: { ...driver, driverid: 7 } });
+      await storeSession(store, {
+        token: 'tok-9',
+        companyInfo: { ...company, companyid: 42, locationrefreshrate: 10 },
+        userInfo: { ...driver, driverid: 7 },
+      });
       const listener = jest.fn();
       api.subscribeToAuthenticationStatus(listener);
 
       const read = await api.restoreFromStorage();
 
-      expect(read).toEqual({ userToken: 'tok-9', companyInfo: { ...company, companyid: 42, locationrefreshrate: 10 }, userInfo: { ...driver, driverid: 7 } });
+      expect(read).toEqual({
+        userToken: 'tok-9',
+        companyInfo: { ...company, companyid: 42, locationrefreshrate: 10 },
+        userInfo: { ...driver, driverid: 7 },
+      });
       expect(api.isAuthenticated()).toBe(true);
-      expect({ companyID: api.companyID, driverID: api.driverID, token: api.authorizationToken, rate: api.locationRefreshRate }).toEqual({
+      expect({
+        companyID: api.companyID,
+        driverID: api.driverID,
+        token: api.authorizationToken,
+        rate: api.locationRefreshRate,
+      }).toEqual({
         companyID: '42',
         driverID: '7',
         token: 'tok-9',
@@ -386,7 +386,10 @@ describe('session', () => {
       ['a token and the company', { token: 'tok-9', companyInfo: company }],
       ['a token and the driver', { token: 'tok-9', userInfo: driver }],
       ['both records but no token', { companyInfo: company, userInfo: driver }],
-      ['a company ID that is no host name', { token: 'tok-9', companyInfo: { ...company, companyid: 'evil.com/x' }, userInfo: driver }],
+      [
+        'a company ID that is no host name',
+        { token: 'tok-9', companyInfo: { ...company, companyid: 'evil.com/x' }, userInfo: driver },
+      ],
     ])('restores nothing from %s, returning what it read', async (_name, parts) => {
       const { api, store } = setup({ signedIn: false });
       await storeSession(store, parts);
@@ -549,9 +552,17 @@ describe('jobs', () => {
       del: numbers(buckets.del),
       rtn: numbers(buckets.rtn),
     }).toEqual({
-      opn: [[1, 'OPN'], [2, 'REC'], [6, 'OPN'], [10, 'opn']],
+      opn: [
+        [1, 'OPN'],
+        [2, 'REC'],
+        [6, 'OPN'],
+        [10, 'opn'],
+      ],
       onb: [[7, 'ONB']],
-      del: [[3, 'del'], [9, 'DEL']],
+      del: [
+        [3, 'del'],
+        [9, 'DEL'],
+      ],
       rtn: [[8, 'RTN']],
     });
     expect(buckets.opn[0]!.fromshortaddress).toBe('1 Main St Springfield IL 62701');
@@ -638,7 +649,12 @@ describe('jobs', () => {
 
   it.each<[string, (api: ApiClient) => Promise<Job>, string, string]>([
     ['markOnboard sent at once', (api) => api.markOnboard('J1'), 'onboard', '{"date":null,"time":null}'],
-    ['markOnboard from a sync', (api) => api.markOnboard('J1', '20240203', '09:05'), 'onboard', '{"date":"20240203","time":"09:05"}'],
+    [
+      'markOnboard from a sync',
+      (api) => api.markOnboard('J1', '20240203', '09:05'),
+      'onboard',
+      '{"date":"20240203","time":"09:05"}',
+    ],
     [
       'markDelivered',
       (api) => api.markDelivered('J1', 'data:image/png;base64,AAAA', 'Ann Lee'),
@@ -661,8 +677,14 @@ describe('jobs', () => {
 
     const job = await call(api);
 
-    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['PATCH', `/api/drivers/D7/jobs/J1/${action}`, body]]);
-    expect(job).toMatchObject({ jobnumber: 'J1', jobstatus: 'OPN', fromshortaddress: '1 Main St Springfield IL 62701' });
+    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['PATCH', `/api/drivers/D7/jobs/J1/${action}`, body],
+    ]);
+    expect(job).toMatchObject({
+      jobnumber: 'J1',
+      jobstatus: 'OPN',
+      fromshortaddress: '1 Main St Springfield IL 62701',
+    });
   });
 
   it.each([
@@ -777,7 +799,10 @@ describe('tracking', () => {
       const { api } = setup();
       server.on('POST', '/api/locations/D7', success());
 
-      await api.submitLocation({ coords: { latitude: 0.1 + 0.2, longitude: -87.6297982, accuracy: 5, speed: 3 }, timestamp: 1 });
+      await api.submitLocation({
+        coords: { latitude: 0.1 + 0.2, longitude: -87.6297982, accuracy: 5, speed: 3 },
+        timestamp: 1,
+      });
 
       expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
         ['POST', '/api/locations/D7', '{"latitude":"0.30000000000000004","longitude":"-87.6297982"}'],
