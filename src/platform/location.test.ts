@@ -1,18 +1,7 @@
 import { createLocation } from './location.web';
 import { createTasks } from './tasks.web';
-import type { LocationUpdateOptions, TaskBody } from './types';
-
-const options: LocationUpdateOptions = {
-  accuracy: 'highest',
-  timeInterval: 5000,
-  distanceInterval: 0,
-  deferredUpdatesInterval: 5000,
-  deferredUpdatesDistance: 0,
-  pausesUpdatesAutomatically: false,
-  showsBackgroundLocationIndicator: true,
-  activityType: 'automotiveNavigation',
-  foregroundService: { notificationTitle: 'T', notificationBody: 'B', notificationColor: '#FFFFFF' },
-};
+import type { TaskBody } from './types';
+import { LOCATION_UPDATE_OPTIONS as options } from '../server/locationTask';
 
 /** A browser geolocation whose watches the test drives by hand. */
 function stubGeolocation() {
@@ -60,7 +49,9 @@ it('feeds watched positions to the defined task, one fix per call, until stopped
   browser.move(1, 2);
 
   expect(bodies).toEqual([
-    { data: { locations: [{ coords: { latitude: 52.5, longitude: 13.25, accuracy: 5, speed: null }, timestamp: 42 }] } },
+    {
+      data: { locations: [{ coords: { latitude: 52.5, longitude: 13.25, accuracy: 5, speed: null }, timestamp: 42 }] },
+    },
     { error: { message: 'position unavailable', code: 2 } },
   ]);
   expect(await location.hasStartedUpdates('location-update-task')).toBe(false);

@@ -1,17 +1,6 @@
-import type { LocationUpdateOptions, TaskBody } from '../types';
+import type { TaskBody } from '../types';
 import { createMemoryPlatform } from './index';
-
-const options: LocationUpdateOptions = {
-  accuracy: 'highest',
-  timeInterval: 5000,
-  distanceInterval: 0,
-  deferredUpdatesInterval: 5000,
-  deferredUpdatesDistance: 0,
-  pausesUpdatesAutomatically: false,
-  showsBackgroundLocationIndicator: true,
-  activityType: 'automotiveNavigation',
-  foregroundService: { notificationTitle: 'T', notificationBody: 'B', notificationColor: '#FFFFFF' },
-};
+import { LOCATION_UPDATE_OPTIONS as options } from '../../server/locationTask';
 
 describe('memory platform', () => {
   it('fails an operation exactly the given number of times, with the given error', async () => {
