@@ -1,6 +1,6 @@
 // A sheet at the bottom of the window over the dimmed screen: it slides up on opening, and a tap that
 // lands on no button closes it.
-import React, { forwardRef, useImperativeHandle, type ReactNode } from 'react';
+import React, { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +25,19 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   const { progress, hide } = useModalAnimation();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  useImperativeHandle(ref, () => ({ hide }), [hide]);
+  const hiding = useRef(false);
+  // A second tap while the sheet slides away must not take a second back step.
+  useImperativeHandle(
+    ref,
+    () => ({
+      hide(then) {
+        if (hiding.current) return;
+        hiding.current = true;
+        hide(then);
+      },
+    }),
+    [hide],
+  );
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
     <Pressable testID={testID} accessible={false} style={styles.fill} onPress={onDismiss}>
