@@ -55,7 +55,13 @@ export function createTreeFileArea(
     if (!uri.startsWith(documentDirectory) && uri + '/' !== documentDirectory) {
       throw new FileAreaError(`"${uri}" is outside the app's file area.`);
     }
-    const rest = uri.slice(documentDirectory.length).replace(/\/+$/, '');
+    // The phone reads a file URI's path with its percent-escapes decoded ("%2F" is a separator).
+    let rest: string;
+    try {
+      rest = decodeURIComponent(uri.slice(documentDirectory.length)).replace(/\/+$/, '');
+    } catch {
+      throw new FileAreaError(`"${uri}" is not a valid file URI.`);
+    }
     if (rest.split('/').some((part) => part === '..' || part === '.' || (rest !== '' && part === ''))) {
       throw new FileAreaError(`"${uri}" is not a plain path.`);
     }

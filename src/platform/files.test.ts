@@ -88,6 +88,17 @@ describe.each(fileAreas)('%s file area', (_name, create) => {
     await expect(files.getInfo(files.documentDirectory + '../etc')).rejects.toThrow();
     await expect(files.writeAsString('file:///elsewhere/x', 'x')).rejects.toThrow();
   });
+
+  it('reads a URI with its percent-escapes decoded, as the phone does', async () => {
+    await files.makeDirectory(dir);
+    await files.writeAsString(dir + 'A%201', 'spaced');
+    await files.writeAsString(dir + '~a%252Fb', 'escaped');
+    expect((await files.readDirectory(dir)).sort()).toEqual(['A 1', '~a%2Fb']);
+    expect(await files.readAsString(dir + 'A 1')).toBe('spaced');
+    // An escaped slash separates, so this names a file in a directory that does not exist.
+    await expect(files.writeAsString(dir + 'a%2Fb', 'x')).rejects.toThrow();
+    await expect(files.getInfo(files.documentDirectory + '%2E%2E/etc')).rejects.toThrow();
+  });
 });
 
 it('keeps web files in localStorage, so they survive a reload', async () => {

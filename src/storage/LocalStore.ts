@@ -73,6 +73,11 @@ export class LocalStore {
     return this.files.documentDirectory + PENDING_JOBS_DIRECTORY;
   }
 
+  // The phone decodes a file URI's percent-escapes, so a name goes into the URI escaped once more.
+  private pendingFileURI(name: string): string {
+    return this.pendingDirectory + encodeURIComponent(name);
+  }
+
   userToken(): Promise<string | null>;
   userToken(value: null): Promise<string | null>;
   userToken(value: string): Promise<void>;
@@ -132,7 +137,7 @@ export class LocalStore {
       const names = (await this.files.readDirectory(this.pendingDirectory)).filter((name) => !name.startsWith('.'));
       return await Promise.all(
         names.map(async (name) => {
-          const record: unknown = JSON.parse(await this.files.readAsString(this.pendingDirectory + name));
+          const record: unknown = JSON.parse(await this.files.readAsString(this.pendingFileURI(name)));
           if (!isPendingRecord(record)) throw new Error(`The pending-job file "${name}" holds no job.`);
           return record;
         }),
@@ -150,12 +155,12 @@ export class LocalStore {
   async savePendingJob(record: PendingJob): Promise<boolean> {
     const directory = this.pendingDirectory;
     const name = pendingFileName(record.job.jobnumber);
-    const temp = directory + TEMP_PREFIX + name;
+    const temp = this.pendingFileURI(TEMP_PREFIX + name);
     try {
       const info = await this.files.getInfo(directory);
       if (!info.exists || !info.isDirectory) await this.files.makeDirectory(directory);
       await this.files.writeAsString(temp, JSON.stringify(record));
-      await this.files.move(temp, directory + name);
+      await this.files.move(temp, this.pendingFileURI(name));
       return true;
     } catch {
       await this.files.delete(temp).catch(() => undefined);
@@ -169,7 +174,7 @@ export class LocalStore {
       const directory = this.pendingDirectory;
       const info = await this.files.getInfo(directory);
       if (!info.exists || !info.isDirectory) return;
-      await this.files.delete(directory + pendingFileName(jobnumber));
+      await this.files.delete(this.pendingFileURI(pendingFileName(jobnumber)));
     } catch {
       // The file stays; the next tidying or deletion tries again.
     }
