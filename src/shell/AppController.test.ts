@@ -96,6 +96,23 @@ describe('prepareApp', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the launch screen until both record requests have ended, even when one fails at once', async () => {
+    await storeSession();
+    const release = deferred();
+    jest.spyOn(services.api, 'getCompanyInfo').mockRejectedValue(new Error('Server is down.'));
+    server.on('GET', '/api/drivers/42', () => ({ ...success(freshDriver), until: release.promise }));
+    jest.spyOn(services.api, 'startTracking').mockResolvedValue(undefined);
+    const controller = new AppController(services);
+    const preparing = controller.prepareApp();
+    await server.waitForRequests(1);
+    // The company's failure has long been seen; the driver's answer is still held.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.getState().loading).toBe(true);
+    release.resolve();
+    await preparing;
+    expect(controller.getState()).toMatchObject({ loading: false, companyInfo: storedCompany, userInfo: storedDriver });
+  });
+
   it('with unreadable storage ends signed out and leaves the stored entries alone', async () => {
     await storeSession();
     const before = { kv: services.platform.keyValue.dump(), secure: services.platform.secureStore.dump() };

@@ -91,12 +91,10 @@ export class AppController {
   /** Both records at once; empty when either request fails (the stored records then serve). */
   async refreshInfo(): Promise<FreshInfo> {
     const { api } = this.services;
-    try {
-      const [companyInfo, userInfo] = await Promise.all([api.getCompanyInfo(), api.getDriverInfo()]);
-      return { companyInfo, userInfo };
-    } catch {
-      return {};
-    }
+    // Both are waited for: one failing early must not take the launch screen down before the other ends.
+    const [company, driver] = await Promise.allSettled([api.getCompanyInfo(), api.getDriverInfo()]);
+    if (company.status === 'rejected' || driver.status === 'rejected') return {};
+    return { companyInfo: company.value, userInfo: driver.value };
   }
 
   authenticationStatusDidChange = (status: AuthenticationStatus): void => {
