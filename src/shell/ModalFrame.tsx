@@ -1,6 +1,6 @@
 // The tint and the sliding card shared by the alert and loading modals.
 import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, KeyboardAvoidingView, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, BackHandler, Easing, KeyboardAvoidingView, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Card } from './controls';
 import { keyboardAvoidance, modalAnimationMs } from './modalTiming';
@@ -46,6 +46,12 @@ export function ModalFrame({ progress, children, cardStyle, testID }: ModalFrame
   const { platform } = useServices();
   const { height } = useWindowDimensions();
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  // Android's back button must not remove the overlay: an alert closes by its buttons only (so that a
+  // session-ending failure still signs out), and a loading modal's opener removes it with its own back step.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
   return (
     <KeyboardAvoidingView style={styles.fill} {...keyboardAvoidance(platform.os)}>
       <Animated.View testID="modal-tint" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.tint, { opacity: progress }]} />

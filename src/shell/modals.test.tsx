@@ -1,9 +1,11 @@
 import React from 'react';
+import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 
 import { ApiError } from '../server/ApiError';
 import type { AlertModalParams } from './routes';
-import { makeTestServices, routeNames, TestStackHost, type TestServices } from './testing';
+import { makeTestServices, routeNames, TestStackHost, testNavigation, type TestServices } from './testing';
 
 let services: TestServices;
 let logout: jest.SpyInstance;
@@ -135,6 +137,38 @@ describe('AlertModal', () => {
     await advance(400);
     expect(routeNames()).toEqual(['Base', 'Middle', 'AlertModal', 'AlertModal']);
     expect(screen.getByText('Disk full')).toBeTruthy();
+  });
+});
+
+describe("Android's back button", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Stands in for Android: the latest listener is asked first, and the first to answer true takes the press. */
+  function androidBackButton() {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    return async () => {
+      await act(async () => {
+        for (const listener of [...listeners].reverse()) if (listener()) return;
+      });
+    };
+  }
+
+  it.each([
+    ['an alert', { name: 'AlertModal', params: { title: 'Oops!', error: new ApiError('Expired.', '301'), buttons: [{ title: 'Okay' }] } }],
+    ['a loading modal', { name: 'LoadingModal', params: { title: 'Updating Status' } }],
+  ])('does not remove %s', async (_case, overlay) => {
+    const pressBack = androidBackButton();
+    await render(<TestStackHost services={services} initialState={{ index: 1, routes: [{ name: 'Base' }, { name: 'Middle' }] }} />);
+    // Opened later than the container, as in the app, so that its listener is asked first.
+    await act(async () => testNavigation.dispatch(StackActions.push(overlay.name, overlay.params)));
+    await pressBack();
+    await advance(400);
+    expect(routeNames()).toEqual(['Base', 'Middle', overlay.name]);
+    expect(logout).not.toHaveBeenCalled();
   });
 });
 
