@@ -128,6 +128,19 @@ describe('AppRoot', () => {
     expect(await services.platform.secureStore.getItem('Brindlecart.userToken')).toBe('token-9');
   });
 
+  it('leaves only the login screen after a sign-out while an alert is open', async () => {
+    await services.store.userToken('token-1');
+    await services.store.companyInfo({ companyid: 'acme', waypointerenabled: false });
+    await services.store.userInfo({ driverid: '42' });
+    server.on('GET', '/api/company', failure('Down.', '500'));
+    server.on('GET', '/api/drivers/42/jobs', failure('Jobs are down.', '500'));
+    await render(<AppRoot services={services} />);
+    await waitFor(() => expect(screen.getByText('Jobs are down.')).toBeTruthy());
+    await act(async () => services.api.notifyAuthenticationStatusChanged(null, null));
+    expect(screen.queryByText('Jobs are down.', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByPlaceholderText('Company ID')).toBeTruthy();
+  });
+
   it('opens on the job board with a stored session', async () => {
     await services.store.userToken('token-1');
     await services.store.companyInfo({ companyid: 'acme', waypointerenabled: false });

@@ -49,17 +49,19 @@ export function AppRoot({ services, onLaunchFinished, controller: given }: AppRo
     [companyInfo, userInfo, controller],
   );
 
+  // Each stack has a container of its own: a shared one would carry entries that both stacks know
+  // (an open alert) across a sign-in or sign-out, instead of starting the other stack afresh.
   let content: React.ReactNode;
   if (state.loading) {
     content = <LaunchView />;
   } else if (state.authenticated && session) {
     content = (
-      <NavigationContainer>
+      <NavigationContainer key="app">
         <SessionContext.Provider value={session}>{renderAppStack()}</SessionContext.Provider>
       </NavigationContainer>
     );
   } else {
-    content = <NavigationContainer>{renderAuthStack()}</NavigationContainer>;
+    content = <NavigationContainer key="auth">{renderAuthStack()}</NavigationContainer>;
   }
 
   return (
