@@ -17,8 +17,11 @@ export function JobsSortingModal() {
   const { platform } = useServices();
   const { companyInfo } = useSession();
   const sheet = useRef<BottomSheetHandle>(null);
+  // One choice per opening: an option pressed while the sheet slides away does nothing.
+  const closing = useRef(false);
 
   const dismiss = useCallback(() => {
+    closing.current = true;
     sheet.current?.hide(() => navigation.goBack());
   }, [navigation]);
 
@@ -46,6 +49,7 @@ export function JobsSortingModal() {
                   buttonStyle={[styles.option, current ? styles.currentOption : styles.otherOption]}
                   titleStyle={current ? styles.currentTitle : styles.otherTitle}
                   onPress={() => {
+                    if (closing.current) return;
                     platform.haptics.lightImpact();
                     params.onSortModeSelected(option.key);
                     dismiss();
