@@ -48,10 +48,13 @@ export function ModalFrame({ progress, children, cardStyle, testID }: ModalFrame
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   // Android's back button must not remove the overlay: an alert closes by its buttons only (so that a
   // session-ending failure still signs out), and a loading modal's opener removes it with its own back step.
+  // Only Android has the button (the browser's stand-in would complain on every opening).
+  const hasBackButton = platform.os === 'android';
   useEffect(() => {
+    if (!hasBackButton) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
-  }, []);
+  }, [hasBackButton]);
   return (
     <KeyboardAvoidingView style={styles.fill} {...keyboardAvoidance(platform.os)}>
       <Animated.View testID="modal-tint" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.tint, { opacity: progress }]} />

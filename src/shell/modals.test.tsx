@@ -161,6 +161,8 @@ describe("Android's back button", () => {
     ['an alert', { name: 'AlertModal', params: { title: 'Oops!', error: new ApiError('Expired.', '301'), buttons: [{ title: 'Okay' }] } }],
     ['a loading modal', { name: 'LoadingModal', params: { title: 'Updating Status' } }],
   ])('does not remove %s', async (_case, overlay) => {
+    services = makeTestServices({ os: 'android' });
+    logout = jest.spyOn(services.api, 'logout').mockResolvedValue(undefined);
     const pressBack = androidBackButton();
     await render(<TestStackHost services={services} initialState={{ index: 1, routes: [{ name: 'Base' }, { name: 'Middle' }] }} />);
     // Opened later than the container, as in the app, so that its listener is asked first.
