@@ -1,14 +1,38 @@
 import tseslint from 'typescript-eslint';
 
 const deviceModules = [
-  'expo-secure-store', 'expo-file-system', 'expo-file-system/*', 'expo-location', 'expo-task-manager',
-  'expo-updates', 'expo-image-picker', 'expo-haptics', 'expo-screen-orientation', 'expo-constants',
-  'expo-splash-screen', 'expo-intent-launcher', 'expo-application', '@react-native-async-storage/async-storage',
-  '@sentry/react-native', 'expo-linking',
+  'expo-secure-store',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-location',
+  'expo-task-manager',
+  'expo-updates',
+  'expo-image-picker',
+  'expo-haptics',
+  'expo-screen-orientation',
+  'expo-constants',
+  'expo-splash-screen',
+  'expo-intent-launcher',
+  'expo-application',
+  '@react-native-async-storage/async-storage',
+  '@sentry/react-native',
+  'expo-linking',
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'coverage/', 'test-results/', 'playwright-report/', '**/*.js', '**/*.cjs'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      '.expo/',
+      'coverage/',
+      'test-results/',
+      'playwright-report/',
+      '**/*.js',
+      '**/*.cjs',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     rules: {
@@ -20,7 +44,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: deviceModules, message: 'Device modules belong in src/platform/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: deviceModules, message: 'Device modules belong in src/platform/.' }] },
+      ],
     },
   },
   {

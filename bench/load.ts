@@ -33,7 +33,9 @@ async function serve(drivers: number): Promise<void> {
       firstname: 'Load',
       lastname: userID,
       availableforwork: true,
-      jobs: Array.from({ length: JOBS_PER_DRIVER }, (_, k) => sampleJob(900000 + d * 100 + k, statuses[k % statuses.length]!, k % 2 ? 'yes' : 'no')),
+      jobs: Array.from({ length: JOBS_PER_DRIVER }, (_, k) =>
+        sampleJob(900000 + d * 100 + k, statuses[k % statuses.length]!, k % 2 ? 'yes' : 'no'),
+      ),
     });
   }
   const server = createDevServer({ db });
@@ -124,11 +126,17 @@ async function run(): Promise<void> {
     Array.from({ length: options.drivers }, async (_, d) => {
       const id = String(firstDriverID + d);
       const envelope = await timed('login', () =>
-        request(port, 'POST', '/api/drivers/login', { ...base, 'X-DRIVER-ID': id, 'X-AUTHORIZATION-TOKEN': '' }, {
-          id,
-          username: `load${id}`,
-          password: `load-${id}`,
-        }),
+        request(
+          port,
+          'POST',
+          '/api/drivers/login',
+          { ...base, 'X-DRIVER-ID': id, 'X-AUTHORIZATION-TOKEN': '' },
+          {
+            id,
+            username: `load${id}`,
+            password: `load-${id}`,
+          },
+        ),
       );
       const key = (envelope?.payload as { key?: string } | undefined)?.key ?? '';
       return { id, headers: { ...base, 'X-DRIVER-ID': id, 'X-AUTHORIZATION-TOKEN': key } };
@@ -153,7 +161,9 @@ async function run(): Promise<void> {
   };
   sessions.forEach((s, d) => {
     // Spread the drivers over the first period, as real phones are not in step.
-    every(2000, (d * 2000) / options.drivers, () => timed('GET jobs', () => request(port, 'GET', `/api/drivers/${s.id}/jobs`, s.headers)));
+    every(2000, (d * 2000) / options.drivers, () =>
+      timed('GET jobs', () => request(port, 'GET', `/api/drivers/${s.id}/jobs`, s.headers)),
+    );
     every(5000, (d * 5000) / options.drivers, () =>
       timed('POST location', () =>
         request(port, 'POST', `/api/locations/${s.id}`, s.headers, {
@@ -171,17 +181,34 @@ async function run(): Promise<void> {
 
   const rows = Object.entries(tallies).map(([kind, t]) => {
     const sorted = [...t.latencies].sort((a, b) => a - b);
-    return [kind, String(sorted.length), String(t.failures), percentile(sorted, 50).toFixed(2), percentile(sorted, 99).toFixed(2), (sorted.at(-1) ?? NaN).toFixed(2)];
+    return [
+      kind,
+      String(sorted.length),
+      String(t.failures),
+      percentile(sorted, 50).toFixed(2),
+      percentile(sorted, 99).toFixed(2),
+      (sorted.at(-1) ?? NaN).toFixed(2),
+    ];
   });
   // The steady load: sign-in (scrypt, once per driver) is left out of it.
   const steady = [tallies['GET jobs']!, tallies['POST location']!];
   const all = steady.flatMap((t) => t.latencies).sort((a, b) => a - b);
   const failures = Object.values(tallies).reduce((n, t) => n + t.failures, 0);
-  rows.push(['jobs + locations', String(all.length), String(steady.reduce((n, t) => n + t.failures, 0)), percentile(all, 50).toFixed(2), percentile(all, 99).toFixed(2), (all.at(-1) ?? NaN).toFixed(2)]);
+  rows.push([
+    'jobs + locations',
+    String(all.length),
+    String(steady.reduce((n, t) => n + t.failures, 0)),
+    percentile(all, 50).toFixed(2),
+    percentile(all, 99).toFixed(2),
+    (all.at(-1) ?? NaN).toFixed(2),
+  ]);
   const head = ['request', 'served', 'failures', 'p50 ms', 'p99 ms', 'max ms'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-  process.stdout.write(`devserver load: ${options.drivers} drivers, ${options.durationS} s, ${JOBS_PER_DRIVER} jobs each, loopback\n`);
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  process.stdout.write(
+    `devserver load: ${options.drivers} drivers, ${options.durationS} s, ${JOBS_PER_DRIVER} jobs each, loopback\n`,
+  );
   process.stdout.write(`${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${rows.map(line).join('\n')}\n`);
   if (failures > 0) process.exitCode = 1;
 }

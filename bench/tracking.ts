@@ -41,7 +41,9 @@ async function drive(rate: number): Promise<Row> {
       platform.clock.set(start + t * 1000);
       const before = api.lastLocationDate;
       await platform.tasks.run(LOCATION_TASK_NAME, {
-        data: { locations: [{ coords: { latitude: 41.8781 + t * 1e-4, longitude: -87.6298 }, timestamp: start + t * 1000 }] },
+        data: {
+          locations: [{ coords: { latitude: 41.8781 + t * 1e-4, longitude: -87.6298 }, timestamp: start + t * 1000 }],
+        },
       });
       positions += 1;
       if (api.lastLocationDate !== before) sent += 1;

@@ -80,7 +80,10 @@ export class AdminClient {
   }
 
   job(companyID: string, jobnumber: string | number): Promise<StoredJob> {
-    return this.call('GET', `/companies/${encodeURIComponent(companyID)}/jobs/${encodeURIComponent(String(jobnumber))}`);
+    return this.call(
+      'GET',
+      `/companies/${encodeURIComponent(companyID)}/jobs/${encodeURIComponent(String(jobnumber))}`,
+    );
   }
 
   driver(companyID: string, driverID: string): Promise<StoredDriver> {
@@ -89,6 +92,9 @@ export class AdminClient {
 
   /** Ends the driver's sessions: his next request fails with code 302. */
   revokeSessions(companyID: string, driverID: string): Promise<{ revoked: number }> {
-    return this.call('POST', `/companies/${encodeURIComponent(companyID)}/drivers/${encodeURIComponent(driverID)}/revoke`);
+    return this.call(
+      'POST',
+      `/companies/${encodeURIComponent(companyID)}/drivers/${encodeURIComponent(driverID)}/revoke`,
+    );
   }
 }

@@ -13,10 +13,7 @@ export interface FaultSettings {
 }
 
 export type FaultAction =
-  | { kind: 'none' }
-  | { kind: 'fail'; code: string; message: string }
-  | { kind: 'html' }
-  | { kind: 'hang'; ms: number };
+  { kind: 'none' } | { kind: 'fail'; code: string; message: string } | { kind: 'html' } | { kind: 'hang'; ms: number };
 
 interface CompanyFaults {
   delayMs: number;

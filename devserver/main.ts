@@ -72,7 +72,9 @@ async function main(): Promise<void> {
     `  API of company C: http://C.localhost:${args.port}/api   database: ${args.db}`,
     args.staticDir ? `  serving the browser build from ${args.staticDir}` : '  no browser build served (--static DIR)',
     '  demo sign-ins (Company ID / User ID / Username / Password):',
-    ...DEMO_DRIVERS.map((d) => `    ${d.companyID.padEnd(7)} ${d.userID.padEnd(4)} ${d.username.padEnd(5)} ${d.password}`),
+    ...DEMO_DRIVERS.map(
+      (d) => `    ${d.companyID.padEnd(7)} ${d.userID.padEnd(4)} ${d.username.padEnd(5)} ${d.password}`,
+    ),
     '',
   ];
   process.stdout.write(lines.join('\n') + '\n');

@@ -75,20 +75,114 @@ export const DEMO_COMPANIES: DemoCompany[] = [
 
 // Demo passwords of a local development tool, documented in README.md; only their hashes are stored.
 export const DEMO_DRIVERS: DemoDriver[] = [
-  { companyID: '7', userID: '101', username: 'dana', password: 'demo-dana', firstname: 'Dana', lastname: 'Reyes', availableforwork: false },
-  { companyID: '7', userID: '102', username: 'eli', password: 'demo-eli', firstname: 'Eli', lastname: 'Brooks', availableforwork: true },
-  { companyID: '100977', userID: '201', username: 'sam', password: 'demo-sam', firstname: 'Sam', lastname: 'Okafor', availableforwork: false },
-  { companyID: '100977', userID: '202', username: 'ria', password: 'demo-ria', firstname: 'Ria', lastname: 'Patel', availableforwork: false },
-  { companyID: '12', userID: '301', username: 'kim', password: 'demo-kim', firstname: 'Kim', lastname: 'Larsen', availableforwork: false },
+  {
+    companyID: '7',
+    userID: '101',
+    username: 'dana',
+    password: 'demo-dana',
+    firstname: 'Dana',
+    lastname: 'Reyes',
+    availableforwork: false,
+  },
+  {
+    companyID: '7',
+    userID: '102',
+    username: 'eli',
+    password: 'demo-eli',
+    firstname: 'Eli',
+    lastname: 'Brooks',
+    availableforwork: true,
+  },
+  {
+    companyID: '100977',
+    userID: '201',
+    username: 'sam',
+    password: 'demo-sam',
+    firstname: 'Sam',
+    lastname: 'Okafor',
+    availableforwork: false,
+  },
+  {
+    companyID: '100977',
+    userID: '202',
+    username: 'ria',
+    password: 'demo-ria',
+    firstname: 'Ria',
+    lastname: 'Patel',
+    availableforwork: false,
+  },
+  {
+    companyID: '12',
+    userID: '301',
+    username: 'kim',
+    password: 'demo-kim',
+    firstname: 'Kim',
+    lastname: 'Larsen',
+    availableforwork: false,
+  },
 ];
 
 const PLACES = [
-  { company: 'Harbor Supply', street: '10 Harbor Rd', suite: 'Unit 4', city: 'Chicago', state: 'IL', zip: '60601', contact: 'Ann Lee', phone: '(312) 555-0141' },
-  { company: 'Elm Street Dental', street: '9 Elm St', suite: '', city: 'Evanston', state: 'IL', zip: '60201', contact: '', phone: '' },
-  { company: 'Market Print', street: '245 Market St', suite: 'Floor 2', city: 'Chicago', state: 'IL', zip: '60606', contact: 'Raj Singh', phone: '(312) 555-0177' },
-  { company: 'Oak Park Clinic', street: '1100 Lake St', suite: '', city: 'Oak Park', state: 'IL', zip: '60301', contact: 'Mia Chen', phone: '' },
-  { company: 'Riverside Legal', street: 'apex Tower, 3 River Plz', suite: 'Suite 900', city: 'Chicago', state: 'IL', zip: '60607', contact: '', phone: '(312) 555-0190' },
-  { company: 'Northside Labs', street: '77 Clark St', suite: '', city: '', state: 'IL', zip: '60610', contact: 'Tom Hale', phone: '(312) 555-0123' },
+  {
+    company: 'Harbor Supply',
+    street: '10 Harbor Rd',
+    suite: 'Unit 4',
+    city: 'Chicago',
+    state: 'IL',
+    zip: '60601',
+    contact: 'Ann Lee',
+    phone: '(312) 555-0141',
+  },
+  {
+    company: 'Elm Street Dental',
+    street: '9 Elm St',
+    suite: '',
+    city: 'Evanston',
+    state: 'IL',
+    zip: '60201',
+    contact: '',
+    phone: '',
+  },
+  {
+    company: 'Market Print',
+    street: '245 Market St',
+    suite: 'Floor 2',
+    city: 'Chicago',
+    state: 'IL',
+    zip: '60606',
+    contact: 'Raj Singh',
+    phone: '(312) 555-0177',
+  },
+  {
+    company: 'Oak Park Clinic',
+    street: '1100 Lake St',
+    suite: '',
+    city: 'Oak Park',
+    state: 'IL',
+    zip: '60301',
+    contact: 'Mia Chen',
+    phone: '',
+  },
+  {
+    company: 'Riverside Legal',
+    street: 'apex Tower, 3 River Plz',
+    suite: 'Suite 900',
+    city: 'Chicago',
+    state: 'IL',
+    zip: '60607',
+    contact: '',
+    phone: '(312) 555-0190',
+  },
+  {
+    company: 'Northside Labs',
+    street: '77 Clark St',
+    suite: '',
+    city: '',
+    state: 'IL',
+    zip: '60610',
+    contact: 'Tom Hale',
+    phone: '(312) 555-0123',
+  },
 ];
 
 const SURCHARGE_SETS: string[][] = [
@@ -132,7 +226,9 @@ function buildJob(plan: JobPlan, i: number): JobRecord {
   const status = plan.jobstatus;
   const reached = (s: string[]) => s.includes(status);
   const stamp = (on: boolean, offsetHours: number) =>
-    on ? { date: `2026-12-${pad(day)}`, time: `${pad(Math.min(23, hour + offsetHours))}:${pad(minute)}` } : { date: '', time: '' };
+    on
+      ? { date: `2026-12-${pad(day)}`, time: `${pad(Math.min(23, hour + offsetHours))}:${pad(minute)}` }
+      : { date: '', time: '' };
   const onboard = stamp(reached(['ONB', 'DEL', 'RTN']), 1);
   const delivered = stamp(reached(['DEL', 'RTN']), 2);
   const returned = stamp(reached(['RTN']), 3);
@@ -213,7 +309,11 @@ const DANA: JobPlan[] = [
 ];
 
 function plans(prefix: number, statuses: string[], roundtrips: string[]): JobPlan[] {
-  return statuses.map((jobstatus, k) => ({ jobnumber: prefix + k, jobstatus, roundtrip: roundtrips[k % roundtrips.length]! }));
+  return statuses.map((jobstatus, k) => ({
+    jobnumber: prefix + k,
+    jobstatus,
+    roundtrip: roundtrips[k % roundtrips.length]!,
+  }));
 }
 
 /** Every demo job with its company and driver, in the order of the job lists. */
@@ -234,7 +334,11 @@ export const DEMO_JOBS: { companyID: string; driverID: string; job: JobRecord }[
     driverID: '201',
     job: buildJob(p, i + 1),
   })),
-  ...plans(52001, ['OPN', 'ONB'], ['no']).map((p, i) => ({ companyID: '100977', driverID: '202', job: buildJob(p, i + 5) })),
+  ...plans(52001, ['OPN', 'ONB'], ['no']).map((p, i) => ({
+    companyID: '100977',
+    driverID: '202',
+    job: buildJob(p, i + 5),
+  })),
   ...plans(61001, ['OPN', '', 'ONB', 'DEL', 'RTN', 'OPN'], ['no', 'yes']).map((p, i) => ({
     companyID: '12',
     driverID: '301',
@@ -268,7 +372,16 @@ export async function addDriver(db: Db, driver: ExtraDriver): Promise<void> {
   db.transaction(() => {
     db.prepare(
       'INSERT INTO drivers (companyid, driverid, username, firstname, lastname, salt, passwordhash, available) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(driver.companyID, driver.userID, driver.username, driver.firstname, driver.lastname, salt, hash, driver.availableforwork ? 1 : 0);
+    ).run(
+      driver.companyID,
+      driver.userID,
+      driver.username,
+      driver.firstname,
+      driver.lastname,
+      salt,
+      hash,
+      driver.availableforwork ? 1 : 0,
+    );
     (driver.jobs ?? []).forEach((job, k) => {
       insertJob.run(driver.companyID, String(job.jobnumber), driver.userID, seqStart + k, JSON.stringify(job));
     });
@@ -282,7 +395,9 @@ export function sampleJob(jobnumber: string | number, jobstatus: string, roundtr
 
 /** Replaces everything in the database with the demo data. */
 export async function seedDemo(db: Db): Promise<void> {
-  const hashes = await Promise.all(DEMO_DRIVERS.map((d) => cachedHash(`${d.companyID}/${d.userID}/${d.password}`, d.password)));
+  const hashes = await Promise.all(
+    DEMO_DRIVERS.map((d) => cachedHash(`${d.companyID}/${d.userID}/${d.password}`, d.password)),
+  );
   db.transaction(() => {
     clearDatabase(db);
     const insertCompany = db.prepare('INSERT INTO companies (companyid, record) VALUES (?, ?)');
@@ -292,7 +407,16 @@ export async function seedDemo(db: Db): Promise<void> {
     );
     DEMO_DRIVERS.forEach((d, k) => {
       const { salt, hash } = hashes[k]!;
-      insertDriver.run(d.companyID, d.userID, d.username, d.firstname, d.lastname, salt, hash, d.availableforwork ? 1 : 0);
+      insertDriver.run(
+        d.companyID,
+        d.userID,
+        d.username,
+        d.firstname,
+        d.lastname,
+        salt,
+        hash,
+        d.availableforwork ? 1 : 0,
+      );
     });
     const insertJob = db.prepare('INSERT INTO jobs (companyid, jobkey, driverid, seq, record) VALUES (?, ?, ?, ?, ?)');
     DEMO_JOBS.forEach(({ companyID, driverID, job }, seq) => {

@@ -23,7 +23,12 @@ function call(
   path: string,
   options: { headers?: Record<string, string>; body?: string | object } = {},
 ): Promise<Reply> {
-  const body = options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+  const body =
+    options.body === undefined
+      ? undefined
+      : typeof options.body === 'string'
+        ? options.body
+        : JSON.stringify(options.body);
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -65,12 +70,22 @@ interface Session {
 }
 
 function appHeaders(s: Session): Record<string, string> {
-  return { 'X-DRIVER-ID': s.driver, 'X-CLIENT-VERSION': '4', 'X-AUTHORIZATION-TOKEN': s.token, 'Content-Type': 'application/json' };
+  return {
+    'X-DRIVER-ID': s.driver,
+    'X-CLIENT-VERSION': '4',
+    'X-AUTHORIZATION-TOKEN': s.token,
+    'Content-Type': 'application/json',
+  };
 }
 
 async function login(company: string, id: string, username: string, password: string): Promise<Session> {
   const reply = await call(company, 'POST', '/api/drivers/login', {
-    headers: { 'X-DRIVER-ID': id, 'X-CLIENT-VERSION': '4', 'X-AUTHORIZATION-TOKEN': '', 'Content-Type': 'application/json' },
+    headers: {
+      'X-DRIVER-ID': id,
+      'X-CLIENT-VERSION': '4',
+      'X-AUTHORIZATION-TOKEN': '',
+      'Content-Type': 'application/json',
+    },
     body: { id, username, password },
   });
   expect(reply.envelope.status).toBe('SUCCESS');
@@ -152,29 +167,104 @@ describe('sign-in', () => {
 describe('every endpoint answers SUCCESS with what the app reads', () => {
   const signature = 'data:image/png;base64,iVBORw0KGgo=';
   it.each<[string, string, string, object | undefined, (payload: Record<string, unknown>) => void]>([
-    ['GET', '/company', '7', undefined, (p) =>
-      expect(p).toEqual({
-        companyid: 7, company: 'Brindle Express', phone: '(312) 555-0107', street: '400 W Lake St', suite: 'Suite 12',
-        city: 'Chicago', state: 'IL', zip: '60606', waypointerenabled: true, locationrefreshrate: 10, allowpiecesweightupdate: true,
-      })],
-    ['GET', '/drivers/101', '41001', undefined, (p) =>
-      expect(p).toEqual({ driverid: '101', driverfirstname: 'Dana', driverlastname: 'Reyes', availableforwork: false })],
+    [
+      'GET',
+      '/company',
+      '7',
+      undefined,
+      (p) =>
+        expect(p).toEqual({
+          companyid: 7,
+          company: 'Brindle Express',
+          phone: '(312) 555-0107',
+          street: '400 W Lake St',
+          suite: 'Suite 12',
+          city: 'Chicago',
+          state: 'IL',
+          zip: '60606',
+          waypointerenabled: true,
+          locationrefreshrate: 10,
+          allowpiecesweightupdate: true,
+        }),
+    ],
+    [
+      'GET',
+      '/drivers/101',
+      '41001',
+      undefined,
+      (p) =>
+        expect(p).toEqual({
+          driverid: '101',
+          driverfirstname: 'Dana',
+          driverlastname: 'Reyes',
+          availableforwork: false,
+        }),
+    ],
     ['POST', '/drivers/101/available', '', undefined, (p) => expect(p.availableforwork).toBe(true)],
     ['POST', '/drivers/101/unavailable', '', undefined, (p) => expect(p.availableforwork).toBe(false)],
-    ['PATCH', '/drivers/101/jobs/41001/received', '', undefined, (p) => expect(p).toMatchObject({ jobnumber: 41001, jobstatus: 'REC' })],
-    ['PATCH', '/drivers/101/jobs/41003/onboard', '', { date: null, time: null }, (p) =>
-      expect(p).toMatchObject({ jobnumber: 41003, jobstatus: 'ONB', onboarddate: '2026-12-21', onboardtime: '14:05' })],
-    ['PATCH', '/drivers/101/jobs/41002/delivered', '', { signee: 'Pat Doe', signature, date: '20261203', time: '09:05' }, (p) =>
-      expect(p).toMatchObject({ jobstatus: 'DEL', delivereddate: '2026-12-03', deliveredtime: '09:05', deliveredsignee: 'Pat Doe' })],
-    ['PATCH', '/drivers/101/jobs/41004/returned', '', { signee: 'Lee Roe', signature, date: null, time: null }, (p) =>
-      expect(p).toMatchObject({ jobstatus: 'RTN', returneddate: '2026-12-21', returnedtime: '14:05', returnedsignee: 'Lee Roe' })],
+    [
+      'PATCH',
+      '/drivers/101/jobs/41001/received',
+      '',
+      undefined,
+      (p) => expect(p).toMatchObject({ jobnumber: 41001, jobstatus: 'REC' }),
+    ],
+    [
+      'PATCH',
+      '/drivers/101/jobs/41003/onboard',
+      '',
+      { date: null, time: null },
+      (p) =>
+        expect(p).toMatchObject({
+          jobnumber: 41003,
+          jobstatus: 'ONB',
+          onboarddate: '2026-12-21',
+          onboardtime: '14:05',
+        }),
+    ],
+    [
+      'PATCH',
+      '/drivers/101/jobs/41002/delivered',
+      '',
+      { signee: 'Pat Doe', signature, date: '20261203', time: '09:05' },
+      (p) =>
+        expect(p).toMatchObject({
+          jobstatus: 'DEL',
+          delivereddate: '2026-12-03',
+          deliveredtime: '09:05',
+          deliveredsignee: 'Pat Doe',
+        }),
+    ],
+    [
+      'PATCH',
+      '/drivers/101/jobs/41004/returned',
+      '',
+      { signee: 'Lee Roe', signature, date: null, time: null },
+      (p) =>
+        expect(p).toMatchObject({
+          jobstatus: 'RTN',
+          returneddate: '2026-12-21',
+          returnedtime: '14:05',
+          returnedsignee: 'Lee Roe',
+        }),
+    ],
     ['PATCH', '/drivers/101/jobs/41001/images', '', { image: 'aGVsbG8=' }, (p) => expect(p.imagecount).toBe(1)],
     ['PATCH', '/drivers/101/jobs/41001/pieces', '', { pieces: '007' }, (p) => expect(p.pieces).toBe('007')],
     ['PATCH', '/drivers/101/jobs/41001/weight', '', { weight: '12.5' }, (p) => expect(p.weight).toBe('12.5')],
-    ['PATCH', '/drivers/101/jobs/41001/note', '', { note: 'Left at the side door.' }, (p) =>
-      expect(p.notes).toEqual([{ createdon: '2026-12-21 14:05', note: 'Left at the side door.' }])],
-    ['POST', '/locations/101', '', { latitude: '41.8781136', longitude: '-87.6297982' }, (p) =>
-      expect(p).toMatchObject({ latitude: '41.8781136', longitude: '-87.6297982' })],
+    [
+      'PATCH',
+      '/drivers/101/jobs/41001/note',
+      '',
+      { note: 'Left at the side door.' },
+      (p) => expect(p.notes).toEqual([{ createdon: '2026-12-21 14:05', note: 'Left at the side door.' }]),
+    ],
+    [
+      'POST',
+      '/locations/101',
+      '',
+      { latitude: '41.8781136', longitude: '-87.6297982' },
+      (p) => expect(p).toMatchObject({ latitude: '41.8781136', longitude: '-87.6297982' }),
+    ],
   ])('%s %s', async (method, path, _unused, body, check) => {
     const s = await dana();
     const reply = await api(s, method, path, body);
@@ -182,15 +272,26 @@ describe('every endpoint answers SUCCESS with what the app reads', () => {
     check(reply.envelope.payload as Record<string, unknown>);
   });
 
-  it('lists the driver\'s jobs in the server\'s order, and every change answers the whole job as stored', async () => {
+  it("lists the driver's jobs in the server's order, and every change answers the whole job as stored", async () => {
     const s = await dana();
     const jobs = (await api(s, 'GET', '/drivers/101/jobs')).envelope.payload as Record<string, unknown>[];
     expect(jobs).toHaveLength(23);
     expect(jobs.map((j) => j.jobnumber).slice(0, 3)).toEqual([41001, 41002, 41003]);
     const byStatus = (codes: string[]) => jobs.filter((j) => codes.includes(String(j.jobstatus))).length;
-    expect([byStatus(['OPN', 'REC', '']), byStatus(['ONB']), byStatus(['DEL']), byStatus(['RTN'])]).toEqual([10, 5, 5, 3]);
+    expect([byStatus(['OPN', 'REC', '']), byStatus(['ONB']), byStatus(['DEL']), byStatus(['RTN'])]).toEqual([
+      10, 5, 5, 3,
+    ]);
     for (const job of jobs) {
-      for (const key of ['roundtrip', 'notes', 'surcharge1', 'surcharge5', 'fromstreet', 'tozip', 'bookeddate', 'onboardtime']) {
+      for (const key of [
+        'roundtrip',
+        'notes',
+        'surcharge1',
+        'surcharge5',
+        'fromstreet',
+        'tozip',
+        'bookeddate',
+        'onboardtime',
+      ]) {
         expect(job).toHaveProperty(key);
       }
     }
@@ -208,7 +309,9 @@ describe('every endpoint answers SUCCESS with what the app reads', () => {
     const job = await storedJob('7', '41002');
     expect(job.signatures).toEqual([expect.objectContaining({ step: 'DEL', signee: 'Pat', signature })]);
     expect(job.images).toEqual([expect.objectContaining({ image: 'aGVsbG8=' })]);
-    const driver = (await call(null, 'GET', '/admin/companies/7/drivers/101')).envelope.payload as { locations: unknown[] };
+    const driver = (await call(null, 'GET', '/admin/companies/7/drivers/101')).envelope.payload as {
+      locations: unknown[];
+    };
     expect(driver.locations).toEqual([{ latitude: '1e-7', longitude: '0', receivedat: CLOCK.toISOString() }]);
   });
 });
@@ -220,7 +323,15 @@ describe('headers and tokens', () => {
     ['no token', (s) => ({ ...appHeaders(s), 'X-AUTHORIZATION-TOKEN': '' }), '301'],
     ['an unknown token', (s) => ({ ...appHeaders(s), 'X-AUTHORIZATION-TOKEN': s.token.slice(1) + 'x' }), '302'],
     ['another driver in X-DRIVER-ID', (s) => ({ ...appHeaders(s), 'X-DRIVER-ID': '102' }), '303'],
-    ['no X-DRIVER-ID', (s) => { const h = appHeaders(s); delete (h as Partial<typeof h>)['X-DRIVER-ID']; return h; }, '303'],
+    [
+      'no X-DRIVER-ID',
+      (s) => {
+        const h = appHeaders(s);
+        delete (h as Partial<typeof h>)['X-DRIVER-ID'];
+        return h;
+      },
+      '303',
+    ],
   ])('refuses %s', async (_case, headersOf, code) => {
     const s = await dana();
     for (const path of ['/api/company', '/api/drivers/101/jobs']) {
@@ -292,7 +403,12 @@ describe('bad bodies get a failure envelope, never a crash', () => {
     ['an impossible date', '/drivers/101/jobs/41001/onboard', { date: '20260230', time: '10:00' }, '102'],
     ['a time past midnight', '/drivers/101/jobs/41001/onboard', { date: '20261221', time: '24:00' }, '102'],
     ['a date without a time', '/drivers/101/jobs/41001/onboard', { date: '20261221', time: null }, '102'],
-    ['delivered without a signature', '/drivers/101/jobs/41002/delivered', { signee: 'Pat', date: null, time: null }, '102'],
+    [
+      'delivered without a signature',
+      '/drivers/101/jobs/41002/delivered',
+      { signee: 'Pat', date: null, time: null },
+      '102',
+    ],
   ])('%s', async (_case, path, body, code) => {
     const s = await dana();
     const reply = await api(s, 'PATCH', path, body);
@@ -336,7 +452,7 @@ describe('bad bodies get a failure envelope, never a crash', () => {
   });
 });
 
-describe('one driver cannot reach another driver\'s jobs', () => {
+describe("one driver cannot reach another driver's jobs", () => {
   it.each<[string, string, object | undefined, string]>([
     ['GET', '/drivers/101/jobs', undefined, '201'],
     ['GET', '/drivers/101', undefined, '201'],
@@ -383,18 +499,26 @@ describe('the admin route', () => {
 
   it('fails the next N requests of one company with the code and message given, then answers again', async () => {
     const s = await dana();
-    await call(null, 'POST', '/admin/companies/7/faults', { body: { fail: { count: 2, code: '301', message: 'Session over' } } });
+    await call(null, 'POST', '/admin/companies/7/faults', {
+      body: { fail: { count: 2, code: '301', message: 'Session over' } },
+    });
     const other = await login('100977', '201', 'sam', 'demo-sam');
     expect((await api(other, 'GET', '/company')).envelope.status).toBe('SUCCESS');
     for (let i = 0; i < 2; i++) {
-      expect((await api(s, 'GET', '/company')).envelope).toMatchObject({ status: 'FAILURE', code: '301', message: 'Session over' });
+      expect((await api(s, 'GET', '/company')).envelope).toMatchObject({
+        status: 'FAILURE',
+        code: '301',
+        message: 'Session over',
+      });
     }
     expect((await api(s, 'GET', '/company')).envelope.status).toBe('SUCCESS');
   });
 
   it('answers an HTML page, then holds a request without an answer until it closes the connection', async () => {
     const s = await dana();
-    await call(null, 'POST', '/admin/companies/7/faults', { body: { html: { count: 1 }, hang: { count: 1, ms: 100 } } });
+    await call(null, 'POST', '/admin/companies/7/faults', {
+      body: { html: { count: 1 }, hang: { count: 1, ms: 100 } },
+    });
     await expect(api(s, 'GET', '/company')).rejects.toThrow(/socket hang up|ECONNRESET/);
     const html = await api(s, 'GET', '/company');
     expect(html.text).toMatch(/^<!DOCTYPE html>/);
@@ -403,7 +527,9 @@ describe('the admin route', () => {
   });
 
   it('clears every switch', async () => {
-    await call(null, 'POST', '/admin/companies/7/faults', { body: { delayMs: 5000, fail: { count: 9, code: '500', message: 'x' } } });
+    await call(null, 'POST', '/admin/companies/7/faults', {
+      body: { delayMs: 5000, fail: { count: 9, code: '500', message: 'x' } },
+    });
     await call(null, 'POST', '/admin/faults/clear');
     const s = await dana();
     expect((await api(s, 'GET', '/company')).envelope.status).toBe('SUCCESS');
@@ -428,20 +554,32 @@ describe('CORS', () => {
       },
     });
 
-  it('lets the app\'s own origin send its four headers, and no other origin', async () => {
+  it("lets the app's own origin send its four headers, and no other origin", async () => {
     const own = await new Promise<http.IncomingHttpHeaders>((resolve, reject) => {
       const req = http.request(
         {
-          host: '127.0.0.1', port, method: 'OPTIONS', path: '/api/company',
-          headers: { Host: `7.localhost:${port}`, Origin: 'http://localhost:8181', 'Access-Control-Request-Method': 'PATCH' },
+          host: '127.0.0.1',
+          port,
+          method: 'OPTIONS',
+          path: '/api/company',
+          headers: {
+            Host: `7.localhost:${port}`,
+            Origin: 'http://localhost:8181',
+            'Access-Control-Request-Method': 'PATCH',
+          },
         },
-        (res) => { res.resume(); resolve(res.headers); },
+        (res) => {
+          res.resume();
+          resolve(res.headers);
+        },
       );
       req.on('error', reject);
       req.end();
     });
     expect(own['access-control-allow-origin']).toBe('http://localhost:8181');
-    expect(String(own['access-control-allow-headers']).toLowerCase()).toBe('x-driver-id, x-client-version, x-authorization-token, content-type');
+    expect(String(own['access-control-allow-headers']).toLowerCase()).toBe(
+      'x-driver-id, x-client-version, x-authorization-token, content-type',
+    );
     expect(own['access-control-allow-methods']).toBe('GET, POST, PATCH');
     const foreign = await preflight('http://evil.example');
     expect(foreign.status).not.toBe(204);

@@ -146,7 +146,10 @@ function pad(n: number): string {
 
 /** The server clock in the forms of the job record: "2026-12-21" and "14:05". */
 export function clockStamp(d: Date): { date: string; time: string } {
-  return { date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, time: `${pad(d.getHours())}:${pad(d.getMinutes())}` };
+  return {
+    date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    time: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
+  };
 }
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -158,7 +161,8 @@ export function capturedStamp(date: string, time: string): { date: string; time:
   if (!d || !t) return null;
   const [year, month, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  if (month < 1 || month > 12 || day < 1 || day > DAYS_IN_MONTH[month - 1]! || (month === 2 && day === 29 && !leap)) return null;
+  if (month < 1 || month > 12 || day < 1 || day > DAYS_IN_MONTH[month - 1]! || (month === 2 && day === 29 && !leap))
+    return null;
   if (Number(t[1]) > 23 || Number(t[2]) > 59) return null;
   return { date: `${d[1]}-${d[2]}-${d[3]}`, time: time };
 }
@@ -168,7 +172,8 @@ function bad(message: string): ApiFailure {
 }
 
 function objectBody(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw bad('The request body must be a JSON object.');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw bad('The request body must be a JSON object.');
   return body as Record<string, unknown>;
 }
 
@@ -187,7 +192,14 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-const STATUS_WORDS: Record<string, string> = { OPN: 'open', '': 'open', REC: 'received', ONB: 'onboard', DEL: 'delivered', RTN: 'returned' };
+const STATUS_WORDS: Record<string, string> = {
+  OPN: 'open',
+  '': 'open',
+  REC: 'received',
+  ONB: 'onboard',
+  DEL: 'delivered',
+  RTN: 'returned',
+};
 
 interface Step {
   to: string;
@@ -230,7 +242,9 @@ export function createDevServer(options: DevServerOptions): DevServer {
     company: db.prepare('SELECT record FROM companies WHERE companyid = ?'),
     driver: db.prepare('SELECT * FROM drivers WHERE companyid = ? AND driverid = ?'),
     token: db.prepare('SELECT companyid, driverid, revokedat FROM tokens WHERE tokenhash = ?'),
-    revokeTokens: db.prepare('UPDATE tokens SET revokedat = ? WHERE companyid = ? AND driverid = ? AND revokedat IS NULL'),
+    revokeTokens: db.prepare(
+      'UPDATE tokens SET revokedat = ? WHERE companyid = ? AND driverid = ? AND revokedat IS NULL',
+    ),
     insertToken: db.prepare('INSERT INTO tokens (tokenhash, companyid, driverid, issuedat) VALUES (?, ?, ?, ?)'),
     setAvailable: db.prepare('UPDATE drivers SET available = ? WHERE companyid = ? AND driverid = ?'),
     jobs: db.prepare('SELECT jobkey, record FROM jobs WHERE companyid = ? AND driverid = ? ORDER BY seq'),
@@ -239,11 +253,19 @@ export function createDevServer(options: DevServerOptions): DevServer {
     imageCounts: db.prepare('SELECT jobkey, COUNT(*) AS n FROM images WHERE companyid = ? GROUP BY jobkey'),
     imageCount: db.prepare('SELECT COUNT(*) AS n FROM images WHERE companyid = ? AND jobkey = ?'),
     insertImage: db.prepare('INSERT INTO images (companyid, jobkey, image, uploadedat) VALUES (?, ?, ?, ?)'),
-    insertSignature: db.prepare('INSERT INTO signatures (companyid, jobkey, step, signee, signature, signedat) VALUES (?, ?, ?, ?, ?, ?)'),
-    insertLocation: db.prepare('INSERT INTO locations (companyid, driverid, latitude, longitude, receivedat) VALUES (?, ?, ?, ?, ?)'),
-    signatures: db.prepare('SELECT step, signee, signature, signedat FROM signatures WHERE companyid = ? AND jobkey = ? ORDER BY id'),
+    insertSignature: db.prepare(
+      'INSERT INTO signatures (companyid, jobkey, step, signee, signature, signedat) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    insertLocation: db.prepare(
+      'INSERT INTO locations (companyid, driverid, latitude, longitude, receivedat) VALUES (?, ?, ?, ?, ?)',
+    ),
+    signatures: db.prepare(
+      'SELECT step, signee, signature, signedat FROM signatures WHERE companyid = ? AND jobkey = ? ORDER BY id',
+    ),
     images: db.prepare('SELECT image, uploadedat FROM images WHERE companyid = ? AND jobkey = ? ORDER BY id'),
-    locations: db.prepare('SELECT latitude, longitude, receivedat FROM locations WHERE companyid = ? AND driverid = ? ORDER BY id'),
+    locations: db.prepare(
+      'SELECT latitude, longitude, receivedat FROM locations WHERE companyid = ? AND driverid = ? ORDER BY id',
+    ),
     tokenCounts: db.prepare(
       'SELECT SUM(revokedat IS NULL) AS active, SUM(revokedat IS NOT NULL) AS revoked FROM tokens WHERE companyid = ? AND driverid = ?',
     ),
@@ -267,11 +289,16 @@ export function createDevServer(options: DevServerOptions): DevServer {
   function authenticate(request: FastifyRequest): Session {
     const companyID = request.companyID!;
     if (header(request, 'x-client-version') !== CLIENT_VERSION) {
-      throw new ApiFailure(400, Codes.badClientVersion, 'This version of the app is no longer supported. Please update it.');
+      throw new ApiFailure(
+        400,
+        Codes.badClientVersion,
+        'This version of the app is no longer supported. Please update it.',
+      );
     }
     const token = header(request, 'x-authorization-token');
     if (!token) throw new ApiFailure(401, Codes.noToken, 'You are not signed in. Please sign in again.');
-    const row = q.token.get(tokenHash(token)) as { companyid: string; driverid: string; revokedat: string | null } | undefined;
+    const row = q.token.get(tokenHash(token)) as
+      { companyid: string; driverid: string; revokedat: string | null } | undefined;
     if (!row || row.companyid !== companyID || row.revokedat !== null) {
       throw new ApiFailure(401, Codes.badToken, 'Your session has ended. Please sign in again.');
     }
@@ -297,7 +324,8 @@ export function createDevServer(options: DevServerOptions): DevServer {
   }
 
   function loadJob(session: Session, jobnumber: string): { jobkey: string; job: JobRecord } {
-    const row = q.job.get(session.companyID, jobnumber) as { jobkey: string; driverid: string; record: string } | undefined;
+    const row = q.job.get(session.companyID, jobnumber) as
+      { jobkey: string; driverid: string; record: string } | undefined;
     // Another driver's job is answered like a missing one: its existence is not revealed.
     if (!row || row.driverid !== session.driver.driverid) {
       throw new ApiFailure(404, Codes.jobNotFound, `Job #${jobnumber} was not found among your jobs.`);
@@ -334,10 +362,18 @@ export function createDevServer(options: DevServerOptions): DevServer {
     const status = typeof job.jobstatus === 'string' ? job.jobstatus : String(job.jobstatus);
     if (!step.from.includes(status)) {
       const word = STATUS_WORDS[status] ?? `in status ${status}`;
-      throw new ApiFailure(409, Codes.stepRefused, `Job #${params.jobnumber} is ${word} and can't be marked ${step.verb}.`);
+      throw new ApiFailure(
+        409,
+        Codes.stepRefused,
+        `Job #${params.jobnumber} is ${word} and can't be marked ${step.verb}.`,
+      );
     }
     if (step.roundTripOnly && String(job.roundtrip).toLowerCase() !== 'yes') {
-      throw new ApiFailure(409, Codes.stepRefused, `Job #${params.jobnumber} is not a round trip and can't be marked ${step.verb}.`);
+      throw new ApiFailure(
+        409,
+        Codes.stepRefused,
+        `Job #${params.jobnumber} is not a round trip and can't be marked ${step.verb}.`,
+      );
     }
     const changed: JobRecord = { ...job, jobstatus: step.to };
     if (step.stamp && stamp) {
@@ -353,7 +389,10 @@ export function createDevServer(options: DevServerOptions): DevServer {
     })();
   }
 
-  function changeJob(request: FastifyRequest, change: (job: JobRecord, body: Record<string, unknown>, session: Session, jobkey: string) => void) {
+  function changeJob(
+    request: FastifyRequest,
+    change: (job: JobRecord, body: Record<string, unknown>, session: Session, jobkey: string) => void,
+  ) {
     const params = request.params as { driverID: string; jobnumber: string };
     const session = authenticateAs(request, params.driverID);
     const { jobkey, job } = loadJob(session, params.jobnumber);
@@ -387,7 +426,9 @@ export function createDevServer(options: DevServerOptions): DevServer {
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
     if (error instanceof ApiFailure) return reply.code(error.httpStatus).send(failure(error.code, error.message));
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send(failure(Codes.tooLarge, `The request body is larger than ${Math.round(bodyLimit / 1048576)} MB.`));
+      return reply
+        .code(413)
+        .send(failure(Codes.tooLarge, `The request body is larger than ${Math.round(bodyLimit / 1048576)} MB.`));
     }
     if (error.code?.startsWith('FST_ERR_CTP_')) {
       return reply.code(400).send(failure(Codes.badJson, 'The request body must be JSON.'));
@@ -407,7 +448,9 @@ export function createDevServer(options: DevServerOptions): DevServer {
   if (options.log) {
     const log = options.log;
     app.addHook('onResponse', async (request, reply) => {
-      log(`${request.method} ${request.headers.host ?? ''}${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+      log(
+        `${request.method} ${request.headers.host ?? ''}${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
+      );
     });
   }
 
@@ -425,7 +468,9 @@ export function createDevServer(options: DevServerOptions): DevServer {
         request.arrivedAt = performance.now();
         const companyID = companyLabelOf(request.headers.host);
         if (companyID === null || !q.company.get(companyID)) {
-          return reply.code(404).send(failure(Codes.unknownCompany, 'This company is not known to the dispatch server.'));
+          return reply
+            .code(404)
+            .send(failure(Codes.unknownCompany, 'This company is not known to the dispatch server.'));
         }
         request.companyID = companyID;
         const action = faults.take(companyID);
@@ -456,7 +501,11 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
       api.post('/drivers/login', async (request) => {
         if (header(request, 'x-client-version') !== CLIENT_VERSION) {
-          throw new ApiFailure(400, Codes.badClientVersion, 'This version of the app is no longer supported. Please update it.');
+          throw new ApiFailure(
+            400,
+            Codes.badClientVersion,
+            'This version of the app is no longer supported. Please update it.',
+          );
         }
         const body = objectBody(request.body);
         for (const name of ['id', 'username', 'password']) {
@@ -465,7 +514,9 @@ export function createDevServer(options: DevServerOptions): DevServer {
         const { id, username, password } = body as { id: string; username: string; password: string };
         const companyID = request.companyID!;
         const driver = q.driver.get(companyID, id) as DriverRow | undefined;
-        const ok = driver ? await checkPassword(password, driver.salt, driver.passwordhash) : (await burnPasswordCheck(password), false);
+        const ok = driver
+          ? await checkPassword(password, driver.salt, driver.passwordhash)
+          : (await burnPasswordCheck(password), false);
         if (!driver || !ok || driver.username !== username) {
           throw new ApiFailure(401, Codes.badCredentials, 'The user ID, user name or password is not correct.');
         }
@@ -489,7 +540,10 @@ export function createDevServer(options: DevServerOptions): DevServer {
         return success(userInfo(driver));
       });
 
-      for (const [path, available] of [['available', 1], ['unavailable', 0]] as const) {
+      for (const [path, available] of [
+        ['available', 1],
+        ['unavailable', 0],
+      ] as const) {
         api.post(`/drivers/:driverID/${path}`, async (request) => {
           const { companyID, driver } = authenticateAs(request, (request.params as { driverID: string }).driverID);
           q.setAvailable.run(available, companyID, driver.driverid);
@@ -499,13 +553,19 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
       api.get('/drivers/:driverID/jobs', async (request) => {
         const { companyID, driver } = authenticateAs(request, (request.params as { driverID: string }).driverID);
-        const counts = new Map((q.imageCounts.all(companyID) as { jobkey: string; n: number }[]).map((r) => [r.jobkey, r.n]));
+        const counts = new Map(
+          (q.imageCounts.all(companyID) as { jobkey: string; n: number }[]).map((r) => [r.jobkey, r.n]),
+        );
         const rows = q.jobs.all(companyID, driver.driverid) as { jobkey: string; record: string }[];
-        return success(rows.map((r) => ({ ...(JSON.parse(r.record) as JobRecord), imagecount: counts.get(r.jobkey) ?? 0 })));
+        return success(
+          rows.map((r) => ({ ...(JSON.parse(r.record) as JobRecord), imagecount: counts.get(r.jobkey) ?? 0 })),
+        );
       });
 
       for (const stepName of Object.keys(STEPS)) {
-        api.patch(`/drivers/:driverID/jobs/:jobnumber/${stepName}`, async (request) => success(applyStep(request, stepName)));
+        api.patch(`/drivers/:driverID/jobs/:jobnumber/${stepName}`, async (request) =>
+          success(applyStep(request, stepName)),
+        );
       }
 
       api.patch('/drivers/:driverID/jobs/:jobnumber/images', async (request) =>
@@ -523,7 +583,8 @@ export function createDevServer(options: DevServerOptions): DevServer {
           changeJob(request, (job, body, session) => {
             lockedChanges(session);
             const pieces = body.pieces;
-            if (typeof pieces !== 'string' || !/^\d{1,9}$/.test(pieces)) throw bad('The pieces must be a whole number in text form, e.g. "3".');
+            if (typeof pieces !== 'string' || !/^\d{1,9}$/.test(pieces))
+              throw bad('The pieces must be a whole number in text form, e.g. "3".');
             job.pieces = pieces;
           }),
         ),
@@ -557,10 +618,16 @@ export function createDevServer(options: DevServerOptions): DevServer {
         const { companyID, driver } = authenticateAs(request, (request.params as { driverID: string }).driverID);
         const body = objectBody(request.body);
         const { latitude, longitude } = body;
-        if (typeof latitude !== 'string' || typeof longitude !== 'string' || !DECIMAL.test(latitude) || !DECIMAL.test(longitude)) {
+        if (
+          typeof latitude !== 'string' ||
+          typeof longitude !== 'string' ||
+          !DECIMAL.test(latitude) ||
+          !DECIMAL.test(longitude)
+        ) {
           throw bad('The latitude and longitude must be decimal numbers in text form.');
         }
-        if (Math.abs(Number(latitude)) > 90 || Math.abs(Number(longitude)) > 180) throw bad('The position is out of range.');
+        if (Math.abs(Number(latitude)) > 90 || Math.abs(Number(longitude)) > 180)
+          throw bad('The position is out of range.');
         const receivedat = now().toISOString();
         q.insertLocation.run(companyID, driver.driverid, latitude, longitude, receivedat);
         return success({ latitude, longitude, receivedat });
@@ -606,14 +673,16 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
       admin.post('/companies/:companyID/faults', async (request) => {
         const { companyID } = request.params as { companyID: string };
-        if (!q.company.get(companyID)) throw new ApiFailure(404, Codes.unknownCompany, 'This company is not known to the dispatch server.');
+        if (!q.company.get(companyID))
+          throw new ApiFailure(404, Codes.unknownCompany, 'This company is not known to the dispatch server.');
         faults.set(companyID, parseFaults(objectBody(request.body)));
         return success(faults.snapshot(companyID));
       });
 
       admin.get('/companies/:companyID/jobs/:jobnumber', async (request) => {
         const { companyID, jobnumber } = request.params as { companyID: string; jobnumber: string };
-        const row = q.job.get(companyID, jobnumber) as { jobkey: string; driverid: string; seq: number; record: string } | undefined;
+        const row = q.job.get(companyID, jobnumber) as
+          { jobkey: string; driverid: string; seq: number; record: string } | undefined;
         if (!row) throw new ApiFailure(404, Codes.jobNotFound, `Job #${jobnumber} does not exist.`);
         return success({
           driverid: row.driverid,
@@ -665,7 +734,8 @@ export function createDevServer(options: DevServerOptions): DevServer {
     if (path.startsWith('/api/') || path === '/api' || path.startsWith('/admin')) {
       return reply.code(404).send(failure(Codes.noRoute, `There is no ${request.method} ${path}.`));
     }
-    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send(failure(Codes.noRoute, 'Not found.'));
+    if (request.method !== 'GET' && request.method !== 'HEAD')
+      return reply.code(404).send(failure(Codes.noRoute, 'Not found.'));
     // Routes of the single-page app all answer with its page.
     if (hasBuild) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     return reply.code(200).type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
@@ -676,20 +746,25 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
 function parseFaults(body: Record<string, unknown>): FaultSettings {
   const count = (value: unknown, name: string): number => {
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw bad(`${name} must be a whole number of 0 or more.`);
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0)
+      throw bad(`${name} must be a whole number of 0 or more.`);
     return value;
   };
   const settings: FaultSettings = {};
   if (body.delayMs !== undefined) settings.delayMs = count(body.delayMs, 'delayMs');
   if (body.fail !== undefined) {
     const fail = objectBody(body.fail);
-    if (typeof fail.code !== 'string' || typeof fail.message !== 'string') throw bad('fail needs a code and a message (text).');
+    if (typeof fail.code !== 'string' || typeof fail.message !== 'string')
+      throw bad('fail needs a code and a message (text).');
     settings.fail = { count: count(fail.count, 'fail.count'), code: fail.code, message: fail.message };
   }
   if (body.html !== undefined) settings.html = { count: count(objectBody(body.html).count, 'html.count') };
   if (body.hang !== undefined) {
     const hang = objectBody(body.hang);
-    settings.hang = { count: count(hang.count, 'hang.count'), ...(hang.ms === undefined ? {} : { ms: count(hang.ms, 'hang.ms') }) };
+    settings.hang = {
+      count: count(hang.count, 'hang.count'),
+      ...(hang.ms === undefined ? {} : { ms: count(hang.ms, 'hang.ms') }),
+    };
   }
   return settings;
 }

@@ -38,7 +38,11 @@ export function staleReason(outDir: string, template: string): string | null {
 }
 
 /** Builds when stale; throws when the build fails. Output goes to this process's stdout/stderr. */
-export function ensureWebBuild(outDir: string, port: number, say: (line: string) => void = (l) => process.stdout.write(`${l}\n`)): void {
+export function ensureWebBuild(
+  outDir: string,
+  port: number,
+  say: (line: string) => void = (l) => process.stdout.write(`${l}\n`),
+): void {
   const template = serverUrlTemplateFor(port);
   const reason = staleReason(outDir, template);
   if (reason === null) {
@@ -52,6 +56,7 @@ export function ensureWebBuild(outDir: string, port: number, say: (line: string)
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, BRINDLECART_SERVER_URL_TEMPLATE: template, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (result.status !== 0) throw new Error(`The browser build failed (expo export exited with ${result.status ?? result.signal}).`);
+  if (result.status !== 0)
+    throw new Error(`The browser build failed (expo export exited with ${result.status ?? result.signal}).`);
   writeFileSync(join(outDir, STAMP), JSON.stringify({ template, builtAt: new Date().toISOString() }));
 }

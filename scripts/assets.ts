@@ -20,12 +20,18 @@ function render(svg: string, width: number): Buffer {
 }
 
 const names: string[] = [];
-for (const file of readdirSync(sources).filter((f) => f.endsWith('.svg')).sort()) {
+for (const file of readdirSync(sources)
+  .filter((f) => f.endsWith('.svg'))
+  .sort()) {
   const name = file.slice(0, -'.svg'.length);
   if (!/^[a-z]+(_[a-z]+)*$/.test(name)) throw new Error(`${file}: picture names are colour_subject in small letters`);
   const svg = readFileSync(join(sources, file), 'utf8');
   const width = widthOf(svg, file);
-  for (const [scale, suffix] of [[1, ''], [2, '@2x'], [3, '@3x']] as const) {
+  for (const [scale, suffix] of [
+    [1, ''],
+    [2, '@2x'],
+    [3, '@3x'],
+  ] as const) {
     writeFileSync(join(root, `${name}${suffix}.png`), render(svg, width * scale));
   }
   names.push(name);

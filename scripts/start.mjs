@@ -17,7 +17,17 @@ for (let i = 0; i < args.length; i++) {
 const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
 const child = spawn(
   tsx,
-  ['devserver/main.ts', '--port', port, '--db', join(root, 'data', 'devserver.sqlite'), '--static', join(root, 'dist'), '--build', ...passOn],
+  [
+    'devserver/main.ts',
+    '--port',
+    port,
+    '--db',
+    join(root, 'data', 'devserver.sqlite'),
+    '--static',
+    join(root, 'dist'),
+    '--build',
+    ...passOn,
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

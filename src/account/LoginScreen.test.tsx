@@ -20,7 +20,11 @@ afterEach(async () => {
 
 async function showLogin() {
   await render(
-    <TestStackHost services={services} screens={{ Login: LoginScreen }} initialState={{ index: 0, routes: [{ name: 'Login' }] }} />,
+    <TestStackHost
+      services={services}
+      screens={{ Login: LoginScreen }}
+      initialState={{ index: 0, routes: [{ name: 'Login' }] }}
+    />,
   );
   // The cache read on opening.
   await act(async () => undefined);
@@ -38,7 +42,8 @@ async function fill(values: Partial<Record<'Company ID' | 'User ID' | 'Username'
 describe('LoginScreen', () => {
   it('starts empty without a cache, and "Log In" is enabled only once all four fields hold something', async () => {
     await showLogin();
-    for (const placeholder of ['Company ID', 'User ID', 'Username', 'Password']) expect(field(placeholder).props.value).toBe('');
+    for (const placeholder of ['Company ID', 'User ID', 'Username', 'Password'])
+      expect(field(placeholder).props.value).toBe('');
     expect(field('Company ID').props.keyboardType).toBe('numeric');
     expect(field('Password').props.secureTextEntry).toBe(true);
     expect(isDisabled()).toBe(true);
@@ -63,7 +68,10 @@ describe('LoginScreen', () => {
   it('shows a failed attempt under "Oops!" with the server’s message, keeps every value, and has cached the entries', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.on('POST', '/api/drivers/login', () => ({ ...failure('Invalid username or password.', '201'), until: held }));
+    server.on('POST', '/api/drivers/login', () => ({
+      ...failure('Invalid username or password.', '201'),
+      until: held,
+    }));
     await showLogin();
     await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann', Password: 'wrong' });
     await fireEvent.press(logInButton());

@@ -1,5 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Image,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { Images } from '../assets';
@@ -81,11 +90,30 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <View style={styles.background}>
-      <KeyboardAvoidingView behavior="position" keyboardVerticalOffset={keyboardOffsetFor(platform.os)} style={styles.avoider}>
-        <Animated.View style={{ opacity: bounce.interpolate({ inputRange: [0, 0.4, 1], outputRange: [0, 1, 1] }), transform: [{ scale }] }}>
-          <Card testID="login-card" elevation="two" cardStyle={{ width: loginCardWidth(windowWidth) }} cardContentStyle={styles.content}>
+      <KeyboardAvoidingView
+        behavior="position"
+        keyboardVerticalOffset={keyboardOffsetFor(platform.os)}
+        style={styles.avoider}
+      >
+        <Animated.View
+          style={{
+            opacity: bounce.interpolate({ inputRange: [0, 0.4, 1], outputRange: [0, 1, 1] }),
+            transform: [{ scale }],
+          }}
+        >
+          <Card
+            testID="login-card"
+            elevation="two"
+            cardStyle={{ width: loginCardWidth(windowWidth) }}
+            cardContentStyle={styles.content}
+          >
             <View style={styles.logoCircle}>
-              <Image source={Images.logo} style={styles.logo} accessibilityIgnoresInvertColors accessibilityLabel="Brindlecart logo" />
+              <Image
+                source={Images.logo}
+                style={styles.logo}
+                accessibilityIgnoresInvertColors
+                accessibilityLabel="Brindlecart logo"
+              />
             </View>
             <Text accessibilityRole="header" style={styles.title}>
               Brindlecart
@@ -139,7 +167,10 @@ export function LoginScreen({ navigation }: Props) {
               disabled={!complete || loading}
               onPress={() => void login()}
               titleStyle={styles.loginTitle}
-              buttonStyle={[styles.loginButton, { backgroundColor: complete ? Colors.secondaryColor : Colors.secondaryColorDisabled }]}
+              buttonStyle={[
+                styles.loginButton,
+                { backgroundColor: complete ? Colors.secondaryColor : Colors.secondaryColorDisabled },
+              ]}
             />
             <Text style={styles.copyright}>© {year} Brindlecart</Text>
             <Pressable

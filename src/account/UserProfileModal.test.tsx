@@ -118,7 +118,9 @@ describe('profile sheet', () => {
 describe('location-sharing block', () => {
   it('names the Android option while online, and re-reads the permission on return to the foreground', async () => {
     await openProfile(session());
-    expect(screen.getByText('For the best experience, make sure you location setting is set to "Allow all the time"')).toBeTruthy();
+    expect(
+      screen.getByText('For the best experience, make sure you location setting is set to "Allow all the time"'),
+    ).toBeTruthy();
     expect(screen.getByText('Currently Tracking')).toBeTruthy();
 
     services.platform.location.permission = { status: 'denied', canAskAgain: false };
@@ -130,7 +132,10 @@ describe('location-sharing block', () => {
     expect(screen.getByText('Permissions Denied')).toBeTruthy();
     await fireEvent.press(screen.getByText('Permissions Denied'));
     expect(services.platform.linking.activities).toEqual([
-      { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: `package:${services.platform.manifest.androidPackage}` },
+      {
+        action: 'android.settings.APPLICATION_DETAILS_SETTINGS',
+        data: `package:${services.platform.manifest.androidPackage}`,
+      },
     ]);
   });
 

@@ -36,7 +36,10 @@ export function UserProfileModal() {
   const session = useSession();
   const { userInfo, companyInfo } = session;
   const sheet = useRef<BottomSheetHandle>(null);
-  const [location, setLocation] = useState<LocationState>({ hasLocationServicesEnabled: true, locationPermissions: null });
+  const [location, setLocation] = useState<LocationState>({
+    hasLocationServicesEnabled: true,
+    locationPermissions: null,
+  });
   const appState = useRef(platform.appState.current());
   const { os } = platform;
 
@@ -97,7 +100,12 @@ export function UserProfileModal() {
   };
 
   const openWaypointerInfo = () => {
-    openAlert(navigation, { title: 'Waypointer', message: WAYPOINTER_INFO, messageStyle: normalWeight, buttons: [{ title: 'Okay' }] });
+    openAlert(navigation, {
+      title: 'Waypointer',
+      message: WAYPOINTER_INFO,
+      messageStyle: normalWeight,
+      buttons: [{ title: 'Okay' }],
+    });
   };
 
   const enableWaypointer = () => {
@@ -122,7 +130,8 @@ export function UserProfileModal() {
       os === 'android'
         ? platform.linking.startActivity(
             ANDROID_APPLICATION_DETAILS_SETTINGS,
-            'package:' + (platform.manifest.isDevClient ? DEV_CLIENT_ANDROID_PACKAGE : platform.manifest.androidPackage),
+            'package:' +
+              (platform.manifest.isDevClient ? DEV_CLIENT_ANDROID_PACKAGE : platform.manifest.androidPackage),
           )
         : platform.linking.openURL('app-settings:');
     void opened.catch(() => undefined);
@@ -211,7 +220,12 @@ export function UserProfileModal() {
         </View>
         <View style={styles.actions}>
           <ActionButton title="Call" icon={Images.blue_phone} onPress={callCompany} buttonStyle={styles.action} />
-          <ActionButton title="Directions" icon={Images.blue_location} onPress={navigateToCompany} buttonStyle={styles.action} />
+          <ActionButton
+            title="Directions"
+            icon={Images.blue_location}
+            onPress={navigateToCompany}
+            buttonStyle={styles.action}
+          />
         </View>
         {waypointer ? renderWaypointer() : null}
         <Text style={styles.version}>{`Bundle Version: ${version}`}</Text>
@@ -242,7 +256,13 @@ export function UserProfileModal() {
         buttonStyle={{ backgroundColor: Colors.danger }}
         onPress={() => void signout()}
       />
-      <Button title="Done" elevation="two" titleStyle={styles.blackTitle} buttonStyle={styles.white} onPress={dismiss} />
+      <Button
+        title="Done"
+        elevation="two"
+        titleStyle={styles.blackTitle}
+        buttonStyle={styles.white}
+        onPress={dismiss}
+      />
     </BottomSheet>
   );
 }

@@ -12,7 +12,10 @@ describe('profile addresses', () => {
 
   it.each([
     ['ios', 'https://maps.apple.com/?daddr=12%20Dock%20St%20%20Newark%20NJ%2007102&dirflg=d'],
-    ['android', 'https://www.google.com/maps/dir/?api=1&destination=12%20Dock%20St%20%20Newark%20NJ%2007102&travelmode=driving'],
+    [
+      'android',
+      'https://www.google.com/maps/dir/?api=1&destination=12%20Dock%20St%20%20Newark%20NJ%2007102&travelmode=driving',
+    ],
   ] as const)('directions on %s', (os, url) => {
     expect(directionsUrl(os, settings, companyDestination(company))).toBe(url);
   });

@@ -21,7 +21,17 @@ describe('job rules', () => {
   });
 
   it('joins the short address parts without trimming and opens an empty status', () => {
-    const job = cleanJob({ jobstatus: '', fromstreet: '1 Main', fromcity: '', fromstate: 'NY', fromzip: '10001', tostreet: 'a', tocity: 'b', tostate: 'c', tozip: 'd' } as Job);
+    const job = cleanJob({
+      jobstatus: '',
+      fromstreet: '1 Main',
+      fromcity: '',
+      fromstate: 'NY',
+      fromzip: '10001',
+      tostreet: 'a',
+      tocity: 'b',
+      tostate: 'c',
+      tozip: 'd',
+    } as Job);
     expect(job.fromshortaddress).toBe('1 Main  NY 10001');
     expect(job.jobstatus).toBe('OPN');
     expect(cleanJob(job)).toEqual(job);

@@ -38,7 +38,9 @@ export function CardHeader({
 
 /** An ActionButton drawn white on a coloured header bar. */
 export function HeaderAction({ title, onPress }: { title: string; onPress: () => void }) {
-  return <ActionButton title={title} onPress={onPress} buttonStyle={styles.actionFrame} titleStyle={styles.actionTitle} />;
+  return (
+    <ActionButton title={title} onPress={onPress} buttonStyle={styles.actionFrame} titleStyle={styles.actionTitle} />
+  );
 }
 
 export const cardHeaderStyles = StyleSheet.create({

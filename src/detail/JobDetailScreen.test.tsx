@@ -39,7 +39,8 @@ function session(companyInfo: CompanyInfo = company): SessionValue {
 
 const jobPath = (op: string, jobnumber = 1000) => `/api/drivers/D7/jobs/${jobnumber}/${op}`;
 /** The bodies the server received for one job operation, parsed. */
-const sent = (op: string) => server.requests.filter((r) => r.path === jobPath(op)).map((r) => JSON.parse(r.body) as unknown);
+const sent = (op: string) =>
+  server.requests.filter((r) => r.path === jobPath(op)).map((r) => JSON.parse(r.body) as unknown);
 
 async function settle() {
   await act(async () => {
@@ -68,7 +69,11 @@ async function openDetail(job: Job, options: { os?: 'ios' | 'android'; companyIn
               options={({ route }) => ({ ...header, title: jobDetailTitle((route.params as { job: Job }).job) })}
             />
             <Stack.Screen name="AlertModal" component={AlertModal as ComponentType} options={transparentModalOptions} />
-            <Stack.Screen name="LoadingModal" component={LoadingModal as ComponentType} options={transparentModalOptions} />
+            <Stack.Screen
+              name="LoadingModal"
+              component={LoadingModal as ComponentType}
+              options={transparentModalOptions}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </SessionContext.Provider>
@@ -100,53 +105,62 @@ describe('photo upload', () => {
     ['granted', 'denied', 0],
     ['undetermined', 'granted', 1],
     ['denied', 'granted', 1],
-  ] as const)('with the permissions %s (asked: %s) opens the camera after %d requests', async (permission, answer, requests) => {
-    await openDetail(makeJob());
-    services.platform.camera.permission = permission;
-    services.platform.camera.requestAnswer = answer;
-    server.once('PATCH', jobPath('images'), success(makeJob({ pieces: 99 })));
-    await press('Take photo');
-    await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
+  ] as const)(
+    'with the permissions %s (asked: %s) opens the camera after %d requests',
+    async (permission, answer, requests) => {
+      await openDetail(makeJob());
+      services.platform.camera.permission = permission;
+      services.platform.camera.requestAnswer = answer;
+      server.once('PATCH', jobPath('images'), success(makeJob({ pieces: 99 })));
+      await press('Take photo');
+      await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
 
-    expect(services.platform.camera.requests).toBe(requests);
-    expect(services.platform.camera.opened).toEqual([{ allowsEditing: false, quality: 0.75, base64: true }]);
-    expect(sent('images')).toEqual([{ image: services.platform.camera.nextPhoto!.base64 }]);
-    expect(screen.getByText('Your image was uploaded!')).toBeTruthy();
-    // The loading modal has gone; the returned job is not applied.
-    expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal']);
-    expect(services.platform.haptics.played).toEqual(['success']);
-    expect(onJobUpdate).not.toHaveBeenCalled();
-    expect(screen.getByText('1 pcs', { includeHiddenElements: true })).toBeTruthy();
-  });
+      expect(services.platform.camera.requests).toBe(requests);
+      expect(services.platform.camera.opened).toEqual([{ allowsEditing: false, quality: 0.75, base64: true }]);
+      expect(sent('images')).toEqual([{ image: services.platform.camera.nextPhoto!.base64 }]);
+      expect(screen.getByText('Your image was uploaded!')).toBeTruthy();
+      // The loading modal has gone; the returned job is not applied.
+      expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal']);
+      expect(services.platform.haptics.played).toEqual(['success']);
+      expect(onJobUpdate).not.toHaveBeenCalled();
+      expect(screen.getByText('1 pcs', { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
 
   it.each([
     ['denied', 'denied'],
     ['undetermined', 'undetermined'],
-  ] as const)('refused (%s, then %s): the refusal alert and no camera; the next press asks again', async (permission, answer) => {
-    await openDetail(makeJob());
-    services.platform.camera.permission = permission;
-    services.platform.camera.requestAnswer = answer;
-    await press('Take photo');
+  ] as const)(
+    'refused (%s, then %s): the refusal alert and no camera; the next press asks again',
+    async (permission, answer) => {
+      await openDetail(makeJob());
+      services.platform.camera.permission = permission;
+      services.platform.camera.requestAnswer = answer;
+      await press('Take photo');
 
-    expect(screen.getByText('Oops!')).toBeTruthy();
-    expect(screen.getByText(CAMERA_REFUSED)).toBeTruthy();
-    expect(services.platform.camera.opened).toEqual([]);
-    expect(services.platform.camera.requests).toBe(1);
-    await press('Okay');
-    await routesBecome(['Base', 'JobDetail']);
+      expect(screen.getByText('Oops!')).toBeTruthy();
+      expect(screen.getByText(CAMERA_REFUSED)).toBeTruthy();
+      expect(services.platform.camera.opened).toEqual([]);
+      expect(services.platform.camera.requests).toBe(1);
+      await press('Okay');
+      await routesBecome(['Base', 'JobDetail']);
 
-    services.platform.camera.requestAnswer = 'granted';
-    services.platform.camera.nextPhoto = null;
-    await press('Take photo');
-    expect(services.platform.camera.requests).toBe(2);
-    expect(services.platform.camera.opened).toHaveLength(1);
-    expect(server.requests).toEqual([]);
-  });
+      services.platform.camera.requestAnswer = 'granted';
+      services.platform.camera.nextPhoto = null;
+      await press('Take photo');
+      expect(services.platform.camera.requests).toBe(2);
+      expect(services.platform.camera.opened).toHaveLength(1);
+      expect(server.requests).toEqual([]);
+    },
+  );
 
   it.each([
     ['the driver cancels the camera', (s: TestServices) => (s.platform.camera.nextPhoto = null)],
     ['the camera fails', (s: TestServices) => s.platform.faults.fail('camera.takePhoto', new Error('no camera'))],
-    ['the permission service fails', (s: TestServices) => s.platform.faults.fail('camera.getPermissions', new Error('boom'))],
+    [
+      'the permission service fails',
+      (s: TestServices) => s.platform.faults.fail('camera.getPermissions', new Error('boom')),
+    ],
   ])('%s: nothing is shown or sent', async (_name, arrange) => {
     await openDetail(makeJob());
     services.platform.camera.permission = 'granted';
@@ -239,7 +253,17 @@ describe('notes', () => {
 
 describe('pieces and weight', () => {
   it('shows the account, "NONE" for an empty reference and department, and the values with their units', async () => {
-    await openDetail(makeJob({ accountnumber: 42, accountname: 'Acme', servicetype: 'Rush', reference: '', department: 'Ops', pieces: 3, weight: '12.5' }));
+    await openDetail(
+      makeJob({
+        accountnumber: 42,
+        accountname: 'Acme',
+        servicetype: 'Rush',
+        reference: '',
+        department: 'Ops',
+        pieces: 3,
+        weight: '12.5',
+      }),
+    );
     expect(screen.getByText('Account - 42')).toBeTruthy();
     expect(screen.getByText('Acme')).toBeTruthy();
     expect(screen.getByText('Rush')).toBeTruthy();
@@ -254,7 +278,9 @@ describe('pieces and weight', () => {
     [324, 'column'],
     [325, 'row'],
   ])('a window %d wide lays the two halves out in a %s', async (width, direction) => {
-    const dimensions = jest.spyOn(jest.requireActual<typeof import('react-native')>('react-native'), 'useWindowDimensions').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
+    const dimensions = jest
+      .spyOn(jest.requireActual<typeof import('react-native')>('react-native'), 'useWindowDimensions')
+      .mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
     try {
       await openDetail(makeJob());
       expect(flat(screen.getByTestId('pieces-weight-halves').props.style).flexDirection).toBe(direction);
@@ -279,18 +305,21 @@ describe('pieces and weight', () => {
     ['weight', 'Update Weight', 5, '5', 'You cannot submit the same weight!'],
     ['weight', 'Update Weight', 5, '5kg', 'You must enter a valid number!'],
     ['pieces', 'Update Pieces', 3, '', 'You must enter a valid number!'],
-  ] as const)('%s in "%s": current %p, entry %p is refused above the open alert', async (measure, title, current, entry, message) => {
-    await openDetail(makeJob({ [measure]: current }));
-    await fireEvent.press(screen.getByTestId(`${measure}-button`));
-    await settle();
-    expect(screen.getByText(title)).toBeTruthy();
-    await fireEvent.changeText(screen.getByPlaceholderText('New Value'), entry);
-    await press('Submit');
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal', 'AlertModal']);
-    expect(services.platform.haptics.played).toEqual(['error']);
-    expect(server.requests).toEqual([]);
-  });
+  ] as const)(
+    '%s in "%s": current %p, entry %p is refused above the open alert',
+    async (measure, title, current, entry, message) => {
+      await openDetail(makeJob({ [measure]: current }));
+      await fireEvent.press(screen.getByTestId(`${measure}-button`));
+      await settle();
+      expect(screen.getByText(title)).toBeTruthy();
+      await fireEvent.changeText(screen.getByPlaceholderText('New Value'), entry);
+      await press('Submit');
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal', 'AlertModal']);
+      expect(services.platform.haptics.played).toEqual(['error']);
+      expect(server.requests).toEqual([]);
+    },
+  );
 
   it.each([
     ['pieces', 'pcs', { pieces: '4' }],

@@ -21,7 +21,13 @@ export const CAMERA_REFUSED =
 
 function HeaderButton({ icon, label, onPress }: { icon: ImageName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress} style={styles.headerButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.headerButton}
+    >
       <Image source={Images[icon]} style={styles.headerIcon} />
     </Pressable>
   );

@@ -13,7 +13,13 @@ import { CardHeader, HeaderAction, cardHeaderStyles } from './CardHeader';
 import { NOTE_CHARACTER_LIMIT, noteProblem, noteStamp, remainingCharacters } from './detail';
 
 /** A multi-line note field with the characters left; the limit is shown, not enforced. */
-export function NoteInput({ characterLimit, onChangeText }: { characterLimit: number; onChangeText?: (text: string) => void }) {
+export function NoteInput({
+  characterLimit,
+  onChangeText,
+}: {
+  characterLimit: number;
+  onChangeText?: (text: string) => void;
+}) {
   const [remaining, setRemaining] = useState(characterLimit);
   return (
     <View style={styles.noteInput}>

@@ -20,7 +20,9 @@ export function StatusTimelineCard({ job }: { job: Job }) {
             <Text style={styles.stamp}>{step.stamp}</Text>
             <View style={styles.markerColumn}>
               {/* The bar that leads into this marker from the one above. */}
-              {index > 0 ? <View testID={`timeline-${step.name}-bar`} style={[styles.bar, { backgroundColor: step.color }]} /> : null}
+              {index > 0 ? (
+                <View testID={`timeline-${step.name}-bar`} style={[styles.bar, { backgroundColor: step.color }]} />
+              ) : null}
               <View
                 testID={`timeline-${step.name}-marker`}
                 style={[

@@ -44,7 +44,10 @@ it('asks the phone for the tracking settings at the highest accuracy, for automo
     activityType: Location.ActivityType.AutomotiveNavigation,
     foregroundService: { notificationTitle: 'T', notificationBody: 'B', notificationColor: '#FFFFFF' },
   });
-  expect(toPermissionAnswer({ status: 'denied', canAskAgain: false })).toEqual({ status: 'denied', canAskAgain: false });
+  expect(toPermissionAnswer({ status: 'denied', canAskAgain: false })).toEqual({
+    status: 'denied',
+    canAskAgain: false,
+  });
   expect(toPermissionAnswer({ status: 'limited', canAskAgain: true }).status).toBe('undetermined');
 });
 

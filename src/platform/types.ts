@@ -197,10 +197,7 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  fetch(
-    url: string,
-    init: { method: string; headers: [string, string][]; body?: string },
-  ): Promise<HttpResponse>;
+  fetch(url: string, init: { method: string; headers: [string, string][]; body?: string }): Promise<HttpResponse>;
 }
 
 export interface Platform {

@@ -61,7 +61,8 @@ export function isValidCompanyID(companyID: unknown): boolean {
 
 /** Missing, null or 0 (or anything that is no positive number) means the default of 30 seconds. */
 export function refreshRateOf(value: unknown): number {
-  const seconds = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const seconds =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_LOCATION_REFRESH_RATE;
 }
 

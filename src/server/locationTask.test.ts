@@ -17,7 +17,10 @@ afterEach(async () => {
   await server.close();
 });
 
-const fix = (latitude: number, longitude: number): LocationFix => ({ coords: { latitude, longitude, accuracy: 5 }, timestamp: 1 });
+const fix = (latitude: number, longitude: number): LocationFix => ({
+  coords: { latitude, longitude, accuracy: 5 },
+  timestamp: 1,
+});
 
 /**
  * A process as the platform starts it for the task: a fresh client, the task defined at load, and

@@ -76,7 +76,8 @@ export async function startTestServer(): Promise<TestServer> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const rawHeaders: [string, string][] = [];
-      for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
+      for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
+        rawHeaders.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
       const request: RecordedRequest = {
         method: req.method ?? '',
         path: req.url ?? '',
@@ -94,15 +95,15 @@ export async function startTestServer(): Promise<TestServer> {
 
       const key = keyOf(request.method, request.path.split('?')[0]!);
       const source =
-        queued.get(key)?.shift() ??
-        persistent.get(key) ??
-        failure(`No reply is scripted for ${key}.`, '404', 404);
+        queued.get(key)?.shift() ?? persistent.get(key) ?? failure(`No reply is scripted for ${key}.`, '404', 404);
       const reply = typeof source === 'function' ? source(request) : source;
       if (reply.hang) return;
       const send = () => {
         if (res.destroyed) return;
         const text = reply.text ?? JSON.stringify(reply.json ?? null);
-        res.writeHead(reply.status ?? 200, { 'Content-Type': reply.text === undefined ? 'application/json' : 'text/html' });
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': reply.text === undefined ? 'application/json' : 'text/html',
+        });
         res.end(text);
       };
       if (reply.until) {
@@ -163,7 +164,10 @@ export const loopbackHttp: HttpClient = {
           headers: [['Host', target.host], ...init.headers].flat(),
           lookup: (_host, options, callback) => {
             const all = (options as { all?: boolean }).all;
-            if (all) (callback as (e: null, a: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
+            if (all)
+              (callback as (e: null, a: { address: string; family: number }[]) => void)(null, [
+                { address: '127.0.0.1', family: 4 },
+              ]);
             else (callback as (e: null, a: string, f: number) => void)(null, '127.0.0.1', 4);
           },
         },

@@ -104,7 +104,14 @@ export function AlertModal({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: '#fff', fontWeight: 'bold', fontSize: 18, textAlign: 'center', paddingTop: 16, paddingHorizontal: 16 },
+  title: {
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: 18,
+    textAlign: 'center',
+    paddingTop: 16,
+    paddingHorizontal: 16,
+  },
   messageArea: { maxHeight: maxMessageHeight, marginTop: 8, marginBottom: 16, paddingHorizontal: 16, flexGrow: 0 },
   message: { color: '#fff', fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
   buttonRow: { flexDirection: 'row', marginTop: 8 },

@@ -36,7 +36,12 @@ describe('prepareApp', () => {
   it('with empty storage ends signed out without a request', async () => {
     const controller = new AppController(services);
     await controller.prepareApp();
-    expect(controller.getState()).toMatchObject({ loading: false, authenticated: false, companyInfo: null, userInfo: null });
+    expect(controller.getState()).toMatchObject({
+      loading: false,
+      authenticated: false,
+      companyInfo: null,
+      userInfo: null,
+    });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -68,12 +73,20 @@ describe('prepareApp', () => {
     const preparing = controller.prepareApp();
     // Both requests arrive while neither has been answered.
     await server.waitForRequests(2);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual(['GET /api/company', 'GET /api/drivers/42']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+      'GET /api/company',
+      'GET /api/drivers/42',
+    ]);
     expect(controller.getState().loading).toBe(true);
     release.resolve();
     await preparing;
 
-    expect(controller.getState()).toMatchObject({ loading: false, authenticated: true, companyInfo: freshCompany, userInfo: freshDriver });
+    expect(controller.getState()).toMatchObject({
+      loading: false,
+      authenticated: true,
+      companyInfo: freshCompany,
+      userInfo: freshDriver,
+    });
     // The fresh driver is offline: tracking is stopped, decided on the fresh records.
     expect(services.api.stopTracking).toHaveBeenCalledTimes(1);
     expect(services.api.startTracking).not.toHaveBeenCalled();
@@ -91,7 +104,12 @@ describe('prepareApp', () => {
     const start = jest.spyOn(services.api, 'startTracking').mockResolvedValue(undefined);
     const controller = new AppController(services);
     await controller.prepareApp();
-    expect(controller.getState()).toMatchObject({ loading: false, authenticated: true, companyInfo: storedCompany, userInfo: storedDriver });
+    expect(controller.getState()).toMatchObject({
+      loading: false,
+      authenticated: true,
+      companyInfo: storedCompany,
+      userInfo: storedDriver,
+    });
     // Stored records say Waypointer and online: tracking starts.
     expect(start).toHaveBeenCalledTimes(1);
   });
@@ -148,18 +166,21 @@ describe('session operations', () => {
   it.each([
     ['goOnline', '/api/drivers/42/available', true],
     ['goOffline', '/api/drivers/42/unavailable', false],
-  ] as const)('%s replaces the held driver record with the server’s when the company uses Waypointer', async (op, path, available) => {
-    await storeSession();
-    server.on('GET', '/api/company', success(freshCompany));
-    server.on('GET', '/api/drivers/42', success(freshDriver));
-    server.on('POST', path, success({ ...freshDriver, availableforwork: available }));
-    jest.spyOn(services.api, 'startTracking').mockResolvedValue(undefined);
-    jest.spyOn(services.api, 'stopTracking').mockResolvedValue(undefined);
-    const controller = new AppController(services);
-    await controller.prepareApp();
-    await controller[op]();
-    expect(controller.getState().userInfo).toEqual({ ...freshDriver, availableforwork: available });
-  });
+  ] as const)(
+    '%s replaces the held driver record with the server’s when the company uses Waypointer',
+    async (op, path, available) => {
+      await storeSession();
+      server.on('GET', '/api/company', success(freshCompany));
+      server.on('GET', '/api/drivers/42', success(freshDriver));
+      server.on('POST', path, success({ ...freshDriver, availableforwork: available }));
+      jest.spyOn(services.api, 'startTracking').mockResolvedValue(undefined);
+      jest.spyOn(services.api, 'stopTracking').mockResolvedValue(undefined);
+      const controller = new AppController(services);
+      await controller.prepareApp();
+      await controller[op]();
+      expect(controller.getState().userInfo).toEqual({ ...freshDriver, availableforwork: available });
+    },
+  );
 
   it('sends nothing and changes nothing for a company without Waypointer', async () => {
     await storeSession();
@@ -209,16 +230,19 @@ describe('return to the foreground', () => {
     ['inactive', 1],
     ['background', 1],
     ['active', 0],
-  ] as const)('from %s to active re-evaluates tracking %i time(s) and checks for updates when due', async (from, times) => {
-    const { controller, start } = await signedIn();
-    services.platform.appState.set(from);
-    services.platform.clock.advance(minutes(480));
-    services.platform.appState.set('active');
-    await flush();
-    expect(start).toHaveBeenCalledTimes(times);
-    expect(services.platform.updates.checks).toBe(times);
-    expect(controller.getState().appState).toBe('active');
-  });
+  ] as const)(
+    'from %s to active re-evaluates tracking %i time(s) and checks for updates when due',
+    async (from, times) => {
+      const { controller, start } = await signedIn();
+      services.platform.appState.set(from);
+      services.platform.clock.advance(minutes(480));
+      services.platform.appState.set('active');
+      await flush();
+      expect(start).toHaveBeenCalledTimes(times);
+      expect(services.platform.updates.checks).toBe(times);
+      expect(controller.getState().appState).toBe('active');
+    },
+  );
 
   it('with an update ready shows only the restart prompt', async () => {
     const { controller, start } = await signedIn();

@@ -1,6 +1,15 @@
 // The tint and the sliding card shared by the alert and loading modals.
 import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, KeyboardAvoidingView, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  KeyboardAvoidingView,
+  StyleSheet,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Card } from './controls';
 import { keyboardAvoidance, modalAnimationMs } from './modalTiming';
@@ -16,7 +25,12 @@ export function useModalAnimation() {
 
   useEffect(() => {
     mounted.current = true;
-    Animated.timing(progress, { toValue: 1, duration: modalAnimationMs, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: modalAnimationMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
     return () => {
       mounted.current = false;
     };
@@ -25,7 +39,12 @@ export function useModalAnimation() {
   /** Slides the card out and fades the tint; `then` runs once the fade has finished, unless the modal is gone. */
   const hide = useCallback(
     (then: () => void) => {
-      Animated.timing(progress, { toValue: 0, duration: modalAnimationMs, easing: Easing.in(Easing.cubic), useNativeDriver }).start(() => {
+      Animated.timing(progress, {
+        toValue: 0,
+        duration: modalAnimationMs,
+        easing: Easing.in(Easing.cubic),
+        useNativeDriver,
+      }).start(() => {
         if (mounted.current) then();
       });
     },
@@ -57,7 +76,11 @@ export function ModalFrame({ progress, children, cardStyle, testID }: ModalFrame
   }, [hasBackButton]);
   return (
     <KeyboardAvoidingView style={styles.fill} {...keyboardAvoidance(platform.os)}>
-      <Animated.View testID="modal-tint" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.tint, { opacity: progress }]} />
+      <Animated.View
+        testID="modal-tint"
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, styles.tint, { opacity: progress }]}
+      />
       <Animated.View style={[styles.center, { transform: [{ translateY }] }]}>
         <Card testID={testID} elevation="two" cardStyle={[styles.card, cardStyle]}>
           {children}

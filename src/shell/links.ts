@@ -13,7 +13,11 @@ export function telephoneUrl(phone: string): string {
 }
 
 /** Driving directions to a one-line destination, from the configured maps base of the platform. */
-export function directionsUrl(os: OS, settings: Pick<Settings, 'appleMapsBase' | 'googleMapsBase'>, destination: string): string {
+export function directionsUrl(
+  os: OS,
+  settings: Pick<Settings, 'appleMapsBase' | 'googleMapsBase'>,
+  destination: string,
+): string {
   const value = encodeURIComponent(destination);
   if (os === 'ios') return `${trimSlash(settings.appleMapsBase)}/?daddr=${value}&dirflg=d`;
   return `${trimSlash(settings.googleMapsBase)}/maps/dir/?api=1&destination=${value}&travelmode=driving`;

@@ -60,7 +60,10 @@ describe('LoadingModal', () => {
     await render(
       <TestStackHost
         services={services}
-        initialState={{ index: 1, routes: [{ name: 'Base' }, { name: 'LoadingModal', params: title === undefined ? {} : { title } }] }}
+        initialState={{
+          index: 1,
+          routes: [{ name: 'Base' }, { name: 'LoadingModal', params: title === undefined ? {} : { title } }],
+        }}
       />,
     );
     expect(screen.getByText(shown)).toBeTruthy();
@@ -102,7 +105,12 @@ describe('AlertModal', () => {
     const running = deferred<boolean>();
     const first = jest.fn(() => running.promise);
     const second = jest.fn();
-    await openAlert({ buttons: [{ title: 'First', action: first }, { title: 'Second', action: second }] });
+    await openAlert({
+      buttons: [
+        { title: 'First', action: first },
+        { title: 'Second', action: second },
+      ],
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'First' }));
     expect(isDisabled('Second')).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Second' }));
@@ -131,7 +139,10 @@ describe('AlertModal', () => {
   });
 
   it('keeps itself closable and shows the failure above when an action throws', async () => {
-    await openAlert({ title: 'Note', buttons: [{ title: 'Okay' }, { title: 'Submit', action: () => Promise.reject(new Error('Disk full')) }] });
+    await openAlert({
+      title: 'Note',
+      buttons: [{ title: 'Okay' }, { title: 'Submit', action: () => Promise.reject(new Error('Disk full')) }],
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await settle();
     await advance(400);
@@ -158,13 +169,21 @@ describe("Android's back button", () => {
   }
 
   it.each([
-    ['an alert', { name: 'AlertModal', params: { title: 'Oops!', error: new ApiError('Expired.', '301'), buttons: [{ title: 'Okay' }] } }],
+    [
+      'an alert',
+      {
+        name: 'AlertModal',
+        params: { title: 'Oops!', error: new ApiError('Expired.', '301'), buttons: [{ title: 'Okay' }] },
+      },
+    ],
     ['a loading modal', { name: 'LoadingModal', params: { title: 'Updating Status' } }],
   ])('does not remove %s', async (_case, overlay) => {
     services = makeTestServices({ os: 'android' });
     logout = jest.spyOn(services.api, 'logout').mockResolvedValue(undefined);
     const pressBack = androidBackButton();
-    await render(<TestStackHost services={services} initialState={{ index: 1, routes: [{ name: 'Base' }, { name: 'Middle' }] }} />);
+    await render(
+      <TestStackHost services={services} initialState={{ index: 1, routes: [{ name: 'Base' }, { name: 'Middle' }] }} />,
+    );
     // Opened later than the container, as in the app, so that its listener is asked first.
     await act(async () => testNavigation.dispatch(StackActions.push(overlay.name, overlay.params)));
     await pressBack();
@@ -178,7 +197,12 @@ describe('sign-out after a session-ending failure', () => {
   const ended = new ApiError('Your session has expired.', '301');
 
   it('signs out only once the alert has closed, never while it stays open', async () => {
-    await openAlert({ title: 'Oops!', message: ended.message, error: ended, buttons: [{ title: 'Okay' }, { title: 'Retry', action: () => false }] });
+    await openAlert({
+      title: 'Oops!',
+      message: ended.message,
+      error: ended,
+      buttons: [{ title: 'Okay' }, { title: 'Retry', action: () => false }],
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     await advance(1000);

@@ -8,22 +8,32 @@ describe('startUp', () => {
   it.each([
     [false, 'production'],
     [true, 'development'],
-  ] as const)('starts the crash reporter (development build: %s) and defines the location task before the root exists', async (dev, environment) => {
-    const platform = createMemoryPlatform();
-    platform.manifest.isDevelopmentBuild = dev;
-    platform.manifest.version = '2.3.4';
-    platform.manifest.extra = { ...DEFAULT_EXTRA, crashReportEndpoint: 'https://crash.example/1' };
-    const { Root, services } = startUp(platform);
-    expect(platform.crash.started).toEqual({ endpoint: 'https://crash.example/1', release: '2.3.4', environment, enableInDevClient: false });
-    expect(platform.tasks.defined()).toEqual(['location-update-task']);
-    expect(services).toBeDefined();
+  ] as const)(
+    'starts the crash reporter (development build: %s) and defines the location task before the root exists',
+    async (dev, environment) => {
+      const platform = createMemoryPlatform();
+      platform.manifest.isDevelopmentBuild = dev;
+      platform.manifest.version = '2.3.4';
+      platform.manifest.extra = { ...DEFAULT_EXTRA, crashReportEndpoint: 'https://crash.example/1' };
+      const { Root, services } = startUp(platform);
+      expect(platform.crash.started).toEqual({
+        endpoint: 'https://crash.example/1',
+        release: '2.3.4',
+        environment,
+        enableInDevClient: false,
+      });
+      expect(platform.tasks.defined()).toEqual(['location-update-task']);
+      expect(services).toBeDefined();
 
-    await render(<Root />);
-    await waitFor(() => expect(screen.getByPlaceholderText('Company ID')).toBeTruthy());
-  });
+      await render(<Root />);
+      await waitFor(() => expect(screen.getByPlaceholderText('Company ID')).toBeTruthy());
+    },
+  );
 
   it('shows what is wrong when the settings are unusable, instead of a blank screen', async () => {
-    const platform = createMemoryPlatform({ extra: { ...DEFAULT_EXTRA, serverUrlTemplate: 'http://<company_id>.example.com/api' } });
+    const platform = createMemoryPlatform({
+      extra: { ...DEFAULT_EXTRA, serverUrlTemplate: 'http://<company_id>.example.com/api' },
+    });
     const { Root, services } = startUp(platform);
     expect(services).toBeUndefined();
     await render(<Root />);

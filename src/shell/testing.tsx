@@ -1,6 +1,11 @@
 // Test helpers for the shell and the screens: services on the memory platform, a stack to host a screen.
 import React, { type ComponentType } from 'react';
-import { createNavigationContainerRef, NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { View } from 'react-native';
 
@@ -60,8 +65,16 @@ export function TestStackHost({
           {Object.entries(screens).map(([name, component]) => (
             <TestStack.Screen key={name} name={name} component={component as ComponentType} />
           ))}
-          <TestStack.Screen name="AlertModal" component={AlertModal as ComponentType} options={transparentModalOptions} />
-          <TestStack.Screen name="LoadingModal" component={LoadingModal as ComponentType} options={transparentModalOptions} />
+          <TestStack.Screen
+            name="AlertModal"
+            component={AlertModal as ComponentType}
+            options={transparentModalOptions}
+          />
+          <TestStack.Screen
+            name="LoadingModal"
+            component={LoadingModal as ComponentType}
+            options={transparentModalOptions}
+          />
         </TestStack.Navigator>
       </NavigationContainer>
     </ServicesProvider>

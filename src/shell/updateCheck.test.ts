@@ -27,7 +27,10 @@ describe('checkForUpdates', () => {
     platform.updates.available = true;
     platform.updates.isNew = true;
     platform.clock.set(start + minutes(600));
-    expect(await checkForUpdates(platform, start)).toEqual({ appUpdateReady: true, lastAppUpdateCheck: start + minutes(600) });
+    expect(await checkForUpdates(platform, start)).toEqual({
+      appUpdateReady: true,
+      lastAppUpdateCheck: start + minutes(600),
+    });
     expect(platform.updates.fetches).toBe(1);
   });
 
@@ -51,7 +54,11 @@ describe('reloadAsync', () => {
   it('shows the restart prompt and restarts on "OK", dropping a failed restart', async () => {
     reloadAsync(platform);
     expect(platform.systemAlert.shown).toEqual([
-      { title: 'Update Downloaded', message: 'An update has been downloaded. The app will now restart.', buttons: [expect.objectContaining({ text: 'OK' })] },
+      {
+        title: 'Update Downloaded',
+        message: 'An update has been downloaded. The app will now restart.',
+        buttons: [expect.objectContaining({ text: 'OK' })],
+      },
     ]);
     platform.systemAlert.press(0);
     await Promise.resolve();

@@ -21,7 +21,10 @@ export interface UpdateCheckResult {
  * Checks and downloads when a check is due; null when it is not (nothing changes). Never fails: a failed
  * check answers "nothing ready" and still moves the time on, so the next attempt waits its full interval.
  */
-export async function checkForUpdates(platform: Platform, lastAppUpdateCheck: number): Promise<UpdateCheckResult | null> {
+export async function checkForUpdates(
+  platform: Platform,
+  lastAppUpdateCheck: number,
+): Promise<UpdateCheckResult | null> {
   if (!isUpdateCheckDue(lastAppUpdateCheck, platform.clock.now())) return null;
   let ready = false;
   try {

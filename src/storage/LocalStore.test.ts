@@ -66,7 +66,9 @@ describe('key accessors', () => {
     const read = store.companyInfo();
 
     await expect(read).rejects.toBeInstanceOf(StoredValueError);
-    await expect(store.companyInfo()).rejects.toThrow('The stored value of "Brindlecart.companyInfo" is not valid JSON.');
+    await expect(store.companyInfo()).rejects.toThrow(
+      'The stored value of "Brindlecart.companyInfo" is not valid JSON.',
+    );
   });
 
   it.each(['keyValue.getItem', 'keyValue.setItem', 'secureStore.getItem', 'secureStore.setItem'])(
@@ -75,8 +77,12 @@ describe('key accessors', () => {
       const { platform, store } = setup();
       platform.faults.fail(op, new Error('storage broke'));
       const call = op.startsWith('secure')
-        ? op.endsWith('getItem') ? store.userToken() : store.userToken('t')
-        : op.endsWith('getItem') ? store.userInfo() : store.userInfo({ driverid: 1 });
+        ? op.endsWith('getItem')
+          ? store.userToken()
+          : store.userToken('t')
+        : op.endsWith('getItem')
+          ? store.userInfo()
+          : store.userInfo({ driverid: 1 });
       await expect(call).rejects.toThrow('storage broke');
     },
   );

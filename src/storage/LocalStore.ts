@@ -42,7 +42,8 @@ export function pendingFileName(jobnumber: JobNumber): string {
   let encoded = ENCODED_MARKER;
   for (const byte of new TextEncoder().encode(text)) {
     const char = String.fromCharCode(byte);
-    encoded += byte < 0x80 && /[A-Za-z0-9_-]/.test(char) ? char : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+    encoded +=
+      byte < 0x80 && /[A-Za-z0-9_-]/.test(char) ? char : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
   }
   return encoded;
 }

@@ -28,7 +28,12 @@ import {
   type MemorySystemAlert,
   type MemoryUpdates,
 } from './lifecycle';
-import { createMemoryLocation, createMemoryTasks, type MemoryLocationService, type MemoryTaskService } from './location';
+import {
+  createMemoryLocation,
+  createMemoryTasks,
+  type MemoryLocationService,
+  type MemoryTaskService,
+} from './location';
 import {
   createMemoryFiles,
   createMemoryKeyValue,
@@ -40,9 +45,23 @@ import {
 
 export type { Faults } from './faults';
 export type { FileTreeDump } from '../fileTree';
-export type { HapticName, MemoryBadge, MemoryCamera, MemoryClock, MemoryHaptics, MemoryOrientation, MemoryUrlOpener } from './device';
+export type {
+  HapticName,
+  MemoryBadge,
+  MemoryCamera,
+  MemoryClock,
+  MemoryHaptics,
+  MemoryOrientation,
+  MemoryUrlOpener,
+} from './device';
 export { DEFAULT_EXTRA, SAMPLE_PHOTO } from './device';
-export type { MemoryAppState, MemoryCrashReporter, MemorySystemAlert, MemoryUpdates, ShownSystemAlert } from './lifecycle';
+export type {
+  MemoryAppState,
+  MemoryCrashReporter,
+  MemorySystemAlert,
+  MemoryUpdates,
+  ShownSystemAlert,
+} from './lifecycle';
 export type { MemoryLocationService, MemoryTaskService } from './location';
 export type { MemoryFileArea, MemoryKeyValueStore, MemorySecureStore } from './storage';
 export { MEMORY_DOCUMENT_DIRECTORY } from './storage';

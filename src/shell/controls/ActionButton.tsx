@@ -48,7 +48,9 @@ export function ActionButton({
       testID={testID}
       style={[styles.frame, buttonStyle]}
     >
-      {icon !== undefined ? <Image source={icon} style={[styles.icon, title ? styles.iconBeforeTitle : null, iconStyle]} /> : null}
+      {icon !== undefined ? (
+        <Image source={icon} style={[styles.icon, title ? styles.iconBeforeTitle : null, iconStyle]} />
+      ) : null}
       {title !== undefined ? <Text style={[styles.title, titleStyle]}>{title}</Text> : null}
     </Pressable>
   );

@@ -1,5 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Elevation, Rounding, type ElevationLevel } from '../theme';
 
@@ -44,7 +53,9 @@ export function Button({
       style={[styles.box, buttonStyle, elevation ? Elevation[elevation] : null]}
     >
       <View style={styles.row}>
-        {loading ? <ActivityIndicator testID="button-spinner" size="small" color={spinnerColor} style={styles.spinner} /> : null}
+        {loading ? (
+          <ActivityIndicator testID="button-spinner" size="small" color={spinnerColor} style={styles.spinner} />
+        ) : null}
         <Text style={[styles.title, titleStyle]}>{label}</Text>
       </View>
     </Pressable>

@@ -17,7 +17,15 @@ export interface CardProps {
 
 // The shadow sits on an outer layer because the panel clips its children to the rounded corners,
 // and a clipping view cannot cast a shadow on iOS.
-export function Card({ children, elevation, cardStyle, cardContentStyle, headerContent, headerStyle, testID }: CardProps) {
+export function Card({
+  children,
+  elevation,
+  cardStyle,
+  cardContentStyle,
+  headerContent,
+  headerStyle,
+  testID,
+}: CardProps) {
   return (
     <View testID={testID} style={[styles.shadowLayer, elevation ? Elevation[elevation] : null]}>
       <View style={[styles.panel, cardStyle]}>

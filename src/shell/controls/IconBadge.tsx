@@ -1,5 +1,13 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, type ImageSourcePropType, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Elevation, Rounding, type ElevationLevel } from '../theme';
 
@@ -17,7 +25,16 @@ export interface IconBadgeProps {
   testID?: string;
 }
 
-export function IconBadge({ icon, disabled = true, onPress, iconStyle, badgeStyle, elevation, accessibilityLabel, testID }: IconBadgeProps) {
+export function IconBadge({
+  icon,
+  disabled = true,
+  onPress,
+  iconStyle,
+  badgeStyle,
+  elevation,
+  accessibilityLabel,
+  testID,
+}: IconBadgeProps) {
   return (
     <Pressable
       accessibilityRole={disabled ? 'image' : 'button'}

@@ -15,7 +15,16 @@ export interface TextBadgeProps {
   testID?: string;
 }
 
-export function TextBadge({ text, disabled = true, onPress, textStyle, badgeStyle, elevation, accessibilityLabel, testID }: TextBadgeProps) {
+export function TextBadge({
+  text,
+  disabled = true,
+  onPress,
+  textStyle,
+  badgeStyle,
+  elevation,
+  accessibilityLabel,
+  testID,
+}: TextBadgeProps) {
   return (
     <Pressable
       accessibilityRole={disabled ? 'text' : 'button'}

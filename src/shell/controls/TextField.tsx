@@ -3,22 +3,21 @@ import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextSt
 
 import { Colors, Elevation, Rounding, type ElevationLevel } from '../theme';
 
-export interface TextFieldProps
-  extends Pick<
-    TextInputProps,
-    | 'spellCheck'
-    | 'autoCorrect'
-    | 'autoCapitalize'
-    | 'keyboardType'
-    | 'clearButtonMode'
-    | 'returnKeyType'
-    | 'textContentType'
-    | 'autoComplete'
-    | 'secureTextEntry'
-    | 'onSubmitEditing'
-    | 'accessibilityLabel'
-    | 'testID'
-  > {
+export interface TextFieldProps extends Pick<
+  TextInputProps,
+  | 'spellCheck'
+  | 'autoCorrect'
+  | 'autoCapitalize'
+  | 'keyboardType'
+  | 'clearButtonMode'
+  | 'returnKeyType'
+  | 'textContentType'
+  | 'autoComplete'
+  | 'secureTextEntry'
+  | 'onSubmitEditing'
+  | 'accessibilityLabel'
+  | 'testID'
+> {
   /** With none, the field keeps what is typed by itself. */
   value?: string;
   editable?: boolean;

@@ -114,7 +114,11 @@ describe('badges and ActionButton', () => {
     const { rerender } = await render(<ActionButton title="Call" icon={Images.blue_phone} onPress={onPress} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Call' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(flat(screen.getByRole('button').props.style)).toMatchObject({ height: 40, borderWidth: 2, borderColor: '#00698A' });
+    expect(flat(screen.getByRole('button').props.style)).toMatchObject({
+      height: 40,
+      borderWidth: 2,
+      borderColor: '#00698A',
+    });
     await rerender(<ActionButton title="Call" disabled onPress={onPress} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Call' }));
     expect(onPress).toHaveBeenCalledTimes(1);
