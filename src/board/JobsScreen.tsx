@@ -1,11 +1,10 @@
 // The job board: four status tabs of the driver's jobs, the status steps, the pending-jobs bar,
 // and the reloads on return to the foreground and on going online.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
-import { Images } from '../assets';
 import type { AppStateName } from '../platform/types';
 import { hideLoading, pushFailureAlert, showFailureAlert, showLoading } from '../shell/alerts';
 import type { AppNavigation } from '../shell/routes';
@@ -26,23 +25,10 @@ import { LIST_KEYS, type Job, type ListKey, type PendingJob } from './job';
 import { JobList, type JobListHandle } from './JobList';
 import { addPendingJob } from './pending';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
+import { HeaderButton } from '../shell/HeaderButton';
 import { DEFAULT_SORT_MODE } from './sorting';
 
 type TabRoute = { key: ListKey; title: string };
-
-function HeaderButton({ icon, label, onPress }: { icon: keyof typeof Images; label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
-      onPress={onPress}
-      style={styles.headerButton}
-    >
-      <Image source={Images[icon]} style={styles.headerIcon} />
-    </Pressable>
-  );
-}
 
 export function JobsScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -343,8 +329,6 @@ export function JobsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.lightGray },
-  headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
-  headerIcon: { width: 24, height: 24, resizeMode: 'contain' },
   tabBar: { backgroundColor: Colors.primaryColor, ...Elevation.one },
   // Four counted titles share a phone's width: keep "OPN (2501)" on one line.
   tab: { paddingHorizontal: 2 },

@@ -1,10 +1,9 @@
 // One job in full: its cards, and a photo taken with the camera and uploaded to the job. Every job
 // the server hands back after a change here is shown and passed on to the job board.
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { Images, type ImageName } from '../assets';
 import type { Job } from '../board/job';
 import { hideLoading, openAlert, showFailureAlert, showLoading } from '../shell/alerts';
 import type { AppStackParamList } from '../shell/routes';
@@ -15,23 +14,10 @@ import { NotesCard } from './NotesCard';
 import { PiecesWeightCard } from './PiecesWeightCard';
 import { StatusTimelineCard } from './StatusTimelineCard';
 import { SurchargesCard } from './SurchargesCard';
+import { HeaderButton } from '../shell/HeaderButton';
 
 export const CAMERA_REFUSED =
   'You must enable camera and photo permissions to upload images. Please go to your settings and enable them.';
-
-function HeaderButton({ icon, label, onPress }: { icon: ImageName; label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
-      onPress={onPress}
-      style={styles.headerButton}
-    >
-      <Image source={Images[icon]} style={styles.headerIcon} />
-    </Pressable>
-  );
-}
 
 type Props = StackScreenProps<AppStackParamList, 'JobDetail'>;
 
@@ -105,6 +91,4 @@ export function JobDetailScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.lightGray },
   cards: { padding: 12, paddingBottom: 24, gap: 12 },
-  headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
-  headerIcon: { width: 24, height: 24, resizeMode: 'contain' },
 });

@@ -1,34 +1,20 @@
 // The Signature screen: the signee's name and a finger-drawn signature, handed to the board's
 // deliver or return operation; a failure can be kept as a pending job instead.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { Images } from '../assets';
 import { openAlert, pushFailureAlert, showFailureAlert } from '../shell/alerts';
 import { TextField } from '../shell/controls';
 import type { AppStackParamList } from '../shell/routes';
 import { useServices } from '../shell/ServicesContext';
 import { Colors } from '../shell/theme';
 import { SignaturePad, type SignatureReport } from './SignaturePad';
+import { HeaderButton } from '../shell/HeaderButton';
 
 type Props = StackScreenProps<AppStackParamList, 'Signature'>;
 
 export const MISSING_SIGNATURE_MESSAGE = "You must submit the signee's name along with their signature";
-
-function HeaderButton({ icon, label, onPress }: { icon: ImageSourcePropType; label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.headerButton}
-    >
-      <Image source={icon} style={styles.headerIcon} />
-    </Pressable>
-  );
-}
 
 export function SignatureScreen({ navigation, route }: Props) {
   const { platform } = useServices();
@@ -82,13 +68,13 @@ export function SignatureScreen({ navigation, route }: Props) {
     navigation.setOptions({
       headerLeft: () => (
         <View style={styles.headerRow}>
-          <HeaderButton icon={Images.white_cross} label="Close" onPress={() => navigation.goBack()} />
-          <HeaderButton icon={Images.white_reset} label="Reset signature" onPress={reset} />
+          <HeaderButton compact icon="white_cross" label="Close" onPress={() => navigation.goBack()} />
+          <HeaderButton compact icon="white_reset" label="Reset signature" onPress={reset} />
         </View>
       ),
       headerRight: () => (
         <View style={styles.headerRow}>
-          <HeaderButton icon={Images.white_checkmark} label="Submit signature" onPress={() => void submit()} />
+          <HeaderButton compact icon="white_checkmark" label="Submit signature" onPress={() => void submit()} />
         </View>
       ),
     });
@@ -127,6 +113,4 @@ const styles = StyleSheet.create({
   signee: { backgroundColor: Colors.lightGray, borderRadius: 0 },
   pad: { flex: 1, backgroundColor: '#fff' },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  headerButton: { paddingHorizontal: 8 },
-  headerIcon: { width: 24, height: 24, resizeMode: 'contain' },
 });
