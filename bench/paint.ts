@@ -10,8 +10,8 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 
-import { makeJob } from '../src/board/jobFactory';
-import type { Job } from '../src/board/job';
+import { makeJob } from '../src/model/jobFactory';
+import type { Job } from '../src/model/job';
 
 const SIZES = [20, 5_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

@@ -1,7 +1,7 @@
 // Time to build a page's rows (copy, sort, rows) for growing job counts under each sort option.
 // Run: npx tsx bench/rows.ts
-import { makeJob } from '../src/board/jobFactory';
-import type { Job } from '../src/board/job';
+import { makeJob } from '../src/model/jobFactory';
+import type { Job } from '../src/model/job';
 import { buildRows } from '../src/board/rows';
 import { SortingOptions } from '../src/board/sorting';
 

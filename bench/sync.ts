@@ -9,11 +9,12 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { makePendingJob, syncPendingJobs } from '../src/board/pending';
-import type { Job, PendingJob } from '../src/board/job';
+import type { Job } from '../src/model/job';
+import type { PendingJob } from '../src/model/pendingJob';
 import { signatureDataUrl } from '../src/detail/png';
 import { createMemoryPlatform, DEFAULT_EXTRA } from '../src/platform/memory';
 import type { HttpClient, HttpResponse } from '../src/platform/types';
-import { createServices } from '../src/services';
+import { createServices } from '../src/server/services';
 import type { BenchServerData, BenchServerMessage } from './sync.server';
 
 const DELAY_MS = 300;

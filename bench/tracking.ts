@@ -4,7 +4,8 @@
 import { performance } from 'node:perf_hooks';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { ApiClient } from '../src/server/ApiClient';
-import { handleLocationTask, LOCATION_TASK_NAME } from '../src/server/locationTask';
+import { handleLocationTask } from '../src/server/locationTask';
+import { LOCATION_TASK_NAME } from '../src/server/tracking';
 import { loopbackHttp, startTestServer, success } from '../src/server/testServer';
 import { LocalStore } from '../src/storage/LocalStore';
 

@@ -1,9 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { failure, startTestServer, success, type TestServer } from '../server/testServer';
-import { AppRoot } from '../shell/AppRoot';
-import { makeTestServices, routeNames, TestStackHost, type TestServices } from '../shell/testing';
+import { failure, startTestServer, type TestServer } from '../server/testServer';
+import { makeTestServices, routeNames, TestStackHost, type TestServices } from '../ui/testing';
 import { LoginScreen, loginCardWidth } from './LoginScreen';
 
 let server: TestServer;
@@ -119,45 +118,5 @@ describe('LoginScreen', () => {
     [1024, 432],
   ])('a window %i wide gives a card %i wide', (windowWidth, cardWidth) => {
     expect(loginCardWidth(windowWidth)).toBe(cardWidth);
-  });
-});
-
-describe('AppRoot', () => {
-  it('shows the login screen on a first start, and the job board after a sign-in', async () => {
-    server.on('POST', '/api/drivers/login', success({ key: 'token-9' }));
-    server.on('GET', '/api/company', success({ companyid: 'acme', waypointerenabled: false }));
-    server.on('GET', '/api/drivers/42', success({ driverid: '42', availableforwork: true }));
-    await render(<AppRoot services={services} />);
-    await waitFor(() => expect(screen.getByPlaceholderText('Company ID')).toBeTruthy());
-    await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann', Password: 'secret' });
-    await fireEvent.press(logInButton());
-    await waitFor(() => expect(screen.getByText('Jobs')).toBeTruthy());
-    expect(screen.queryByPlaceholderText('Company ID')).toBeNull();
-    expect(await services.platform.secureStore.getItem('Brindlecart.userToken')).toBe('token-9');
-  });
-
-  it('leaves only the login screen after a sign-out while an alert is open', async () => {
-    await services.store.userToken('token-1');
-    await services.store.companyInfo({ companyid: 'acme', waypointerenabled: false });
-    await services.store.userInfo({ driverid: '42' });
-    server.on('GET', '/api/company', failure('Down.', '500'));
-    server.on('GET', '/api/drivers/42/jobs', failure('Jobs are down.', '500'));
-    await render(<AppRoot services={services} />);
-    await waitFor(() => expect(screen.getByText('Jobs are down.')).toBeTruthy());
-    await act(async () => services.api.notifyAuthenticationStatusChanged(null, null));
-    expect(screen.queryByText('Jobs are down.', { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByPlaceholderText('Company ID')).toBeTruthy();
-  });
-
-  it('opens on the job board with a stored session', async () => {
-    await services.store.userToken('token-1');
-    await services.store.companyInfo({ companyid: 'acme', waypointerenabled: false });
-    await services.store.userInfo({ driverid: '42' });
-    server.on('GET', '/api/company', failure('Down.', '500'));
-    const launched = jest.fn();
-    await render(<AppRoot services={services} onLaunchFinished={launched} />);
-    await waitFor(() => expect(screen.getByText('Jobs')).toBeTruthy());
-    expect(screen.queryByText('Oops!')).toBeNull();
-    expect(launched).toHaveBeenCalledTimes(1);
   });
 });

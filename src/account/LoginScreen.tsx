@@ -12,12 +12,12 @@ import {
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { Images } from '../assets';
-import { showFailureAlert } from '../shell/alerts';
-import { Button, Card, TextField } from '../shell/controls';
-import { keyboardOffsetFor } from '../shell/modalTiming';
-import type { AuthStackParamList } from '../shell/routes';
-import { useServices } from '../shell/ServicesContext';
-import { Colors } from '../shell/theme';
+import { showFailureAlert } from '../ui/alerts';
+import { Button, Card, TextField } from '../ui/controls';
+import { keyboardOffsetFor } from '../ui/modalTiming';
+import type { AuthStackParamList } from '../ui/routes';
+import { useServices } from '../ui/ServicesContext';
+import { Colors } from '../ui/theme';
 
 type Props = StackScreenProps<AuthStackParamList, 'Login'>;
 

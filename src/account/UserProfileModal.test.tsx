@@ -1,10 +1,10 @@
 import React, { type ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { CompanyInfo, UserInfo } from '../server/records';
-import { ApiError } from '../server/ApiError';
-import { SessionContext, type SessionValue } from '../shell/SessionContext';
-import { makeTestServices, routeNames, TestStackHost, type TestServices } from '../shell/testing';
+import type { CompanyInfo, UserInfo } from '../model/records';
+import { ApiError } from '../model/ApiError';
+import { SessionContext, type SessionValue } from '../ui/SessionContext';
+import { makeTestServices, routeNames, TestStackHost, type TestServices } from '../ui/testing';
 import { UserProfileModal } from './UserProfileModal';
 
 const company: CompanyInfo = {

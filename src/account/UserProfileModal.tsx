@@ -6,14 +6,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../assets';
 import type { PermissionAnswer } from '../platform/types';
-import { BottomSheet, type BottomSheetHandle } from '../shell/BottomSheet';
-import { ActionButton, Button, Card, TextBadge } from '../shell/controls';
-import { hideLoading, openAlert, showFailureAlert, showLoading } from '../shell/alerts';
-import type { AlertButton, AppNavigation } from '../shell/routes';
-import { useServices } from '../shell/ServicesContext';
-import { directionsUrl, telephoneUrl } from '../shell/links';
-import { useSession } from '../shell/SessionContext';
-import { Colors } from '../shell/theme';
+import { BottomSheet, type BottomSheetHandle } from '../ui/BottomSheet';
+import { ActionButton, Button, Card, TextBadge } from '../ui/controls';
+import { hideLoading, openAlert, showFailureAlert, showLoading } from '../ui/alerts';
+import type { AlertButton, AppNavigation } from '../ui/routes';
+import { useServices } from '../ui/ServicesContext';
+import { directionsUrl, telephoneUrl } from '../ui/links';
+import { useSession } from '../ui/SessionContext';
+import { Colors } from '../ui/theme';
 import {
   ANDROID_APPLICATION_DETAILS_SETTINGS,
   DEV_CLIENT_ANDROID_PACKAGE,

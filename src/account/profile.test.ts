@@ -1,4 +1,4 @@
-import { directionsUrl, telephoneUrl } from '../shell/links';
+import { directionsUrl, telephoneUrl } from '../ui/links';
 import { companyDestination, waypointerView, WAYPOINTER_INFO } from './profile';
 
 const settings = { appleMapsBase: 'https://maps.apple.com', googleMapsBase: 'https://www.google.com/' };

@@ -1,6 +1,6 @@
 // The profile sheet's plain rules: the addresses it opens and the location-sharing view it shows.
 import type { OS, PermissionAnswer } from '../platform/types';
-import type { CompanyInfo } from '../server/records';
+import type { CompanyInfo } from '../model/records';
 
 export const WAYPOINTER_INFO = [
   'This feature helps assign relevant work by providing your current location to dispatch.',

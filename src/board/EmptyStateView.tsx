@@ -2,9 +2,9 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { Button } from '../shell/controls';
-import { useServices } from '../shell/ServicesContext';
-import { Colors } from '../shell/theme';
+import { Button } from '../ui/controls';
+import { useServices } from '../ui/ServicesContext';
+import { Colors } from '../ui/theme';
 
 export interface EmptyStateViewProps {
   image: ImageSourcePropType;

@@ -1,12 +1,12 @@
 import React from 'react';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { AppNavigation } from '../shell/routes';
-import { ServicesProvider } from '../shell/ServicesContext';
-import { SessionContext, type SessionValue } from '../shell/SessionContext';
-import { makeTestServices, type TestServices } from '../shell/testing';
-import type { Job } from './job';
-import { makeJob } from './jobFactory';
+import type { AppNavigation } from '../ui/routes';
+import { ServicesProvider } from '../ui/ServicesContext';
+import { SessionContext, type SessionValue } from '../ui/SessionContext';
+import { makeTestServices, type TestServices } from '../ui/testing';
+import type { Job } from '../model/job';
+import { makeJob } from '../model/jobFactory';
 import { JobList, type JobListProps } from './JobList';
 import * as rowsModule from './rows';
 

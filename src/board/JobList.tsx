@@ -5,13 +5,13 @@ import { ActivityIndicator, Animated, Image, LayoutAnimation, Pressable, StyleSh
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 
 import { Images } from '../assets';
-import { hideLoading, showFailureAlert, showLoading } from '../shell/alerts';
-import type { AppNavigation } from '../shell/routes';
-import { useServices } from '../shell/ServicesContext';
-import { useSession, type SessionValue } from '../shell/SessionContext';
-import { Colors, Elevation, Rounding } from '../shell/theme';
+import { hideLoading, showFailureAlert, showLoading } from '../ui/alerts';
+import type { AppNavigation } from '../ui/routes';
+import { useServices } from '../ui/ServicesContext';
+import { useSession, type SessionValue } from '../ui/SessionContext';
+import { Colors, Elevation, Rounding } from '../ui/theme';
 import { EmptyStateView } from './EmptyStateView';
-import { jobNumberText, type Job, type JobNumber } from './job';
+import { jobNumberText, type Job, type JobNumber } from '../model/job';
 import { JobRow } from './JobRow';
 import { ACTION_WIDTH, buildRows, pageContent, sameJobs, sameNumbers, type JobRowData, type SwipeAction } from './rows';
 

@@ -4,10 +4,10 @@ import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../assets';
-import { Card, IconBadge, TextBadge } from '../shell/controls';
-import { useServices } from '../shell/ServicesContext';
-import { Colors } from '../shell/theme';
-import { hasNotes, hasSurcharge, isRoundTrip, jobNumberText, type Job } from './job';
+import { Card, IconBadge, TextBadge } from '../ui/controls';
+import { useServices } from '../ui/ServicesContext';
+import { Colors } from '../ui/theme';
+import { hasNotes, hasSurcharge, isRoundTrip, jobNumberText, type Job } from '../model/job';
 
 export interface JobRowProps {
   job: Job;

@@ -6,11 +6,11 @@ import { useNavigation } from '@react-navigation/native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import type { AppStateName } from '../platform/types';
-import { hideLoading, pushFailureAlert, showFailureAlert, showLoading } from '../shell/alerts';
-import type { AppNavigation } from '../shell/routes';
-import { useServices } from '../shell/ServicesContext';
-import { useSession } from '../shell/SessionContext';
-import { Colors, Elevation } from '../shell/theme';
+import { hideLoading, pushFailureAlert, showFailureAlert, showLoading } from '../ui/alerts';
+import type { AppNavigation } from '../ui/routes';
+import { useServices } from '../ui/ServicesContext';
+import { useSession } from '../ui/SessionContext';
+import { Colors, Elevation } from '../ui/theme';
 import {
   availabilityAction,
   emptyLists,
@@ -21,11 +21,12 @@ import {
   updateJobInLists,
   type JobLists,
 } from './board';
-import { LIST_KEYS, type Job, type ListKey, type PendingJob } from './job';
+import { LIST_KEYS, type Job, type ListKey } from '../model/job';
+import type { PendingJob } from '../model/pendingJob';
 import { JobList, type JobListHandle } from './JobList';
 import { addPendingJob } from './pending';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
-import { HeaderButton } from '../shell/HeaderButton';
+import { HeaderButton } from '../ui/HeaderButton';
 import { DEFAULT_SORT_MODE } from './sorting';
 
 type TabRoute = { key: ListKey; title: string };

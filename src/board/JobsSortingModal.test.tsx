@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { SessionContext, type SessionValue } from '../shell/SessionContext';
-import { makeTestServices, routeNames, TestStackHost } from '../shell/testing';
+import { SessionContext, type SessionValue } from '../ui/SessionContext';
+import { makeTestServices, routeNames, TestStackHost } from '../ui/testing';
 import { JobsSortingModal } from './JobsSortingModal';
 
 beforeEach(() => {

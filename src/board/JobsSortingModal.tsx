@@ -3,12 +3,12 @@ import React, { Fragment, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
-import { BottomSheet, type BottomSheetHandle } from '../shell/BottomSheet';
-import type { AppNavigation, AppStackParamList } from '../shell/routes';
-import { Button, Card } from '../shell/controls';
-import { useServices } from '../shell/ServicesContext';
-import { useSession } from '../shell/SessionContext';
-import { Colors } from '../shell/theme';
+import { BottomSheet, type BottomSheetHandle } from '../ui/BottomSheet';
+import type { AppNavigation, AppStackParamList } from '../ui/routes';
+import { Button, Card } from '../ui/controls';
+import { useServices } from '../ui/ServicesContext';
+import { useSession } from '../ui/SessionContext';
+import { Colors } from '../ui/theme';
 import { offeredSortingOptions } from './sorting';
 
 export function JobsSortingModal() {

@@ -3,16 +3,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { ApiClient } from '../server/ApiClient';
-import type { Services } from '../services';
+import type { Services } from '../server/services';
 import { readSettings } from '../settings';
-import type { AlertModalParams, AppNavigation } from '../shell/routes';
-import { ServicesProvider } from '../shell/ServicesContext';
-import { Colors } from '../shell/theme';
+import type { AlertModalParams, AppNavigation } from '../ui/routes';
+import { ServicesProvider } from '../ui/ServicesContext';
+import { Colors } from '../ui/theme';
 import { LocalStore } from '../storage/LocalStore';
-import type { Job, JobNumber, PendingJob } from './job';
+import type { Job, JobNumber } from '../model/job';
+import type { PendingJob } from '../model/pendingJob';
 import { makePendingJob } from './pending';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
-import { serverJob as jobWith } from './jobFactory';
+import { serverJob as jobWith } from '../model/jobFactory';
 
 const makeJob = (jobnumber: JobNumber, jobstatus: string): Job => jobWith({ jobnumber, jobstatus });
 

@@ -15,12 +15,13 @@ import {
 } from 'react-native';
 
 import { Images } from '../assets';
-import { openAlert } from '../shell/alerts';
-import { Card, IconBadge } from '../shell/controls';
-import type { AppNavigation } from '../shell/routes';
-import { useServices } from '../shell/ServicesContext';
-import { Colors, Elevation } from '../shell/theme';
-import { jobNumberText, type JobNumber, type PendingJob } from './job';
+import { openAlert } from '../ui/alerts';
+import { Card, IconBadge } from '../ui/controls';
+import type { AppNavigation } from '../ui/routes';
+import { useServices } from '../ui/ServicesContext';
+import { Colors, Elevation } from '../ui/theme';
+import { jobNumberText, type JobNumber } from '../model/job';
+import type { PendingJob } from '../model/pendingJob';
 import { syncFailureMessage, syncPendingJobs } from './pending';
 
 export interface PendingBarHandle {

@@ -1,5 +1,5 @@
 import { availabilityAction, foregroundAction, moveJob, updateJobInLists, type JobLists } from './board';
-import { makeJob } from './jobFactory';
+import { makeJob } from '../model/jobFactory';
 
 const MIN = 60_000;
 

@@ -1,7 +1,7 @@
 // The job board's rules that need no screen: list moves, the foreground reload and the
 // availability changes. Held lists are never changed in place; each change returns new lists.
 import type { AppStateName } from '../platform/types';
-import { listKeyOf, type Job, type JobNumber, type ListKey } from './job';
+import { listKeyOf, type Job, type JobNumber, type ListKey } from '../model/job';
 
 export type JobLists = Record<ListKey, Job[]>;
 
@@ -34,7 +34,6 @@ export function replaceJobIn(lists: JobLists, key: ListKey, job: Job): JobLists 
  */
 export function moveJob(lists: JobLists, from: ListKey, to: ListKey, job: Job): JobLists {
   const source = lists[from].filter((held) => held.jobnumber !== job.jobnumber);
-  if (from === to) return { ...lists, [from]: [...source, job] };
   return { ...lists, [from]: source, [to]: [...lists[to], job] };
 }
 

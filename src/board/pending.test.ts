@@ -1,6 +1,7 @@
 import { createMemoryPlatform } from '../platform/memory';
 import { LocalStore } from '../storage/LocalStore';
-import type { Job, JobNumber, PendingJob } from './job';
+import type { Job, JobNumber } from '../model/job';
+import type { PendingJob } from '../model/pendingJob';
 import {
   addPendingJob,
   makePendingJob,
@@ -9,7 +10,7 @@ import {
   type PendingJobApi,
   type PendingJobStore,
 } from './pending';
-import { serverJob as jobWith } from './jobFactory';
+import { serverJob as jobWith } from '../model/jobFactory';
 
 const makeJob = (jobnumber: JobNumber, jobstatus: string): Job => jobWith({ jobnumber, jobstatus });
 

@@ -1,8 +1,9 @@
 // Pending jobs: status steps that could not reach the server, kept on the device and sent later.
 // Plain logic, free of React: the Jobs screen captures with `addPendingJob`, the pending bar
 // sends with `syncPendingJobs`.
-import { messageOf } from '../shell/alerts';
-import { deferredStatusFor, type Job, type JobNumber, type PendingJob } from './job';
+import { messageOf } from '../model/ApiError';
+import { deferredStatusFor, type Job, type JobNumber } from '../model/job';
+import type { PendingJob } from '../model/pendingJob';
 
 /** What the pending-job logic needs of the local store. */
 export interface PendingJobStore {

@@ -4,10 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import { openDatabase, type Db } from '../../devserver/db';
 import { createDevServer, type DevServer } from '../../devserver/server';
-import { signatureDataUrl } from '../detail/png';
 import { loopbackHttp } from '../server/testServer';
-import { makeTestServices, type TestServices } from '../shell/testing';
-import type { Job } from './job';
+import { makeTestServices, type TestServices } from '../ui/testing';
+import type { Job } from '../model/job';
 import { makePendingJob, syncPendingJobs } from './pending';
 
 let db: Db;
@@ -49,16 +48,9 @@ it('sends each kept step with its captured date and time and reports the refusal
   const find = (n: number) =>
     [...jobs.opn, ...jobs.onb, ...jobs.del, ...jobs.rtn].find((j) => j.jobnumber === n) as Job;
 
-  const signature = signatureDataUrl(
-    [
-      [
-        { x: 10, y: 10 },
-        { x: 90, y: 40 },
-      ],
-    ],
-    100,
-    50,
-  );
+  // One ink pixel: the server keeps the image as sent.
+  const signature =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
   const at = new Date(2025, 1, 3, 9, 5);
   const records = [
     makePendingJob(find(41002), 'Ann', signature, at)!, // ONB -> DEL

@@ -1,4 +1,4 @@
-import { makeJob } from './jobFactory';
+import { makeJob } from '../model/jobFactory';
 import { buildRows, createRowsFromJobs, pageContent, sameJobs, sameNumbers } from './rows';
 
 describe('swipe actions', () => {

@@ -1,27 +1,17 @@
 // What a job list page shows, and its rows, without React: which page state applies, the swipe
 // actions a job offers, and the value comparison that decides whether rows are rebuilt.
-import { isRoundTrip, jobNumberText, type Job, type JobNumber } from './job';
+import { isRoundTrip, jobNumberText, type Job, type JobNumber } from '../model/job';
+import { STATUS_STEPS, type StatusStep, type StepKind } from '../model/status';
 import { sortJobs } from './sorting';
 
-export type SwipeActionKind = 'received' | 'onboard' | 'delivered' | 'returned';
+export type SwipeActionKind = StepKind;
 
-export interface SwipeAction {
-  kind: SwipeActionKind;
-  label: 'Received' | 'Onboard' | 'Delivered' | 'Returned';
-  /** Picture name in `Images`. */
-  icon: 'white_read_mail' | 'white_truck' | 'white_signature' | 'white_returned';
-  color: 'warning' | 'primaryColor' | 'secondaryColor' | 'success';
-}
+export type SwipeAction = StatusStep;
 
-const RECEIVED: SwipeAction = { kind: 'received', label: 'Received', icon: 'white_read_mail', color: 'warning' };
-const ONBOARD: SwipeAction = { kind: 'onboard', label: 'Onboard', icon: 'white_truck', color: 'primaryColor' };
-const DELIVERED: SwipeAction = {
-  kind: 'delivered',
-  label: 'Delivered',
-  icon: 'white_signature',
-  color: 'secondaryColor',
-};
-const RETURNED: SwipeAction = { kind: 'returned', label: 'Returned', icon: 'white_returned', color: 'success' };
+const RECEIVED = STATUS_STEPS.received;
+const ONBOARD = STATUS_STEPS.onboard;
+const DELIVERED = STATUS_STEPS.delivered;
+const RETURNED = STATUS_STEPS.returned;
 
 /** The action under the row's left edge (shown by a drag to the right). */
 export function leftActionFor(job: Job, pending: boolean): SwipeAction | null {

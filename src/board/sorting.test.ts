@@ -1,5 +1,5 @@
-import { makeJob } from './jobFactory';
-import type { Job } from './job';
+import { makeJob } from '../model/jobFactory';
+import type { Job } from '../model/job';
 import { offeredSortingOptions, readBookedTime, sortJobs, SortingOptions } from './sorting';
 
 const numbers = (jobs: Job[]) => jobs.map((job) => job.jobnumber);

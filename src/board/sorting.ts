@@ -4,8 +4,8 @@
 // rebuilds texts costs that work n log n times), then orders by those keys. Array.prototype.sort
 // is stable, and the original index breaks remaining ties explicitly, so equal keys keep the
 // server's order.
-import type { CompanyInfo } from '../server/records';
-import type { Job } from './job';
+import type { CompanyInfo } from '../model/records';
+import type { Job } from '../model/job';
 
 export type SortKey = 'jobNumber' | 'pickupAddress' | 'deliveryAddress' | 'spl_serviceAndBookedDate';
 

@@ -3,11 +3,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../assets';
-import type { Job } from '../board/job';
-import { ActionButton, Card } from '../shell/controls';
-import { directionsUrl, telephoneUrl } from '../shell/links';
-import { useServices } from '../shell/ServicesContext';
-import { Colors } from '../shell/theme';
+import type { Job } from '../model/job';
+import { ActionButton, Card } from '../ui/controls';
+import { directionsUrl, telephoneUrl } from '../ui/links';
+import { useServices } from '../ui/ServicesContext';
+import { Colors } from '../ui/theme';
 import { CardHeader, HeaderAction, cardHeaderStyles } from './CardHeader';
 import { stopView, type Stop } from './detail';
 

@@ -3,7 +3,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { ActionButton } from '../shell/controls';
+import { ActionButton } from '../ui/controls';
 
 export function CardHeader({
   icon,

@@ -4,17 +4,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Job } from '../board/job';
-import { makeJob } from '../board/jobFactory';
-import type { CompanyInfo } from '../server/records';
+import type { Job } from '../model/job';
+import { makeJob } from '../model/jobFactory';
+import type { CompanyInfo } from '../model/records';
 import { failure, startTestServer, success, type TestServer } from '../server/testServer';
-import { AlertModal } from '../shell/AlertModal';
-import { LoadingModal } from '../shell/LoadingModal';
-import { header, jobDetailTitle, transparentModalOptions } from '../shell/presentation';
-import { ServicesProvider } from '../shell/ServicesContext';
-import { SessionContext, type SessionValue } from '../shell/SessionContext';
-import { makeTestServices, routeNames, testNavigation, type TestServices } from '../shell/testing';
-import { Colors } from '../shell/theme';
+import { AlertModal } from '../ui/AlertModal';
+import { LoadingModal } from '../ui/LoadingModal';
+import { header, jobDetailTitle, transparentModalOptions } from '../ui/presentation';
+import { ServicesProvider } from '../ui/ServicesContext';
+import { SessionContext, type SessionValue } from '../ui/SessionContext';
+import { makeTestServices, routeNames, testNavigation, type TestServices } from '../ui/testing';
+import { Colors } from '../ui/theme';
 import { CAMERA_REFUSED, JobDetailScreen } from './JobDetailScreen';
 
 const Stack = createStackNavigator();

@@ -4,17 +4,17 @@ import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { Job } from '../board/job';
-import { hideLoading, openAlert, showFailureAlert, showLoading } from '../shell/alerts';
-import type { AppStackParamList } from '../shell/routes';
-import { useServices } from '../shell/ServicesContext';
-import { Colors } from '../shell/theme';
+import type { Job } from '../model/job';
+import { hideLoading, openAlert, showFailureAlert, showLoading } from '../ui/alerts';
+import type { AppStackParamList } from '../ui/routes';
+import { useServices } from '../ui/ServicesContext';
+import { Colors } from '../ui/theme';
 import { AddressCard } from './AddressCard';
 import { NotesCard } from './NotesCard';
 import { PiecesWeightCard } from './PiecesWeightCard';
 import { StatusTimelineCard } from './StatusTimelineCard';
 import { SurchargesCard } from './SurchargesCard';
-import { HeaderButton } from '../shell/HeaderButton';
+import { HeaderButton } from '../ui/HeaderButton';
 
 export const CAMERA_REFUSED =
   'You must enable camera and photo permissions to upload images. Please go to your settings and enable them.';

@@ -3,12 +3,12 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../assets';
-import type { Job } from '../board/job';
-import { openAlert, pushFailureAlert } from '../shell/alerts';
-import { Card, TextField } from '../shell/controls';
-import type { AppNavigation } from '../shell/routes';
-import { useServices } from '../shell/ServicesContext';
-import { Colors } from '../shell/theme';
+import type { Job } from '../model/job';
+import { openAlert, pushFailureAlert } from '../ui/alerts';
+import { Card, TextField } from '../ui/controls';
+import type { AppNavigation } from '../ui/routes';
+import { useServices } from '../ui/ServicesContext';
+import { Colors } from '../ui/theme';
 import { CardHeader, HeaderAction, cardHeaderStyles } from './CardHeader';
 import { NOTE_CHARACTER_LIMIT, noteProblem, noteStamp, remainingCharacters } from './detail';
 

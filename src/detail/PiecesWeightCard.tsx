@@ -4,13 +4,13 @@ import React, { useRef } from 'react';
 import { Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Images } from '../assets';
-import type { Job } from '../board/job';
-import { openAlert, pushFailureAlert } from '../shell/alerts';
-import { ActionButton, Card, TextField } from '../shell/controls';
-import type { AppNavigation } from '../shell/routes';
-import { useServices } from '../shell/ServicesContext';
-import { useSession } from '../shell/SessionContext';
-import { Colors } from '../shell/theme';
+import type { Job } from '../model/job';
+import { openAlert, pushFailureAlert } from '../ui/alerts';
+import { ActionButton, Card, TextField } from '../ui/controls';
+import type { AppNavigation } from '../ui/routes';
+import { useServices } from '../ui/ServicesContext';
+import { useSession } from '../ui/SessionContext';
+import { Colors } from '../ui/theme';
 import { CardHeader, cardHeaderStyles } from './CardHeader';
 import { SIDE_BY_SIDE_MIN_WIDTH, entryProblem, orNone, piecesWeightLocked, type Measure } from './detail';
 

@@ -6,14 +6,14 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { View } from 'react-native';
 
-import type { Job } from '../board/job';
-import { AlertModal } from '../shell/AlertModal';
-import { LoadingModal } from '../shell/LoadingModal';
-import { transparentModalOptions } from '../shell/presentation';
-import type { AppStackParamList } from '../shell/routes';
-import { ServicesProvider } from '../shell/ServicesContext';
-import { makeTestServices, type TestServices } from '../shell/testing';
-import { Colors } from '../shell/theme';
+import type { Job } from '../model/job';
+import { AlertModal } from '../ui/AlertModal';
+import { LoadingModal } from '../ui/LoadingModal';
+import { transparentModalOptions } from '../ui/presentation';
+import type { AppStackParamList } from '../ui/routes';
+import { ServicesProvider } from '../ui/ServicesContext';
+import { makeTestServices, type TestServices } from '../ui/testing';
+import { Colors } from '../ui/theme';
 import { SignatureScreen } from './SignatureScreen';
 
 const job = { jobnumber: 4711, jobstatus: 'ONB', roundtrip: 'no' } as Job;

@@ -4,13 +4,13 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { Keyboard, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { openAlert, pushFailureAlert, showFailureAlert } from '../shell/alerts';
-import { TextField } from '../shell/controls';
-import type { AppStackParamList } from '../shell/routes';
-import { useServices } from '../shell/ServicesContext';
-import { Colors } from '../shell/theme';
+import { openAlert, pushFailureAlert, showFailureAlert } from '../ui/alerts';
+import { TextField } from '../ui/controls';
+import type { AppStackParamList } from '../ui/routes';
+import { useServices } from '../ui/ServicesContext';
+import { Colors } from '../ui/theme';
 import { SignaturePad, type SignatureReport } from './SignaturePad';
-import { HeaderButton } from '../shell/HeaderButton';
+import { HeaderButton } from '../ui/HeaderButton';
 
 type Props = StackScreenProps<AppStackParamList, 'Signature'>;
 

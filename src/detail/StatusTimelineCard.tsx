@@ -2,9 +2,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Job } from '../board/job';
-import { Card } from '../shell/controls';
-import { Colors } from '../shell/theme';
+import type { Job } from '../model/job';
+import { Card } from '../ui/controls';
+import { Colors } from '../ui/theme';
 import { timeline } from './detail';
 
 const ROW_HEIGHT = 56;

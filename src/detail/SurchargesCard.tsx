@@ -3,9 +3,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../assets';
-import type { Job } from '../board/job';
-import { Card } from '../shell/controls';
-import { Colors } from '../shell/theme';
+import type { Job } from '../model/job';
+import { Card } from '../ui/controls';
+import { Colors } from '../ui/theme';
 import { CardHeader, cardHeaderStyles } from './CardHeader';
 import { surchargeLines } from './detail';
 

@@ -1,5 +1,5 @@
-import { makeJob } from '../board/jobFactory';
-import { Colors } from '../shell/theme';
+import { makeJob } from '../model/jobFactory';
+import { Colors } from '../ui/theme';
 import {
   EMPTY_NOTE,
   INVALID_NUMBER,

@@ -1,6 +1,7 @@
 // The detail cards' plain rules: what each card shows of a job, and how a typed entry is checked.
-import { isRoundTrip, type Job } from '../board/job';
-import { Colors } from '../shell/theme';
+import { isRoundTrip, type Job } from '../model/job';
+import { TIMELINE_COLORS } from '../model/status';
+import { Colors } from '../ui/theme';
 
 /** Text of a job member that the server may leave out or send as a number. */
 function text(value: unknown): string {
@@ -135,7 +136,6 @@ export interface Timeline {
 }
 
 const REACHED: Record<string, number> = { OPN: 1, REC: 1, ONB: 2, DEL: 3, RTN: 4 };
-const STEP_COLORS = [Colors.warning, Colors.primaryColor, Colors.secondaryColor, Colors.success];
 
 export function timeline(job: Job): Timeline {
   const reached = REACHED[job.jobstatus] ?? 0;
@@ -148,7 +148,7 @@ export function timeline(job: Job): Timeline {
   if (isRoundTrip(job)) steps.push({ name: 'Returned', stamp: stamp(job.returnedtime, job.returneddate) });
   const colored = steps.map((step, index) => ({
     ...step,
-    color: index < reached ? STEP_COLORS[index]! : Colors.lightGray,
+    color: index < reached ? Colors[TIMELINE_COLORS[index]!] : Colors.lightGray,
   }));
   return { steps: colored, firstFill: job.jobstatus === 'OPN' ? 'transparent' : colored[0]!.color };
 }

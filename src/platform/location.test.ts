@@ -1,7 +1,7 @@
 import { createLocation } from './location.web';
 import { createTasks } from './tasks.web';
 import type { TaskBody } from './types';
-import { LOCATION_UPDATE_OPTIONS as options } from '../server/locationTask';
+import { SAMPLE_LOCATION_OPTIONS as options } from './memory/samples';
 
 /** A browser geolocation whose watches the test drives by hand. */
 function stubGeolocation() {

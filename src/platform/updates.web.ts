@@ -1,25 +1,13 @@
-// There are no over-the-air updates in the browser. The stand-in answers "no update" unless a
-// test sets `window.__brindlecartUpdates = { available, isNew }` (an init script of the e2e test);
-// the restart is a page reload.
+// There are no over-the-air updates in the browser: a new build is a page load away.
 import type { UpdateService } from './types';
-
-interface ScriptedUpdates {
-  available?: boolean;
-  isNew?: boolean;
-}
-
-function scripted(): ScriptedUpdates {
-  const value = (globalThis as { __brindlecartUpdates?: unknown }).__brindlecartUpdates;
-  return typeof value === 'object' && value !== null ? (value as ScriptedUpdates) : {};
-}
 
 export function createUpdates(): UpdateService {
   return {
     async checkForUpdate() {
-      return { isAvailable: scripted().available === true };
+      return { isAvailable: false };
     },
     async fetchUpdate() {
-      return { isNew: scripted().isNew === true };
+      return { isNew: false };
     },
     async reload() {
       globalThis.location.reload();

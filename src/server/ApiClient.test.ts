@@ -1,13 +1,14 @@
 /** @jest-environment node */
-import type { Job, JobNumber, PendingJob } from '../board/job';
-import { serverJob } from '../board/jobFactory';
+import type { Job, JobNumber } from '../model/job';
+import type { PendingJob } from '../model/pendingJob';
+import { serverJob } from '../model/jobFactory';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpClient, OS } from '../platform/types';
 import { LocalStore } from '../storage/LocalStore';
 import { ApiClient, INVALID_COMPANY_ID_MESSAGE, PARSE_MESSAGE, TIMEOUT_MESSAGE } from './ApiClient';
-import { ApiError } from './ApiError';
-import { LOCATION_TASK_NAME } from './locationTask';
-import type { AuthenticationStatus, CompanyInfo, UserInfo } from './records';
+import { ApiError } from '../model/ApiError';
+import { LOCATION_TASK_NAME } from './tracking';
+import type { AuthenticationStatus, CompanyInfo, UserInfo } from '../model/records';
 import {
   appHeaders,
   failure,

@@ -1,12 +1,12 @@
 // The one client of the company's dispatch server: every exchange goes through `request`, which
 // sends the four headers, applies the time limit and judges the envelope.
-import { cleanJob, listKeyOf, type Job, type JobNumber } from '../board/job';
+import { cleanJob, listKeyOf, type Job, type JobNumber } from '../model/job';
 import type { HttpResponse, LocationFix, Platform } from '../platform/types';
 import { COMPANY_PLACEHOLDER, type Settings } from '../settings';
 import type { LocalStore } from '../storage/LocalStore';
-import { ApiError } from './ApiError';
-import type { AuthenticationStatus, CompanyInfo, UserInfo } from './records';
-import { LOCATION_TASK_NAME, LOCATION_UPDATE_OPTIONS } from './locationTask';
+import { ApiError, messageOf } from '../model/ApiError';
+import type { AuthenticationStatus, CompanyInfo, UserInfo } from '../model/records';
+import { LOCATION_TASK_NAME, LOCATION_UPDATE_OPTIONS } from './tracking';
 
 export const CLIENT_VERSION = '4';
 export const REQUEST_TIMEOUT_MS = 25000;
@@ -86,11 +86,6 @@ function segment(value: string | number, what: string): string {
 
 function isSafeSegment(text: string): boolean {
   return text !== '' && text !== '.' && text !== '..';
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 export class ApiClient {

@@ -3,8 +3,9 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { LocationFix, TaskBody } from '../platform/types';
 import { LocalStore } from '../storage/LocalStore';
 import { ApiClient } from './ApiClient';
-import { handleLocationTask, LOCATION_TASK_NAME } from './locationTask';
-import type { AuthenticationStatus } from './records';
+import { handleLocationTask } from './locationTask';
+import { LOCATION_TASK_NAME } from './tracking';
+import type { AuthenticationStatus } from '../model/records';
 import { failure, loopbackHttp, startTestServer, success, type TestServer } from './testServer';
 
 let server: TestServer;

@@ -1,29 +1,17 @@
 // The background task that receives the device's positions and reports them to the server,
 // also in a process that the platform started only for the task.
-import type { LocationUpdateOptions, TaskBody } from '../platform/types';
-import { endsSession } from './ApiError';
-import type { ApiClient } from './ApiClient';
-
-export const LOCATION_TASK_NAME = 'location-update-task';
-
-export const LOCATION_UPDATE_OPTIONS: LocationUpdateOptions = {
-  accuracy: 'highest',
-  timeInterval: 5000,
-  distanceInterval: 0,
-  deferredUpdatesInterval: 5000,
-  deferredUpdatesDistance: 0,
-  pausesUpdatesAutomatically: false,
-  showsBackgroundLocationIndicator: true,
-  activityType: 'automotiveNavigation',
-  foregroundService: {
-    notificationTitle: 'Waypointer Tracking',
-    notificationBody: 'Waypointer is sharing your location with dispatch',
-    notificationColor: '#FFFFFF',
-  },
-};
+import { endsSession } from '../model/ApiError';
+import type { LocationFix, Platform, TaskBody } from '../platform/types';
+import { LOCATION_TASK_NAME } from './tracking';
 
 /** What the task needs of the app: the server client and the platform it runs on. */
-type TaskApi = Pick<ApiClient, 'isAuthenticated' | 'restoreFromStorage' | 'submitLocation' | 'logout' | 'platform'>;
+export interface TaskApi {
+  readonly platform: Platform;
+  isAuthenticated(): boolean;
+  restoreFromStorage(): Promise<unknown>;
+  submitLocation(fix: LocationFix): Promise<unknown>;
+  logout(): Promise<unknown>;
+}
 
 /** One call of the task: reports the first position of the batch. Never rejects. */
 export async function handleLocationTask(api: TaskApi, body: TaskBody): Promise<void> {

@@ -1,4 +1,5 @@
-import type { Job, PendingJob } from '../board/job';
+import type { Job } from '../model/job';
+import type { PendingJob } from '../model/pendingJob';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { LocalStore, jobNumberOfFileName, pendingFileName, StoredValueError } from './LocalStore';
 

@@ -1,8 +1,9 @@
 // The one object that keeps data on the device: the session and the login form's entries in the
 // key-value store, the token in the secure store, and the pending jobs as files.
-import { jobNumberText, type JobNumber, type PendingJob } from '../board/job';
+import { jobNumberText, type JobNumber } from '../model/job';
+import type { PendingJob } from '../model/pendingJob';
 import type { FileArea, KeyValueStore, Platform, SecureStore } from '../platform/types';
-import type { CompanyInfo, LoginCacheRecord, UserInfo } from '../server/records';
+import type { CompanyInfo, LoginCacheRecord, UserInfo } from '../model/records';
 
 export const STORAGE_KEYS = {
   userToken: 'Brindlecart.userToken',

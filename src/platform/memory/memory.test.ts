@@ -1,6 +1,6 @@
 import type { TaskBody } from '../types';
 import { createMemoryPlatform } from './index';
-import { LOCATION_UPDATE_OPTIONS as options } from '../../server/locationTask';
+import { SAMPLE_LOCATION_OPTIONS as options } from './samples';
 
 describe('memory platform', () => {
   it('fails an operation exactly the given number of times, with the given error', async () => {

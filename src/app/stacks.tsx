@@ -8,10 +8,10 @@ import { JobsScreen } from '../board/JobsScreen';
 import { JobsSortingModal } from '../board/JobsSortingModal';
 import { JobDetailScreen } from '../detail/JobDetailScreen';
 import { SignatureScreen } from '../detail/SignatureScreen';
-import { AlertModal } from './AlertModal';
-import { LoadingModal } from './LoadingModal';
-import { header, jobDetailTitle, transparentModalOptions } from './presentation';
-import type { AppStackParamList, AuthStackParamList } from './routes';
+import { AlertModal } from '../ui/AlertModal';
+import { LoadingModal } from '../ui/LoadingModal';
+import { header, jobDetailTitle, transparentModalOptions } from '../ui/presentation';
+import type { AppStackParamList, AuthStackParamList } from '../ui/routes';
 
 const AuthStack = createStackNavigator<AuthStackParamList>();
 const AppStack = createStackNavigator<AppStackParamList>();
@@ -46,5 +46,3 @@ export function renderAppStack() {
     </AppStack.Navigator>
   );
 }
-
-export { transparentModalOptions } from './presentation';

@@ -14,3 +14,11 @@ export function endsSession(error: unknown): boolean {
   const code = (error as { code?: unknown } | null | undefined)?.code;
   return typeof code === 'string' && code.startsWith('3');
 }
+
+/** The readable text of any failure; ApiError carries the server's or the client's own message. */
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  if (typeof message === 'string') return message;
+  return String(error);
+}

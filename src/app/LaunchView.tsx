@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets';
-import { Colors } from './theme';
+import { Colors } from '../ui/theme';
 
 export function LaunchView() {
   return (

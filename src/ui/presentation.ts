@@ -1,7 +1,7 @@
 // How the routes are presented: the overlay screens' options and the signed-in stack's header.
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-import { jobNumberText, type Job } from '../board/job';
+import { jobNumberText, type Job } from '../model/job';
 
 import { Colors } from './theme';
 

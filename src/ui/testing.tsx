@@ -12,7 +12,7 @@ import { View } from 'react-native';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { DEFAULT_EXTRA } from '../platform/memory';
 import { loopbackHttp } from '../server/testServer';
-import { createServices, type Services } from '../services';
+import { createServices, type Services } from '../server/services';
 import { AlertModal } from './AlertModal';
 import { LoadingModal } from './LoadingModal';
 import { ServicesProvider } from './ServicesContext';

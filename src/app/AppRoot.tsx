@@ -5,11 +5,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Services } from '../services';
+import type { Services } from '../server/services';
 import { AppController } from './AppController';
 import { LaunchView } from './LaunchView';
-import { ServicesProvider } from './ServicesContext';
-import { SessionContext, type SessionValue } from './SessionContext';
+import { ServicesProvider } from '../ui/ServicesContext';
+import { SessionContext, type SessionValue } from '../ui/SessionContext';
 import { renderAppStack, renderAuthStack } from './stacks';
 
 export interface AppRootProps {

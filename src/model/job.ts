@@ -111,16 +111,3 @@ export function deferredStatusFor(jobstatus: string): 'ONB' | 'DEL' | 'RTN' | nu
       return null;
   }
 }
-
-/** The record kept on the device for a status step that could not reach the server. */
-export interface PendingJob {
-  job: Job;
-  signee: string | null;
-  signature: string | null;
-  status: string;
-  /** Eight digits: year, month, day. */
-  date: string;
-  /** HH:MM, 24-hour clock. */
-  time: string;
-  description: string;
-}

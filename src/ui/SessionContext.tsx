@@ -1,7 +1,7 @@
 // The signed-in driver's session, offered by AppRoot to the screens of the signed-in stack only.
 import { createContext, useContext } from 'react';
 
-import type { CompanyInfo, UserInfo } from '../server/records';
+import type { CompanyInfo, UserInfo } from '../model/records';
 
 export interface SessionValue {
   userInfo: UserInfo;

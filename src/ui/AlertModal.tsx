@@ -2,7 +2,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 
-import { endsSession } from '../server/ApiError';
+import { endsSession } from '../model/ApiError';
 import { pushFailureAlert } from './alerts';
 import { outcomeOf, runButtonAction } from './alertButtons';
 import { Button } from './controls';

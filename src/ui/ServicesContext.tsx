@@ -1,7 +1,7 @@
 // The services created once at start-up (platform, settings, store, server client), for every screen.
 import React, { createContext, useContext, type ReactNode } from 'react';
 
-import type { Services } from '../services';
+import type { Services } from '../server/services';
 
 const ServicesContext = createContext<Services | null>(null);
 

@@ -3,10 +3,11 @@ import { createElement, type ComponentType } from 'react';
 import { LogBox, UIManager } from 'react-native';
 
 import type { Platform } from '../platform/types';
-import { handleLocationTask, LOCATION_TASK_NAME } from '../server/locationTask';
-import { createServices, type Services } from '../services';
+import { handleLocationTask } from '../server/locationTask';
+import { LOCATION_TASK_NAME } from '../server/tracking';
+import { createServices, type Services } from '../server/services';
 import { AppRoot } from './AppRoot';
-import { messageOf } from './alerts';
+import { messageOf } from '../model/ApiError';
 import { StartupFailure } from './StartupFailure';
 
 export interface StartUpOptions {

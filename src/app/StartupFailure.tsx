@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from './theme';
+import { Colors } from '../ui/theme';
 
 export function StartupFailure({ message }: { message: string }) {
   return (

@@ -1,7 +1,7 @@
 import { failure, startTestServer, success, type TestServer } from '../server/testServer';
-import type { CompanyInfo, UserInfo } from '../server/records';
+import type { CompanyInfo, UserInfo } from '../model/records';
 import { AppController, type RootState } from './AppController';
-import { makeTestServices, type TestServices } from './testing';
+import { makeTestServices, type TestServices } from '../ui/testing';
 
 const storedCompany: CompanyInfo = { companyid: 'acme', company: 'Acme (stored)', waypointerenabled: true };
 const storedDriver: UserInfo = { driverid: '42', driverfirstname: 'Stored', availableforwork: true };

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { Job } from '../board/job';
+import type { Job } from '../model/job';
 
 export interface AlertButton {
   title: string;

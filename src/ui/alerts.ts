@@ -1,13 +1,6 @@
 // The one way every screen raises the alert and loading modals.
+import { messageOf } from '../model/ApiError';
 import type { AlertButton, AlertModalParams, AnyNavigation, AppNavigation } from './routes';
-
-/** The readable text of any failure; ApiError carries the server's or the client's own message. */
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  if (typeof message === 'string') return message;
-  return String(error);
-}
 
 // Both stacks register AlertModal with the same parameters, so either navigation object serves.
 function asAlertHost(navigation: AnyNavigation): AppNavigation {

@@ -1,8 +1,8 @@
 // The one ApiClient and the one LocalStore of the process, built from the platform.
-import type { Platform } from './platform/types';
-import { readSettings, type Settings } from './settings';
-import { ApiClient } from './server/ApiClient';
-import { LocalStore } from './storage/LocalStore';
+import type { Platform } from '../platform/types';
+import { readSettings, type Settings } from '../settings';
+import { ApiClient } from './ApiClient';
+import { LocalStore } from '../storage/LocalStore';
 
 export interface Services {
   platform: Platform;

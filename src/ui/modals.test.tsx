@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
-import { ApiError } from '../server/ApiError';
+import { ApiError } from '../model/ApiError';
 import type { AlertModalParams } from './routes';
 import { makeTestServices, routeNames, TestStackHost, testNavigation, type TestServices } from './testing';
 

@@ -1,7 +1,7 @@
 // The root's session state and start-up logic, free of React so that tests can drive it directly.
 import type { AppStateName } from '../platform/types';
-import type { AuthenticationStatus, CompanyInfo, UserInfo } from '../server/records';
-import type { Services } from '../services';
+import type { AuthenticationStatus, CompanyInfo, UserInfo } from '../model/records';
+import type { Services } from '../server/services';
 import { checkForUpdates, reloadAsync } from './updateCheck';
 
 export interface RootState {
