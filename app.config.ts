@@ -1,14 +1,43 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withEntitlementsPlist, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings. Each may be overridden by an environment variable when the bundle is built;
 // src/settings.ts validates them once at start-up.
 const env = process.env;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Empty: this build takes no over-the-air updates, and the app does not look for any.
+const updatesUrl = env.BRINDLECART_UPDATES_URL ?? '';
+
+const LOCATION_WHILE_IN_USE = 'Waypointer shares your location with dispatch while you are online.';
+const LOCATION_ALWAYS =
+  'Waypointer shares your location with dispatch while you are online, also when the app is closed.';
+
+/**
+ * What the app never uses and no plugin option removes: the push entitlement that expo-notifications adds
+ * (the app only sets its icon badge) and the background fetch mode that expo-task-manager adds (the
+ * location task needs only the location mode). Store review asks about both.
+ */
+const withoutUnusedCapabilities: ConfigPlugin = (config) => {
+  config = withEntitlementsPlist(config, (mod) => {
+    delete mod.modResults['aps-environment'];
+    return mod;
+  });
+  return withInfoPlist(config, (mod) => {
+    const modes = mod.modResults.UIBackgroundModes;
+    if (Array.isArray(modes)) mod.modResults.UIBackgroundModes = modes.filter((m) => m !== 'fetch');
+    return mod;
+  });
+};
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Brindlecart',
   slug: 'brindlecart',
   version: '1.0.0',
+  // A downloaded update runs only on the app version it was published for.
+  runtimeVersion: { policy: 'appVersion' },
+  // Only the app's own check (on a return to the foreground, every 480 minutes) looks for updates.
+  updates: { enabled: updatesUrl !== '', url: updatesUrl || undefined, checkAutomatically: 'NEVER' },
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './src/assets/app/icon.png',
@@ -16,41 +45,65 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'com.brindlecart.driver',
     supportsTablet: false,
-    infoPlist: {
-      UIBackgroundModes: ['location', 'fetch'],
-      NSLocationWhenInUseUsageDescription: 'Waypointer shares your location with dispatch while you are online.',
-      NSLocationAlwaysAndWhenInUseUsageDescription:
-        'Waypointer shares your location with dispatch while you are online, also in the background.',
-      NSCameraUsageDescription: 'Take photos of the goods you carry.',
-      NSPhotoLibraryUsageDescription: 'Attach photos of the goods you carry.',
-    },
+    infoPlist: { UIBackgroundModes: ['location'] },
   },
   android: {
     package: 'com.brindlecart.driver',
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
+      // Offers "Allow all the time" in the app's location settings, so tracking survives the app being closed.
       'ACCESS_BACKGROUND_LOCATION',
       'FOREGROUND_SERVICE',
       'FOREGROUND_SERVICE_LOCATION',
       'CAMERA',
+      // Android 13 and later hide the location-sharing notification without it.
+      'POST_NOTIFICATIONS',
     ],
+    // Declared by libraries and the native template, never used by the app.
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-secure-store',
-    'expo-location',
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_WHILE_IN_USE,
+        locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
+        locationAlwaysPermission: LOCATION_ALWAYS,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: true,
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        androidForegroundServiceIcon: './src/assets/app/notification_icon.png',
+      },
+    ],
     'expo-task-manager',
     'expo-updates',
-    'expo-image-picker',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Take photos of the goods you carry.',
+        photosPermission: 'Attach photos of the goods you carry.',
+        microphonePermission: false,
+      },
+    ],
     'expo-screen-orientation',
     ['expo-splash-screen', { image: './src/assets/app/splash.png', imageWidth: 200, backgroundColor: '#00C9ED' }],
+    // Source maps for crash reports: uploaded at native build time with SENTRY_AUTH_TOKEN; organisation,
+    // project and server come from SENTRY_ORG, SENTRY_PROJECT and SENTRY_URL.
+    ['@sentry/react-native/expo', { organization: env.SENTRY_ORG, project: env.SENTRY_PROJECT, url: env.SENTRY_URL }],
   ],
   extra: {
     serverUrlTemplate: env.BRINDLECART_SERVER_URL_TEMPLATE ?? 'https://<company_id>.brindlecart.app/api',
     crashReportEndpoint: env.BRINDLECART_CRASH_REPORT_ENDPOINT ?? '',
+    updatesUrl,
     privacyPolicyUrl: env.BRINDLECART_PRIVACY_POLICY_URL ?? 'https://brindlecart.app/privacy',
     appleMapsBase: env.BRINDLECART_APPLE_MAPS_BASE ?? 'https://maps.apple.com',
     googleMapsBase: env.BRINDLECART_GOOGLE_MAPS_BASE ?? 'https://www.google.com',
   },
 });
+
+// Applied around the whole config, so its changes run after those of every plugin, which they undo.
+export default (context: ConfigContext): ExpoConfig => withoutUnusedCapabilities(appConfig(context));

@@ -1,0 +1,181 @@
+// Generates the native projects from app.config.ts (`expo prebuild` with the template inside the expo
+// package, offline) and reads what the stores and the phones will read: the Android manifest, Info.plist,
+// Expo.plist and the entitlements.
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+import type { ConfigContext } from 'expo/config';
+
+import appConfig from './app.config';
+
+const run = promisify(execFile);
+const ROOT = __dirname;
+const UPDATES_URL = 'https://updates.example.com/brindlecart';
+const VERSION = appConfig({ config: {} } as ConfigContext).version;
+
+type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+
+interface NativeProject {
+  dir: string;
+  manifest: Manifest;
+  infoPlist: Record<string, unknown>;
+  expoPlist: Record<string, unknown>;
+  entitlements: Record<string, unknown>;
+}
+
+const made: string[] = [];
+
+/** Copies what prebuild reads into a fresh folder and generates ios/ and android/ there. */
+async function prebuild(env: Record<string, string>): Promise<NativeProject> {
+  const dir = mkdtempSync(join(tmpdir(), 'brindlecart-prebuild-'));
+  made.push(dir);
+  for (const file of ['app.config.ts', 'package.json']) cpSync(join(ROOT, file), join(dir, file));
+  cpSync(join(ROOT, 'src/assets/app'), join(dir, 'src/assets/app'), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+
+  // Only the settings under test: none of the caller's build settings may leak into the result.
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const key of Object.keys(childEnv)) {
+    if ((key.startsWith('BRINDLECART_') || key.startsWith('SENTRY_')) && !(key in env)) delete childEnv[key];
+  }
+  const cli = require.resolve('expo/bin/cli');
+  const template = require.resolve('expo/template.tgz');
+  await run(process.execPath, [cli, 'prebuild', '--no-install', '--platform', 'all', '--template', template], {
+    cwd: dir,
+    env: childEnv,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+
+  const iosApp = join(dir, 'ios', 'Brindlecart');
+  const readPlist = (path: string) => plist.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+  return {
+    dir,
+    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    ),
+    infoPlist: readPlist(join(iosApp, 'Info.plist')),
+    expoPlist: readPlist(join(iosApp, 'Supporting', 'Expo.plist')),
+    entitlements: readPlist(join(iosApp, 'Brindlecart.entitlements')),
+  };
+}
+
+function permissions(manifest: Manifest, removed: boolean): string[] {
+  return (manifest.manifest['uses-permission'] ?? [])
+    .filter((p) => (p.$['tools:node'] === 'remove') === removed)
+    .map((p) => p.$['android:name'].replace('android.permission.', ''))
+    .sort();
+}
+
+function metaData(manifest: Manifest): Record<string, string | undefined> {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  return Object.fromEntries(
+    (application['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:value'] ?? m.$['android:resource']]),
+  );
+}
+
+let withUpdates: NativeProject;
+let withoutUpdates: NativeProject;
+
+// Two generations of a few seconds each, run side by side; the limit only guards against a hang.
+beforeAll(async () => {
+  [withUpdates, withoutUpdates] = await Promise.all([prebuild({ BRINDLECART_UPDATES_URL: UPDATES_URL }), prebuild({})]);
+}, 300_000);
+
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('Android', () => {
+  it('declares exactly the permissions the app uses and removes the unused ones that libraries declare', () => {
+    expect(permissions(withUpdates.manifest, false)).toEqual([
+      'ACCESS_BACKGROUND_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'CAMERA',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'INTERNET',
+      'POST_NOTIFICATIONS',
+      // The photo-library permission that the upload flow asks for, on Android 12 and older.
+      'READ_EXTERNAL_STORAGE',
+      'VIBRATE',
+      'WRITE_EXTERNAL_STORAGE',
+    ]);
+    expect(permissions(withUpdates.manifest, true)).toEqual(['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']);
+  });
+
+  it('runs tracking as a location foreground service with a monochrome icon of its own', () => {
+    // expo-location's own manifest declares the service; the build merges it into the app's.
+    const library = readFileSync(join(ROOT, 'node_modules/expo-location/android/src/main/AndroidManifest.xml'), 'utf8');
+    expect(library).toMatch(/<service[^>]*LocationTaskService[^>]*android:foregroundServiceType="location"/s);
+
+    const icon = 'expo.modules.location.foreground_service_icon';
+    expect(metaData(withUpdates.manifest)[icon]).toBe('@drawable/location_foreground_service_icon');
+    const res = join(withUpdates.dir, 'android/app/src/main/res');
+    const densities = readdirSync(res).filter((d) => existsSync(join(res, d, 'location_foreground_service_icon.png')));
+    expect(densities.sort()).toEqual([
+      'drawable-hdpi',
+      'drawable-mdpi',
+      'drawable-xhdpi',
+      'drawable-xxhdpi',
+      'drawable-xxxhdpi',
+    ]);
+  });
+
+  it('takes updates from the setting with the app version as runtime version, and none without it', () => {
+    const strings = readFileSync(join(withUpdates.dir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+    expect(strings).toContain(`<string name="expo_runtime_version">${VERSION}</string>`);
+    expect(metaData(withUpdates.manifest)).toMatchObject({
+      'expo.modules.updates.ENABLED': 'true',
+      'expo.modules.updates.EXPO_UPDATE_URL': UPDATES_URL,
+      'expo.modules.updates.EXPO_RUNTIME_VERSION': '@string/expo_runtime_version',
+      'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'NEVER',
+    });
+    const none = metaData(withoutUpdates.manifest);
+    expect(none['expo.modules.updates.ENABLED']).toBe('false');
+    expect(none['expo.modules.updates.EXPO_UPDATE_URL']).toBeUndefined();
+  });
+});
+
+describe('iOS', () => {
+  it('runs in the background for location only and holds no push entitlement', () => {
+    expect(withUpdates.infoPlist.UIBackgroundModes).toEqual(['location']);
+    expect(withUpdates.entitlements).toEqual({});
+  });
+
+  it('explains every permission in words of its own', () => {
+    const usage = Object.fromEntries(
+      Object.entries(withUpdates.infoPlist).filter(([key]) => key.endsWith('UsageDescription')),
+    );
+    const always = 'Waypointer shares your location with dispatch while you are online, also when the app is closed.';
+    expect(usage).toEqual({
+      NSCameraUsageDescription: 'Take photos of the goods you carry.',
+      NSPhotoLibraryUsageDescription: 'Attach photos of the goods you carry.',
+      NSLocationWhenInUseUsageDescription: 'Waypointer shares your location with dispatch while you are online.',
+      NSLocationAlwaysAndWhenInUseUsageDescription: always,
+      NSLocationAlwaysUsageDescription: always,
+    });
+  });
+
+  it('takes updates from the setting with the app version as runtime version, and none without it', () => {
+    expect(withUpdates.expoPlist).toMatchObject({
+      EXUpdatesEnabled: true,
+      EXUpdatesURL: UPDATES_URL,
+      EXUpdatesRuntimeVersion: VERSION,
+      EXUpdatesCheckOnLaunch: 'NEVER',
+    });
+    expect(withoutUpdates.expoPlist.EXUpdatesEnabled).toBe(false);
+    expect(withoutUpdates.expoPlist.EXUpdatesURL).toBeUndefined();
+  });
+});
+
+it('uploads source maps for crash reports from both native builds', () => {
+  const xcode = readFileSync(join(withUpdates.dir, 'ios/Brindlecart.xcodeproj/project.pbxproj'), 'utf8');
+  expect(xcode).toContain('sentry-xcode');
+  const gradle = readFileSync(join(withUpdates.dir, 'android/app/build.gradle'), 'utf8');
+  expect(gradle).toMatch(/apply from: .*@sentry\/react-native.*sentry\.gradle/);
+});
