@@ -1,4 +1,4 @@
-import { checkServerUrlTemplate, readSettings, SettingsError } from './settings';
+import { checkServerUrlTemplate, checkUpdatesUrl, readSettings, SettingsError } from './settings';
 
 describe('checkServerUrlTemplate', () => {
   it.each([
@@ -26,10 +26,24 @@ describe('checkServerUrlTemplate', () => {
   });
 });
 
+describe('checkUpdatesUrl', () => {
+  it.each(['', 'https://updates.example.com/brindlecart', 'http://localhost:8080/updates'])('accepts "%s"', (url) => {
+    expect(checkUpdatesUrl(url)).toBe(url);
+  });
+
+  it.each(['http://updates.example.com/brindlecart', 'updates.example.com', 'ftp://updates.example.com'])(
+    'refuses %s',
+    (url) => {
+      expect(() => checkUpdatesUrl(url)).toThrow(SettingsError);
+    },
+  );
+});
+
 describe('readSettings', () => {
   const extra = {
     serverUrlTemplate: 'https://<company_id>.example.com/api',
     crashReportEndpoint: 'https://key@crash.example.com/1',
+    updatesUrl: 'https://updates.example.com/brindlecart',
     privacyPolicyUrl: 'https://example.com/privacy',
     appleMapsBase: 'https://maps.apple.com',
     googleMapsBase: 'https://www.google.com',
@@ -43,6 +57,7 @@ describe('readSettings', () => {
     expect(readSettings({ serverUrlTemplate: extra.serverUrlTemplate })).toEqual({
       serverUrlTemplate: extra.serverUrlTemplate,
       crashReportEndpoint: '',
+      updatesUrl: '',
       privacyPolicyUrl: '',
       appleMapsBase: '',
       googleMapsBase: '',
@@ -53,6 +68,7 @@ describe('readSettings', () => {
     ['a setting that is not text', { ...extra, privacyPolicyUrl: 42 }],
     ['a missing server URL template', { ...extra, serverUrlTemplate: undefined }],
     ['an unsafe server URL template', { ...extra, serverUrlTemplate: 'http://<company_id>.example.com/api' }],
+    ['an update server over plain http', { ...extra, updatesUrl: 'http://updates.example.com' }],
   ])('fails at start-up on %s', (_name, settings) => {
     expect(() => readSettings(settings)).toThrow(SettingsError);
   });

@@ -4,6 +4,8 @@ export interface Settings {
   /** Server address with the placeholder "<company_id>" in its host name, e.g. https://<company_id>.example.com/api */
   serverUrlTemplate: string;
   crashReportEndpoint: string;
+  /** The over-the-air update server; empty when the build takes no updates. */
+  updatesUrl: string;
   privacyPolicyUrl: string;
   appleMapsBase: string;
   googleMapsBase: string;
@@ -22,6 +24,10 @@ function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1';
 }
 
+function isSafeUrl(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+}
+
 /** The template must be https, except a loopback host that development may reach over http. */
 export function checkServerUrlTemplate(template: string): string {
   if (!template.includes(COMPANY_PLACEHOLDER)) {
@@ -38,9 +44,21 @@ export function checkServerUrlTemplate(template: string): string {
   if (!url.hostname.includes(sample)) {
     throw new SettingsError(`The server URL template must have ${COMPANY_PLACEHOLDER} in its host name.`);
   }
-  if (url.protocol === 'https:') return template;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return template;
+  if (isSafeUrl(url)) return template;
   throw new SettingsError('The server URL template must use https (http is allowed for a loopback host only).');
+}
+
+/** Empty (no updates), or an https address: an update replaces the app's code. */
+export function checkUpdatesUrl(address: string): string {
+  if (address === '') return address;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new SettingsError(`The update server is not a valid URL: ${address}`);
+  }
+  if (isSafeUrl(url)) return address;
+  throw new SettingsError('The update server must use https (http is allowed for a loopback host only).');
 }
 
 function text(extra: Record<string, unknown>, name: keyof Settings): string {
@@ -54,6 +72,7 @@ export function readSettings(extra: Record<string, unknown>): Settings {
   return {
     serverUrlTemplate: checkServerUrlTemplate(text(extra, 'serverUrlTemplate')),
     crashReportEndpoint: text(extra, 'crashReportEndpoint'),
+    updatesUrl: checkUpdatesUrl(text(extra, 'updatesUrl')),
     privacyPolicyUrl: text(extra, 'privacyPolicyUrl'),
     appleMapsBase: text(extra, 'appleMapsBase'),
     googleMapsBase: text(extra, 'googleMapsBase'),

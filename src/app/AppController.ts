@@ -129,7 +129,7 @@ export class AppController {
     if (this.checkingForUpdates) return;
     this.checkingForUpdates = true;
     try {
-      const result = await checkForUpdates(this.services.platform, this.state.lastAppUpdateCheck);
+      const result = await checkForUpdates(this.services, this.state.lastAppUpdateCheck);
       if (result) this.setState(result);
     } finally {
       this.checkingForUpdates = false;

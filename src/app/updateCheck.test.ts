@@ -2,6 +2,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { checkForUpdates, reloadAsync } from './updateCheck';
 
 const minutes = (n: number) => n * 60 * 1000;
+const settings = { updatesUrl: 'https://updates.example.com/brindlecart' };
 let platform: MemoryPlatform;
 let start: number;
 
@@ -18,16 +19,23 @@ describe('checkForUpdates', () => {
     ['the clock set back 479 minutes: no check', -minutes(479), false],
   ])('%s', async (_case, offset, checks) => {
     platform.clock.set(start + offset);
-    const result = await checkForUpdates(platform, start);
+    const result = await checkForUpdates({ platform, settings }, start);
     expect(platform.updates.checks).toBe(checks ? 1 : 0);
     expect(result === null).toBe(!checks);
+  });
+
+  it('is never attempted in a build without an update server', async () => {
+    platform.updates.available = true;
+    platform.clock.set(start + minutes(480));
+    expect(await checkForUpdates({ platform, settings: { updatesUrl: '' } }, start)).toBeNull();
+    expect(platform.updates.checks).toBe(0);
   });
 
   it('downloads an available update and reports it ready when new', async () => {
     platform.updates.available = true;
     platform.updates.isNew = true;
     platform.clock.set(start + minutes(600));
-    expect(await checkForUpdates(platform, start)).toEqual({
+    expect(await checkForUpdates({ platform, settings }, start)).toEqual({
       appUpdateReady: true,
       lastAppUpdateCheck: start + minutes(600),
     });
@@ -42,11 +50,11 @@ describe('checkForUpdates', () => {
     platform.updates.isNew = true;
     platform.faults.fail(op, new Error('offline'));
     platform.clock.set(start + minutes(480));
-    const result = await checkForUpdates(platform, start);
+    const result = await checkForUpdates({ platform, settings }, start);
     expect(result).toEqual({ appUpdateReady: false, lastAppUpdateCheck: start + minutes(480) });
     // The next attempt waits another full interval from that failed check.
     platform.clock.advance(minutes(479));
-    expect(await checkForUpdates(platform, result!.lastAppUpdateCheck)).toBeNull();
+    expect(await checkForUpdates({ platform, settings }, result!.lastAppUpdateCheck)).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 // Over-the-air updates: look at most every 480 minutes, download in the background, restart on request.
 import type { Platform } from '../platform/types';
+import type { Settings } from '../settings';
 
 export const updateCheckIntervalMinutes = 480;
 
@@ -18,13 +19,15 @@ export interface UpdateCheckResult {
 }
 
 /**
- * Checks and downloads when a check is due; null when it is not (nothing changes). Never fails: a failed
- * check answers "nothing ready" and still moves the time on, so the next attempt waits its full interval.
+ * Checks and downloads when a check is due; null when it is not (nothing changes), and always in a build
+ * without an update server, whose native side would only refuse. Never fails: a failed check answers
+ * "nothing ready" and still moves the time on, so the next attempt waits its full interval.
  */
 export async function checkForUpdates(
-  platform: Platform,
+  { platform, settings }: { platform: Platform; settings: Pick<Settings, 'updatesUrl'> },
   lastAppUpdateCheck: number,
 ): Promise<UpdateCheckResult | null> {
+  if (settings.updatesUrl === '') return null;
   if (!isUpdateCheckDue(lastAppUpdateCheck, platform.clock.now())) return null;
   let ready = false;
   try {

@@ -151,6 +151,7 @@ export function createMemoryBadge(os: OS, faults: FaultSwitch): MemoryBadge {
 export const DEFAULT_EXTRA: Record<string, unknown> = {
   serverUrlTemplate: 'http://<company_id>.localhost:8080/api',
   crashReportEndpoint: '',
+  updatesUrl: 'https://updates.example.com/brindlecart',
   privacyPolicyUrl: 'https://brindlecart.app/privacy',
   appleMapsBase: 'https://maps.apple.com',
   googleMapsBase: 'https://www.google.com',
