@@ -17,6 +17,8 @@ const deviceModules = [
   '@react-native-async-storage/async-storage',
   '@sentry/react-native',
   'expo-linking',
+  'expo-notifications',
+  'expo-notifications/*',
 ];
 
 export default tseslint.config(

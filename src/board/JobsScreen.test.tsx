@@ -208,6 +208,20 @@ describe('loading', () => {
   });
 });
 
+describe('notification permission', () => {
+  it('is asked for once, after the first load that finds a job for the icon badge', async () => {
+    await showBoard();
+    await waitFor(() => expect(services.platform.notifications.requests).toBe(1));
+    // The load sets the badge (which the phone ignores until allowed), and the grant sets it again at once.
+    expect(services.platform.badge.sets).toEqual([2, 2]);
+    services.platform.notifications.permission = { status: 'undetermined', canAskAgain: true };
+    services.platform.clock.advance(5 * MIN);
+    await returnToForeground();
+    await waitFor(() => expect(jobLoads()).toBe(2));
+    expect(services.platform.notifications.requests).toBe(1);
+  });
+});
+
 describe('availability', () => {
   it('shows "Go Online!" on every page of an offline Waypointer driver, loads when he goes online, empties when he goes offline', async () => {
     await showBoard({ companyInfo: { waypointerenabled: true }, userInfo: { availableforwork: false } });

@@ -24,6 +24,7 @@ import {
 import { LIST_KEYS, type Job, type ListKey } from '../model/job';
 import type { PendingJob } from '../model/pendingJob';
 import { JobList, type JobListHandle } from './JobList';
+import { askForNotifications, notificationsMatter } from './notifications';
 import { addPendingJob } from './pending';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
 import { HeaderButton } from '../ui/HeaderButton';
@@ -56,6 +57,7 @@ export function JobsScreen() {
   sessionFlags.current = { waypointerEnabled, availableForWork };
   const pages = useRef<Partial<Record<ListKey, JobListHandle | null>>>({});
   const pendingBar = useRef<PendingBarHandle | null>(null);
+  const notificationsAsked = useRef(false);
   const pageRefs = useMemo(
     () =>
       Object.fromEntries(
@@ -87,6 +89,13 @@ export function JobsScreen() {
       setLists({ opn: buckets.opn, onb: buckets.onb, del: buckets.del, rtn: buckets.rtn });
       setPendingJobs(pending);
       pulseSelectedTab();
+      if (
+        !notificationsAsked.current &&
+        notificationsMatter(platform.os, buckets.opn, sessionFlags.current.waypointerEnabled)
+      ) {
+        notificationsAsked.current = true;
+        void askForNotifications(platform, buckets.opn);
+      }
     } catch (error) {
       showFailureAlert(navigation, error);
     }

@@ -11,6 +11,7 @@ import { createKeyValue } from './keyValue';
 import { createLinking } from './linking';
 import { createLocation } from './location';
 import { createManifest } from './manifest';
+import { createNotifications } from './notifications';
 import { createOrientation } from './orientation';
 import { createSecureStore } from './secureStore';
 import { createSystemAlert } from './systemAlert';
@@ -37,6 +38,7 @@ export function createDevicePlatform(): Platform {
     orientation: createOrientation(),
     linking: createLinking(),
     badge: createBadge(),
+    notifications: createNotifications(),
     manifest,
     clock: { now: () => Date.now() },
   } satisfies Platform;

@@ -1,6 +1,7 @@
 // The native services' mapping onto the Expo modules: the options that must reach the phone.
 import * as Sentry from '@sentry/react-native';
 import * as Location from 'expo-location';
+import * as NotificationPermissions from 'expo-notifications/build/NotificationPermissions';
 import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
 
@@ -8,6 +9,7 @@ import { combinePermissions } from './camera';
 import { createCrashReporter } from './crashReporter';
 import { toExpoLocationOptions, toPermissionAnswer } from './location';
 import { createMemoryPlatform } from './memory';
+import { createNotifications } from './notifications';
 import { createSecureStore } from './secureStore';
 import { createSystemAlert } from './systemAlert';
 
@@ -17,6 +19,11 @@ jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(async () => null),
   setItemAsync: jest.fn(async () => {}),
   deleteItemAsync: jest.fn(async () => {}),
+}));
+
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
+  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', canAskAgain: true, granted: false })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true, granted: true })),
 }));
 
 beforeEach(() => jest.clearAllMocks());
@@ -58,6 +65,15 @@ it.each([
   ['undetermined', 'denied', 'denied'],
 ] as const)('combines camera %s and library %s into %s', (camera, library, combined) => {
   expect(combinePermissions({ status: camera }, { status: library })).toBe(combined);
+});
+
+it('asks for the icon badge alone, no alerts and no sounds', async () => {
+  const notifications = createNotifications();
+  expect(await notifications.getPermission()).toEqual({ status: 'undetermined', canAskAgain: true });
+  expect(await notifications.requestPermission()).toEqual({ status: 'granted', canAskAgain: true });
+  expect(NotificationPermissions.requestPermissionsAsync).toHaveBeenCalledWith({
+    ios: { allowBadge: true, allowAlert: false, allowSound: false },
+  });
 });
 
 it('keeps the token readable after the first unlock', async () => {

@@ -172,6 +172,17 @@ export interface BadgeService {
   setCount(count: number): Promise<void>;
 }
 
+/**
+ * The permission to notify. On iOS the icon badge needs it (nothing else is asked for: no alerts, no
+ * sounds); on Android 13 and later the location-sharing notification is hidden without it.
+ */
+export interface NotificationPermission {
+  /** The current permission, without asking the user. */
+  getPermission(): Promise<PermissionAnswer>;
+  /** Asks the user. */
+  requestPermission(): Promise<PermissionAnswer>;
+}
+
 export interface Manifest {
   os: OS;
   /** The app's version, e.g. "1.0.0". */
@@ -217,6 +228,7 @@ export interface Platform {
   orientation: OrientationLock;
   linking: UrlOpener;
   badge: BadgeService;
+  notifications: NotificationPermission;
   manifest: Manifest;
   clock: Clock;
 }

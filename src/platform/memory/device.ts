@@ -6,8 +6,10 @@ import type {
   Haptics,
   HttpClient,
   Manifest,
+  NotificationPermission,
   OrientationLock,
   OS,
+  PermissionAnswer,
   PermissionStatus,
   PickedPhoto,
   UrlOpener,
@@ -44,6 +46,15 @@ export interface MemoryUrlOpener extends UrlOpener {
 export interface MemoryBadge extends BadgeService {
   count: number;
   sets: number[];
+}
+
+export interface MemoryNotifications extends NotificationPermission {
+  /** What `getPermission` answers. */
+  permission: PermissionAnswer;
+  /** What the user answers to the next request; it then becomes `permission`. */
+  requestAnswer: PermissionAnswer;
+  /** Number of requests shown to the user. */
+  requests: number;
 }
 
 export interface MemoryClock extends Clock {
@@ -145,6 +156,25 @@ export function createMemoryBadge(os: OS, faults: FaultSwitch): MemoryBadge {
     },
   };
   return badge;
+}
+
+export function createMemoryNotifications(faults: FaultSwitch): MemoryNotifications {
+  const notifications: MemoryNotifications = {
+    permission: { status: 'undetermined', canAskAgain: true },
+    requestAnswer: { status: 'granted', canAskAgain: true },
+    requests: 0,
+    async getPermission() {
+      faults.check('notifications.getPermission');
+      return { ...notifications.permission };
+    },
+    async requestPermission() {
+      faults.check('notifications.requestPermission');
+      notifications.requests += 1;
+      notifications.permission = { ...notifications.requestAnswer };
+      return { ...notifications.permission };
+    },
+  };
+  return notifications;
 }
 
 /** Settings that pass the app's checks; tests override them through `extra`. */

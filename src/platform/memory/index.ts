@@ -7,6 +7,7 @@ import {
   createMemoryClock,
   createMemoryHaptics,
   createMemoryManifest,
+  createMemoryNotifications,
   createMemoryOrientation,
   createMemoryUrlOpener,
   createMemoryHttp,
@@ -14,6 +15,7 @@ import {
   type MemoryCamera,
   type MemoryClock,
   type MemoryHaptics,
+  type MemoryNotifications,
   type MemoryOrientation,
   type MemoryUrlOpener,
 } from './device';
@@ -51,6 +53,7 @@ export type {
   MemoryCamera,
   MemoryClock,
   MemoryHaptics,
+  MemoryNotifications,
   MemoryOrientation,
   MemoryUrlOpener,
 } from './device';
@@ -94,6 +97,7 @@ export interface MemoryPlatform extends Platform {
   orientation: MemoryOrientation;
   linking: MemoryUrlOpener;
   badge: MemoryBadge;
+  notifications: MemoryNotifications;
   clock: MemoryClock & Clock;
 }
 
@@ -121,6 +125,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     orientation: createMemoryOrientation(faults),
     linking: createMemoryUrlOpener(faults),
     badge: createMemoryBadge(os, faults),
+    notifications: createMemoryNotifications(faults),
     manifest: createMemoryManifest(os, options.extra),
     clock: createMemoryClock(options.now ?? DEFAULT_NOW),
   } satisfies MemoryPlatform;
