@@ -147,6 +147,10 @@ describe('iOS', () => {
     expect(withUpdates.entitlements).toEqual({});
   });
 
+  it('asks for precise positions', () => {
+    expect(withUpdates.infoPlist.NSLocationDefaultAccuracyReduced).toBe(false);
+  });
+
   it('explains every permission in words of its own', () => {
     const usage = Object.fromEntries(
       Object.entries(withUpdates.infoPlist).filter(([key]) => key.endsWith('UsageDescription')),

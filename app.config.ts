@@ -45,7 +45,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'com.brindlecart.driver',
     supportsTablet: false,
-    infoPlist: { UIBackgroundModes: ['location'] },
+    // The location question offers precise positions first; an approximate answer does not count as a grant.
+    infoPlist: { UIBackgroundModes: ['location'], NSLocationDefaultAccuracyReduced: false },
   },
   android: {
     package: 'com.brindlecart.driver',

@@ -139,16 +139,54 @@ describe('location-sharing block', () => {
     ]);
   });
 
-  it('asks for the permission from the Enable alert and switches tracking on when granted', async () => {
-    services.platform.location.permission = { status: 'undetermined', canAskAgain: true };
-    services.platform.location.requestAnswer = { status: 'granted', canAskAgain: true };
-    const value = session();
+  async function enable(value: SessionValue) {
     await openProfile(value);
     await fireEvent.press(screen.getByText('Enable Waypointer'));
     await settle();
     await fireEvent.press(screen.getByText('Enable'));
     await settle();
+  }
+
+  it.each([
+    ['ios', 1],
+    ['android', 0],
+  ] as const)(
+    'on %s, a grant from the Enable alert asks %i time(s) for the background and switches tracking on',
+    async (os, backgroundRequests) => {
+      services = makeTestServices({ os });
+      services.platform.location.permission = { status: 'undetermined', canAskAgain: true };
+      services.platform.location.requestAnswer = { status: 'granted', canAskAgain: true };
+      const value = session();
+      await enable(value);
+      expect(services.platform.location.requests).toBe(1);
+      expect(services.platform.location.backgroundRequests).toBe(backgroundRequests);
+      expect(value.updateTrackingStatus).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('switches tracking on after the foreground grant even when the background request fails', async () => {
+    services = makeTestServices({ os: 'ios' });
+    services.platform.location.permission = { status: 'undetermined', canAskAgain: true };
+    services.platform.faults.fail('location.requestBackgroundPermission', new Error('no dialog'));
+    const value = session();
+    await enable(value);
     expect(value.updateTrackingStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a refusal (an approximate-only grant reads so) asks nothing more, starts nothing, and shows the settings path', async () => {
+    services = makeTestServices({ os: 'ios' });
+    services.platform.location.permission = { status: 'undetermined', canAskAgain: true };
+    services.platform.location.requestAnswer = { status: 'denied', canAskAgain: false };
+    const value = session();
+    await enable(value);
+    expect(services.platform.location.backgroundRequests).toBe(0);
+    expect(value.updateTrackingStatus).not.toHaveBeenCalled();
+    // The system dialog made the app inactive; its return re-reads the permission.
+    await act(async () => services.platform.appState.set('inactive'));
+    await act(async () => services.platform.appState.set('active'));
+    await settle();
+    // The sheet is behind the closing alert, hidden from accessibility until it has gone.
+    expect(screen.getByText('Permissions Denied', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows the services-disabled view whatever the permission', async () => {

@@ -19,6 +19,7 @@ import {
   DEV_CLIENT_ANDROID_PACKAGE,
   WAYPOINTER_INFO,
   alwaysOptionName,
+  asksForBackgroundLocation,
   companyDestination,
   waypointerView,
 } from './profile';
@@ -114,7 +115,10 @@ export function UserProfileModal() {
       backgroundColor: Colors.success,
       action: async () => {
         const answer = await platform.location.requestPermission();
-        if (answer.status === 'granted') session.updateTrackingStatus();
+        if (answer.status !== 'granted') return;
+        // Tracking runs on the foreground grant alone; the background one lets it outlive the app's closing.
+        if (asksForBackgroundLocation(os)) await platform.location.requestBackgroundPermission().catch(() => undefined);
+        session.updateTrackingStatus();
       },
     };
     openAlert(navigation, {

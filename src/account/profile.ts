@@ -35,6 +35,15 @@ export function waypointerView(servicesEnabled: boolean, permission: PermissionA
   }
 }
 
+/**
+ * Where the system lets the app ask for the location while it is closed: iOS offers "Change to Always Allow"
+ * right after "While Using"; Android 11 and later only open their settings page, which the location block's
+ * badges already do.
+ */
+export function asksForBackgroundLocation(os: OS): boolean {
+  return os === 'ios';
+}
+
 export function alwaysOptionName(os: OS): string {
   return os === 'ios' ? 'Always' : 'Allow all the time';
 }

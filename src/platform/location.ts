@@ -9,6 +9,23 @@ export function toPermissionAnswer(answer: { status: string; canAskAgain: boolea
   return { status, canAskAgain: answer.canAskAgain };
 }
 
+interface LocationAnswer {
+  status: string;
+  canAskAgain: boolean;
+  ios?: { accuracy?: string };
+  android?: { accuracy?: string };
+}
+
+/**
+ * An approximate grant (iOS "Precise: Off", Android "Approximate") would put the driver kilometres off:
+ * it reads as refused for good, which sends him to the app's settings page to switch precise location on.
+ */
+export function toLocationPermissionAnswer(answer: LocationAnswer): PermissionAnswer {
+  const mapped = toPermissionAnswer(answer);
+  const approximate = answer.ios?.accuracy === 'reduced' || answer.android?.accuracy === 'coarse';
+  return mapped.status === 'granted' && approximate ? { status: 'denied', canAskAgain: false } : mapped;
+}
+
 export function toExpoLocationOptions(options: LocationUpdateOptions): Location.LocationTaskOptions {
   return {
     accuracy: Location.Accuracy.Highest,
@@ -30,8 +47,9 @@ export function toExpoLocationOptions(options: LocationUpdateOptions): Location.
 export function createLocation(): LocationService {
   return {
     hasServicesEnabled: () => Location.hasServicesEnabledAsync(),
-    getPermission: async () => toPermissionAnswer(await Location.getForegroundPermissionsAsync()),
-    requestPermission: async () => toPermissionAnswer(await Location.requestForegroundPermissionsAsync()),
+    getPermission: async () => toLocationPermissionAnswer(await Location.getForegroundPermissionsAsync()),
+    requestPermission: async () => toLocationPermissionAnswer(await Location.requestForegroundPermissionsAsync()),
+    requestBackgroundPermission: async () => toPermissionAnswer(await Location.requestBackgroundPermissionsAsync()),
     hasStartedUpdates: (taskName) => Location.hasStartedLocationUpdatesAsync(taskName),
     startUpdates: (taskName, options) => Location.startLocationUpdatesAsync(taskName, toExpoLocationOptions(options)),
     stopUpdates: (taskName) => Location.stopLocationUpdatesAsync(taskName),

@@ -44,6 +44,8 @@ export function createLocation(): LocationService {
         );
       });
     },
+    // The browser has no permission of its own for a closed page: the page's permission is all there is.
+    requestBackgroundPermission: queryPermission,
     async hasStartedUpdates(taskName) {
       return watches.has(taskName);
     },

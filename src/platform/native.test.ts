@@ -7,7 +7,7 @@ import { Alert } from 'react-native';
 
 import { combinePermissions } from './camera';
 import { createCrashReporter } from './crashReporter';
-import { toExpoLocationOptions, toPermissionAnswer } from './location';
+import { createLocation, toExpoLocationOptions, toLocationPermissionAnswer, toPermissionAnswer } from './location';
 import { createMemoryPlatform } from './memory';
 import { createNotifications } from './notifications';
 import { createSecureStore } from './secureStore';
@@ -21,6 +21,10 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: jest.fn(async () => {}),
 }));
 
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  requestBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true, granted: true })),
+}));
 jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', canAskAgain: true, granted: false })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true, granted: true })),
@@ -56,6 +60,24 @@ it('asks the phone for the tracking settings at the highest accuracy, for automo
     canAskAgain: false,
   });
   expect(toPermissionAnswer({ status: 'limited', canAskAgain: true }).status).toBe('undetermined');
+});
+
+describe('location permission', () => {
+  const granted = { status: 'granted', canAskAgain: true };
+  it.each([
+    ['precise on iOS', { ...granted, ios: { scope: 'whenInUse', accuracy: 'full' } }, 'granted', true],
+    ['approximate on iOS', { ...granted, ios: { scope: 'whenInUse', accuracy: 'reduced' } }, 'denied', false],
+    ['precise on Android', { ...granted, android: { accuracy: 'fine' } }, 'granted', true],
+    ['approximate on Android', { ...granted, android: { accuracy: 'coarse' } }, 'denied', false],
+    ['refused', { status: 'denied', canAskAgain: true, android: { accuracy: 'none' } }, 'denied', true],
+  ])('reads a grant %s as %s', (_case, answer, status, canAskAgain) => {
+    expect(toLocationPermissionAnswer(answer)).toEqual({ status, canAskAgain });
+  });
+
+  it('asks the phone for the background permission', async () => {
+    expect(await createLocation().requestBackgroundPermission()).toEqual({ status: 'granted', canAskAgain: true });
+    expect(Location.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
 });
 
 it.each([

@@ -71,10 +71,18 @@ export interface LocationUpdateOptions {
 
 export interface LocationService {
   hasServicesEnabled(): Promise<boolean>;
-  /** The current location permission, without asking the user. */
+  /**
+   * The current location permission, without asking the user. Only a precise grant counts as granted:
+   * an approximate one answers "denied", for good, since only the app's settings page can change it.
+   */
   getPermission(): Promise<PermissionAnswer>;
-  /** Asks the user for the location permission. */
+  /** Asks the user for the location permission, precise; the answer reads as `getPermission`'s. */
   requestPermission(): Promise<PermissionAnswer>;
+  /**
+   * After a grant, asks to use the location also while the app is closed (iOS: "Change to Always Allow").
+   * Android 11 and later answer with their settings page instead of a question: the app does not ask there.
+   */
+  requestBackgroundPermission(): Promise<PermissionAnswer>;
   hasStartedUpdates(taskName: string): Promise<boolean>;
   /** Starts updates that are delivered to the background task of that name. */
   startUpdates(taskName: string, options: LocationUpdateOptions): Promise<void>;

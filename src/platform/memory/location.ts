@@ -19,6 +19,10 @@ export interface MemoryLocationService extends LocationService {
   requestAnswer: PermissionAnswer;
   /** Number of permission requests shown to the user. */
   requests: number;
+  /** What the user answers to the next background request. */
+  backgroundAnswer: PermissionAnswer;
+  /** Number of background permission requests shown to the user. */
+  backgroundRequests: number;
   starts: { taskName: string; options: LocationUpdateOptions }[];
   stops: string[];
   running: Set<string>;
@@ -54,6 +58,8 @@ export function createMemoryLocation(faults: FaultSwitch, tasks: MemoryTaskServi
     permission: { status: 'undetermined', canAskAgain: true },
     requestAnswer: { status: 'granted', canAskAgain: true },
     requests: 0,
+    backgroundAnswer: { status: 'granted', canAskAgain: true },
+    backgroundRequests: 0,
     starts: [],
     stops: [],
     running: new Set(),
@@ -70,6 +76,11 @@ export function createMemoryLocation(faults: FaultSwitch, tasks: MemoryTaskServi
       service.requests += 1;
       service.permission = { ...service.requestAnswer };
       return { ...service.permission };
+    },
+    async requestBackgroundPermission() {
+      faults.check('location.requestBackgroundPermission');
+      service.backgroundRequests += 1;
+      return { ...service.backgroundAnswer };
     },
     async hasStartedUpdates(taskName) {
       faults.check('location.hasStartedUpdates');
