@@ -49,10 +49,18 @@ async function settle() {
 }
 
 /** The detail screen over a blank screen, with its header shown, as the app stack presents it. */
-async function openDetail(job: Job, options: { os?: 'ios' | 'android'; companyInfo?: CompanyInfo } = {}) {
+async function openDetail(
+  job: Job,
+  options: {
+    os?: 'ios' | 'android';
+    companyInfo?: CompanyInfo;
+    before?: (services: TestServices) => Promise<void>;
+  } = {},
+) {
   services = makeTestServices({ os: options.os ?? 'ios', template: server.template });
   services.api.configure('acme', 'D7');
   services.api.authorizationToken = 'tok-1';
+  await options.before?.(services);
   onJobUpdate = jest.fn();
   await render(
     <ServicesProvider services={services}>
@@ -186,6 +194,68 @@ describe('photo upload', () => {
     await press('Close');
     expect(routeNames()).toEqual(['Base']);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a photo taken while the system destroyed the app', () => {
+  const PENDING = { uri: 'file:///memory/camera/pending.jpg', base64: 'cGVuZGluZyBwaG90bw==' };
+
+  async function returnToForeground() {
+    await act(async () => services.platform.appState.set('background'));
+    await act(async () => services.platform.appState.set('active'));
+    await settle();
+  }
+
+  it('is uploaded to its job when the screen comes back to the foreground, once', async () => {
+    await openDetail(makeJob(), { os: 'android' });
+    // The camera was opened for this job; the system destroyed the app before the photo came back.
+    await services.store.cameraJob('1000');
+    services.platform.camera.pendingPhoto = PENDING;
+    server.on('PATCH', jobPath('images'), success(makeJob()));
+    await returnToForeground();
+    await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
+    expect(sent('images')).toEqual([{ image: PENDING.base64 }]);
+    expect(services.platform.camera.opened).toEqual([]);
+    expect(await services.store.cameraJob()).toBeNull();
+
+    await press('Okay');
+    await routesBecome(['Base', 'JobDetail']);
+    services.platform.camera.pendingPhoto = PENDING;
+    await returnToForeground();
+    expect(sent('images')).toHaveLength(1);
+  });
+
+  it.each([
+    ['is uploaded when the screen of its job opens again after a restart', 1000, 1],
+    ['is left for its own job by the screen of another', 2000, 0],
+  ])('%s', async (_case, jobnumber, uploads) => {
+    server.on('PATCH', jobPath('images'), success(makeJob()));
+    await openDetail(makeJob({ jobnumber }), {
+      os: 'android',
+      before: async (s) => {
+        await s.store.cameraJob('1000');
+        s.platform.camera.pendingPhoto = PENDING;
+      },
+    });
+    if (uploads) await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
+    expect(server.requests.filter((r) => r.path.endsWith('/images'))).toHaveLength(uploads);
+    expect(services.platform.camera.pendingPhoto).toBe(uploads ? null : PENDING);
+  });
+
+  it('names the job while the camera is open, and forgets it when the camera returns', async () => {
+    await openDetail(makeJob(), { os: 'android' });
+    services.platform.camera.permission = 'granted';
+    services.platform.camera.nextPhoto = null;
+    const { camera } = services.platform;
+    const takePhoto = camera.takePhoto.bind(camera);
+    const named: (string | null)[] = [];
+    camera.takePhoto = async (options) => {
+      named.push(await services.store.cameraJob());
+      return takePhoto(options);
+    };
+    await press('Take photo');
+    expect(named).toEqual(['1000']);
+    expect(await services.store.cameraJob()).toBeNull();
   });
 });
 

@@ -1,10 +1,10 @@
 // One job in full: its cards, and a photo taken with the camera and uploaded to the job. Every job
 // the server hands back after a change here is shown and passed on to the job board.
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { Job } from '../model/job';
+import { jobNumberText, type Job } from '../model/job';
 import { hideLoading, openAlert, showFailureAlert, showLoading } from '../ui/alerts';
 import type { AppStackParamList } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
@@ -22,7 +22,7 @@ export const CAMERA_REFUSED =
 type Props = StackScreenProps<AppStackParamList, 'JobDetail'>;
 
 export function JobDetailScreen({ navigation, route }: Props) {
-  const { api, platform } = useServices();
+  const { api, platform, store } = useServices();
   const [job, setJob] = useState<Job>(route.params.job);
   const jobRef = useRef(job);
   jobRef.current = job;
@@ -37,6 +37,24 @@ export function JobDetailScreen({ navigation, route }: Props) {
     [onJobUpdate],
   );
 
+  const uploadPhoto = useCallback(
+    async (base64: string) => {
+      showLoading(navigation, 'Uploading Image');
+      try {
+        // The returned job is not applied: an upload changes nothing that the cards or the list show.
+        await api.uploadImage(jobRef.current.jobnumber, base64);
+        platform.haptics.success();
+        hideLoading(navigation);
+        openAlert(navigation, { title: 'Success!', message: 'Your image was uploaded!', buttons: [{ title: 'Okay' }] });
+      } catch (error) {
+        platform.haptics.error();
+        hideLoading(navigation);
+        showFailureAlert(navigation, error);
+      }
+    },
+    [api, platform, navigation],
+  );
+
   const uploadPicture = useCallback(async () => {
     let base64: string;
     try {
@@ -46,27 +64,43 @@ export function JobDetailScreen({ navigation, route }: Props) {
         openAlert(navigation, { title: 'Oops!', message: CAMERA_REFUSED, buttons: [{ title: 'Okay' }] });
         return;
       }
+      // Should the system destroy the app while the camera is open, the photo waits for this job's screen.
+      await store.cameraJob(jobNumberText(jobRef.current.jobnumber)).catch(() => undefined);
       const photo = await platform.camera.takePhoto({ allowsEditing: false, quality: 0.75, base64: true });
+      await store.clearCameraJob().catch(() => undefined);
       if (!photo) return;
       base64 = photo.base64;
     } catch {
       // The permission service or the camera itself failed: the flow ends without a message.
       return;
     }
+    await uploadPhoto(base64);
+  }, [platform, store, navigation, uploadPhoto]);
 
-    showLoading(navigation, 'Uploading Image');
+  // A photo taken while the system had destroyed the app: picked up when this job's screen is shown again,
+  // or when the app returns to the foreground with it.
+  const pickUpPendingPhoto = useCallback(async () => {
+    let base64: string;
     try {
-      // The returned job is not applied: an upload changes nothing that the cards or the list show.
-      await api.uploadImage(jobRef.current.jobnumber, base64);
-      platform.haptics.success();
-      hideLoading(navigation);
-      openAlert(navigation, { title: 'Success!', message: 'Your image was uploaded!', buttons: [{ title: 'Okay' }] });
-    } catch (error) {
-      platform.haptics.error();
-      hideLoading(navigation);
-      showFailureAlert(navigation, error);
+      if ((await store.cameraJob()) !== jobNumberText(jobRef.current.jobnumber)) return;
+      const photo = await platform.camera.takePendingPhoto();
+      if (!photo) return;
+      await store.clearCameraJob();
+      base64 = photo.base64;
+    } catch {
+      return;
     }
-  }, [api, platform, navigation]);
+    await uploadPhoto(base64);
+  }, [platform, store, uploadPhoto]);
+
+  useEffect(() => {
+    void pickUpPendingPhoto();
+    let appState = platform.appState.current();
+    return platform.appState.subscribe((next) => {
+      if ((appState === 'inactive' || appState === 'background') && next === 'active') void pickUpPendingPhoto();
+      appState = next;
+    });
+  }, [platform, pickUpPendingPhoto]);
 
   // setupHeaderButtons: the close and camera buttons, installed when the screen is first shown.
   useLayoutEffect(() => {

@@ -2,7 +2,7 @@
 // chooser and answers both permissions as granted.
 import * as ImagePicker from 'expo-image-picker';
 
-import type { CameraService, PermissionStatus } from './types';
+import type { CameraService, PermissionStatus, PickedPhoto } from './types';
 
 type Answer = { status: string };
 
@@ -11,6 +11,13 @@ export function combinePermissions(camera: Answer, library: Answer): PermissionS
   if (camera.status === 'granted' && library.status === 'granted') return 'granted';
   if (camera.status === 'denied' || library.status === 'denied') return 'denied';
   return 'undetermined';
+}
+
+export function photoOf(result: ImagePicker.ImagePickerResult, base64: boolean): PickedPhoto | null {
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  if (base64 && !asset.base64) throw new Error('The camera returned no image data.');
+  return { uri: asset.uri, base64: asset.base64 ?? '' };
 }
 
 export function createCamera(): CameraService {
@@ -36,10 +43,14 @@ export function createCamera(): CameraService {
         quality: options.quality,
         base64: options.base64,
       });
-      const asset = result.canceled ? undefined : result.assets[0];
-      if (!asset) return null;
-      if (options.base64 && !asset.base64) throw new Error('The camera returned no image data.');
-      return { uri: asset.uri, base64: asset.base64 ?? '' };
+      return photoOf(result, options.base64);
+    },
+    async takePendingPhoto() {
+      const result = await ImagePicker.getPendingResultAsync();
+      if (!result) return null;
+      if ('code' in result) throw new Error(result.message);
+      // The app opens the camera for base64 bytes only, and a pending photo keeps the options of its opening.
+      return photoOf(result, true);
     },
   } satisfies CameraService;
 }

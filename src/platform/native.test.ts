@@ -1,11 +1,12 @@
 // The native services' mapping onto the Expo modules: the options that must reach the phone.
 import * as Sentry from '@sentry/react-native';
+import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import * as NotificationPermissions from 'expo-notifications/build/NotificationPermissions';
 import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
 
-import { combinePermissions } from './camera';
+import { combinePermissions, createCamera } from './camera';
 import { createCrashReporter } from './crashReporter';
 import { createLocation, toExpoLocationOptions, toLocationPermissionAnswer, toPermissionAnswer } from './location';
 import { createMemoryPlatform } from './memory';
@@ -24,6 +25,10 @@ jest.mock('expo-secure-store', () => ({
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
   requestBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true, granted: true })),
+}));
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
 jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', canAskAgain: true, granted: false })),
@@ -95,6 +100,29 @@ it('asks for the icon badge alone, no alerts and no sounds', async () => {
   expect(await notifications.requestPermission()).toEqual({ status: 'granted', canAskAgain: true });
   expect(NotificationPermissions.requestPermissionsAsync).toHaveBeenCalledWith({
     ios: { allowBadge: true, allowAlert: false, allowSound: false },
+  });
+});
+
+describe('a photo that came back while the app was destroyed', () => {
+  const pending = jest.mocked(ImagePicker.getPendingResultAsync);
+  const asset = { uri: 'file:///cache/p.jpg', width: 1, height: 1, base64: 'cA==' };
+
+  it('is handed over with its bytes, and is nothing when there is none or it was cancelled', async () => {
+    const camera = createCamera();
+    pending.mockResolvedValueOnce({ canceled: false, assets: [asset] });
+    expect(await camera.takePendingPhoto()).toEqual({ uri: asset.uri, base64: 'cA==' });
+    pending.mockResolvedValueOnce(null);
+    expect(await camera.takePendingPhoto()).toBeNull();
+    pending.mockResolvedValueOnce({ canceled: true, assets: null });
+    expect(await camera.takePendingPhoto()).toBeNull();
+  });
+
+  it.each([
+    ['an error result', { code: 'ERR', message: 'The camera failed.' }],
+    ['a photo without its bytes', { canceled: false, assets: [{ ...asset, base64: null }] }],
+  ])('fails on %s', async (_case, result) => {
+    pending.mockResolvedValueOnce(result as never);
+    await expect(createCamera().takePendingPhoto()).rejects.toThrow();
   });
 });
 

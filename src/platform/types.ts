@@ -153,6 +153,11 @@ export interface CameraService {
   requestPermissions(): Promise<PermissionStatus>;
   /** One new photo from the camera; null when the user cancels. */
   takePhoto(options: { allowsEditing: boolean; quality: number; base64: boolean }): Promise<PickedPhoto | null>;
+  /**
+   * The photo that the camera delivered while the system had destroyed the app (Android), taken with the
+   * options of its `takePhoto`; once, then null. Null when there is none, and always on other systems.
+   */
+  takePendingPhoto(): Promise<PickedPhoto | null>;
 }
 
 /** Haptics named by meaning. Only iOS plays them; elsewhere they do nothing. */

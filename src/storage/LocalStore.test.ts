@@ -97,9 +97,10 @@ describe('clear', () => {
     await store.jobSortPreference('bookedAsc');
     await store.loginCache({ companyID: 'acme', userID: 'D7', username: 'sam' });
     await store.savePendingJob(record('J1'));
+    await store.cameraJob('J2');
   }
 
-  it('removes the session, the sort preference and the pending jobs, and keeps the login cache', async () => {
+  it("removes the session, the sort preference, the pending jobs and the camera's job, and keeps the login cache", async () => {
     const { platform, store } = setup();
     await fill(store);
 

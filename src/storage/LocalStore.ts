@@ -11,6 +11,7 @@ export const STORAGE_KEYS = {
   userInfo: 'Brindlecart.userInfo',
   jobSortPreference: 'Brindlecart.jobSortPreference',
   loginCache: 'Brindlecart.loginCache',
+  cameraJob: 'Brindlecart.cameraJob',
 } as const;
 
 export const PENDING_JOBS_DIRECTORY = 'pending_jobs/';
@@ -121,10 +122,29 @@ export class LocalStore {
     return this.jsonItem<LoginCacheRecord>(STORAGE_KEYS.loginCache, value);
   }
 
+  /**
+   * The job number (as text) whose photo the camera is taking: the system may destroy the app meanwhile,
+   * and the photo then belongs to that job's detail screen alone.
+   */
+  cameraJob(): Promise<string | null>;
+  cameraJob(value: string): Promise<void>;
+  cameraJob(value?: string): Promise<string | null | void> {
+    return this.jsonItem<string>(STORAGE_KEYS.cameraJob, value);
+  }
+
+  async clearCameraJob(): Promise<void> {
+    await this.keyValue.multiRemove([STORAGE_KEYS.cameraJob]);
+  }
+
   /** Ends the stored session: everything but the login form's entries. */
   async clear(): Promise<void> {
     await Promise.all([
-      this.keyValue.multiRemove([STORAGE_KEYS.userInfo, STORAGE_KEYS.companyInfo, STORAGE_KEYS.jobSortPreference]),
+      this.keyValue.multiRemove([
+        STORAGE_KEYS.userInfo,
+        STORAGE_KEYS.companyInfo,
+        STORAGE_KEYS.jobSortPreference,
+        STORAGE_KEYS.cameraJob,
+      ]),
       this.secureStore.deleteItem(STORAGE_KEYS.userToken),
       this.files.delete(this.pendingDirectory),
     ]);

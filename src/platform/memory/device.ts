@@ -24,6 +24,8 @@ export interface MemoryCamera extends CameraService {
   requests: number;
   /** What the next shot returns; null is a cancelled camera. */
   nextPhoto: PickedPhoto | null;
+  /** What `takePendingPhoto` hands over once: a photo taken while the system had destroyed the app. */
+  pendingPhoto: PickedPhoto | null;
   /** The options of every camera opening. */
   opened: { allowsEditing: boolean; quality: number; base64: boolean }[];
 }
@@ -74,6 +76,7 @@ export function createMemoryCamera(faults: FaultSwitch): MemoryCamera {
     requestAnswer: 'granted',
     requests: 0,
     nextPhoto: SAMPLE_PHOTO,
+    pendingPhoto: null,
     opened: [],
     async getPermissions() {
       faults.check('camera.getPermissions');
@@ -89,6 +92,12 @@ export function createMemoryCamera(faults: FaultSwitch): MemoryCamera {
       faults.check('camera.takePhoto');
       camera.opened.push({ ...options });
       return camera.nextPhoto && { ...camera.nextPhoto };
+    },
+    async takePendingPhoto() {
+      faults.check('camera.takePendingPhoto');
+      const photo = camera.pendingPhoto;
+      camera.pendingPhoto = null;
+      return photo && { ...photo };
     },
   };
   return camera;
