@@ -85,6 +85,26 @@ describe('SignaturePad', () => {
     ]);
   });
 
+  it('keeps what was drawn below a pad that an open keyboard has made smaller', async () => {
+    const onStroke = jest.fn();
+    await mount(0, onStroke);
+    await draw([
+      [10, 50],
+      [100, 50],
+    ]);
+    await fireEvent(screen.getByTestId('signature-pad'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 30 } },
+    });
+    await draw([
+      [10, 10],
+      [100, 10],
+    ]);
+    const both = pixelsOf(onStroke.mock.calls[1][0].base64DataUrl);
+    expect([both.width, both.height]).toEqual([120, 60]);
+    expect(both.at(50, 50)).toBeLessThan(64);
+    expect(both.at(50, 10)).toBeLessThan(64);
+  });
+
   it('starts empty when replaced by a new one', async () => {
     const onStroke = jest.fn();
     await mount(0, onStroke);

@@ -51,6 +51,9 @@ export function SignaturePad({ onStroke, style, testID = 'signature-pad' }: Sign
   const current = useRef<Point[] | null>(null);
   const [, setVersion] = useState(0);
   const size = useRef({ width: 0, height: 0 });
+  // The largest size the pad had when a stroke ended: an open keyboard shrinks the pad, and the drawing
+  // must not lose what was drawn below or beside the smaller pad.
+  const canvas = useRef({ width: 0, height: 0 });
   // The rasterised drawing so far: each new stroke is added to it rather than drawing all again.
   const raster = useRef<Raster | null>(null);
   const finished = useRef<Stroke[]>([]);
@@ -92,7 +95,8 @@ export function SignaturePad({ onStroke, style, testID = 'signature-pad' }: Sign
         height = Math.max(height, p.y + PEN_WIDTH);
       }
     }
-    const target = rasterSize(width, height);
+    canvas.current = { width: Math.max(canvas.current.width, width), height: Math.max(canvas.current.height, height) };
+    const target = rasterSize(canvas.current.width, canvas.current.height);
     const held = raster.current;
     if (held && held.width === target.width && held.height === target.height) {
       drawStroke(held, stroke, PEN_WIDTH);

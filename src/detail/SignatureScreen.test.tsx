@@ -4,7 +4,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { View } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
 
 import type { Job } from '../model/job';
 import { AlertModal } from '../ui/AlertModal';
@@ -149,6 +149,23 @@ describe('SignatureScreen', () => {
     expect(screen.getByText("You must submit the signee's name along with their signature")).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Okay' })).toBeTruthy();
     expect(routeNames()).toEqual(['Base', 'Signature', 'AlertModal']);
+  });
+
+  it('on Android keeps the name field above the keyboard: the pad gives way beneath it', async () => {
+    services = makeTestServices({ os: 'android' });
+    await open();
+    const avoider = screen.getByTestId('keyboard-avoider');
+    expect(avoider).toContainElement(screen.getByPlaceholderText('Signee'));
+    await fireEvent(avoider, 'layout', {
+      persist() {},
+      nativeEvent: { layout: { x: 0, y: 0, width: 780, height: 300 } },
+    });
+    await act(async () => {
+      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 140, width: 780, height: 160 },
+      });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('keyboard-avoider').props.style).paddingBottom).toBe(160);
   });
 
   it('keeps the typed name over a reset and accepts a name of blanks', async () => {

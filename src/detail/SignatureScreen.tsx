@@ -11,6 +11,7 @@ import { useServices } from '../ui/ServicesContext';
 import { Colors } from '../ui/theme';
 import { SignaturePad, type SignatureReport } from './SignaturePad';
 import { HeaderButton } from '../ui/HeaderButton';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 
 type Props = StackScreenProps<AppStackParamList, 'Signature'>;
 
@@ -92,7 +93,7 @@ export function SignatureScreen({ navigation, route }: Props) {
   const onStroke = useCallback((report: SignatureReport) => setSignature(report.base64DataUrl), []);
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoider style={styles.screen}>
       <TextField
         placeholder="Signee"
         value={signee}
@@ -104,7 +105,7 @@ export function SignatureScreen({ navigation, route }: Props) {
         inputStyle={styles.signee}
       />
       <SignaturePad key={key} onStroke={onStroke} style={styles.pad} />
-    </View>
+    </KeyboardAvoider>
   );
 }
 

@@ -4,7 +4,6 @@ import {
   Animated,
   BackHandler,
   Easing,
-  KeyboardAvoidingView,
   StyleSheet,
   useWindowDimensions,
   type StyleProp,
@@ -12,7 +11,8 @@ import {
 } from 'react-native';
 
 import { Card } from './controls';
-import { keyboardAvoidance, modalAnimationMs } from './modalTiming';
+import { KeyboardAvoider } from './KeyboardAvoider';
+import { modalAnimationMs } from './modalTiming';
 import { useServices } from './ServicesContext';
 import { Colors } from './theme';
 
@@ -75,7 +75,7 @@ export function ModalFrame({ progress, children, cardStyle, testID }: ModalFrame
     return () => subscription.remove();
   }, [hasBackButton]);
   return (
-    <KeyboardAvoidingView style={styles.fill} {...keyboardAvoidance(platform.os)}>
+    <KeyboardAvoider style={styles.fill}>
       <Animated.View
         testID="modal-tint"
         pointerEvents="none"
@@ -86,7 +86,7 @@ export function ModalFrame({ progress, children, cardStyle, testID }: ModalFrame
           {children}
         </Card>
       </Animated.View>
-    </KeyboardAvoidingView>
+    </KeyboardAvoider>
   );
 }
 
