@@ -1,5 +1,14 @@
 // Expo's Metro setup with the crash reporter's additions: a debug ID in every bundle and its source map,
 // so that crash reports can be matched with the uploaded source maps.
+const path = require('path');
+const { FileStore } = require('@expo/metro/metro-cache');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-module.exports = getSentryExpoConfig(__dirname);
+const config = getSentryExpoConfig(__dirname);
+
+// The transform cache of this checkout alone. Metro keys cached files by their path inside the project, and
+// a bundle inlines the build settings (the server address among them): a cache shared with other checkouts
+// on the same machine hands one checkout's settings to another's bundle.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
+module.exports = config;
