@@ -2,7 +2,7 @@
 // reset. The jobs of driver 101 of company 7 are the fixed set that end-to-end tests count on
 // (see README.md); every value here is deterministic.
 import type { Db } from './db';
-import { clearDatabase } from './db';
+import { clearDatabase, insertJobRecord } from './db';
 import { hashPassword } from './passwords';
 
 export interface DemoCompany {
@@ -368,7 +368,6 @@ export interface ExtraDriver extends DemoDriver {
 export async function addDriver(db: Db, driver: ExtraDriver): Promise<void> {
   const { salt, hash } = await cachedHash(`${driver.companyID}/${driver.userID}/${driver.password}`, driver.password);
   const seqStart = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM jobs').get() as { s: number }).s + 1;
-  const insertJob = db.prepare('INSERT INTO jobs (companyid, jobkey, driverid, seq, record) VALUES (?, ?, ?, ?, ?)');
   db.transaction(() => {
     db.prepare(
       'INSERT INTO drivers (companyid, driverid, username, firstname, lastname, salt, passwordhash, available) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -383,7 +382,7 @@ export async function addDriver(db: Db, driver: ExtraDriver): Promise<void> {
       driver.availableforwork ? 1 : 0,
     );
     (driver.jobs ?? []).forEach((job, k) => {
-      insertJob.run(driver.companyID, String(job.jobnumber), driver.userID, seqStart + k, JSON.stringify(job));
+      insertJobRecord(db, driver.companyID, String(job.jobnumber), job, { driverID: driver.userID, seq: seqStart + k });
     });
   })();
 }
@@ -418,9 +417,8 @@ export async function seedDemo(db: Db): Promise<void> {
         d.availableforwork ? 1 : 0,
       );
     });
-    const insertJob = db.prepare('INSERT INTO jobs (companyid, jobkey, driverid, seq, record) VALUES (?, ?, ?, ?, ?)');
     DEMO_JOBS.forEach(({ companyID, driverID, job }, seq) => {
-      insertJob.run(companyID, String(job.jobnumber), driverID, seq + 1, JSON.stringify(job));
+      insertJobRecord(db, companyID, String(job.jobnumber), job, { driverID, seq: seq + 1 });
     });
   })();
 }

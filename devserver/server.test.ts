@@ -476,7 +476,7 @@ describe('the admin route', () => {
     const forwarded = { 'x-forwarded-for': '127.0.0.1', host: 'localhost' };
     expect(adminRefusal('192.168.1.20', forwarded)).toMatch(/loopback/);
     expect(adminRefusal(undefined, {})).toMatch(/loopback/);
-    expect(adminRefusal('127.0.0.1', {})).toBeNull();
+    expect(adminRefusal('127.0.0.1', { host: 'localhost:8080' })).toBeNull();
   });
 
   it('refuses a browser page (a request with an Origin)', async () => {

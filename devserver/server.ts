@@ -2,15 +2,18 @@
 // http://<companyid>.localhost:PORT/api/..., the browser build at http://localhost:PORT/, and a
 // loopback-only admin route with fault switches, job reads and a reset.
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import type { Db } from './db';
+import type { Db, StoredNote } from './db';
 import { FaultBoard, type FaultSettings } from './faults';
+import { companyOfHost, isLoopbackHost } from './hosts';
 import { burnPasswordCheck, checkPassword, newToken, tokenHash } from './passwords';
 import { seedDemo, type JobRecord } from './seed';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimits, type SignInLimitSettings } from './signInLimits';
 
 export const CLIENT_VERSION = '4';
 export const DEFAULT_BODY_LIMIT = 8 * 1024 * 1024;
@@ -23,11 +26,14 @@ export const Codes = {
   noRoute: '103',
   badClientVersion: '104',
   unknownCompany: '105',
+  tooSlow: '106',
+  badHttp: '107',
   badCredentials: '200',
   notYourDriver: '201',
   jobNotFound: '202',
   stepRefused: '203',
   changesLocked: '204',
+  tooManySignIns: '205',
   noToken: '301',
   badToken: '302',
   driverMismatch: '303',
@@ -66,6 +72,34 @@ const HTML_FAULT_PAGE =
 const NO_BUILD_PAGE =
   '<!DOCTYPE html><html><head><title>Brindlecart devserver</title></head><body><h1>Brindlecart devserver</h1><p>No browser build is being served. Run <code>npm start</code>, which builds it.</p></body></html>';
 
+/** Time limits of a connection and caps on what one driver can store. */
+export interface DevServerLimits {
+  /** From a request's first byte to the end of its headers. */
+  headersMs: number;
+  /** From a request's first byte to the end of its body: an 8 MB photo at about 110 kbit/s. */
+  requestMs: number;
+  /** No byte either way while a request is open: a stalled client. */
+  idleMs: number;
+  /** An open connection with no request, kept for the next one. */
+  keepAliveMs: number;
+  notesPerJob: number;
+  /** Characters (code points) of one note. */
+  noteChars: number;
+  photosPerJob: number;
+  signIn: SignInLimitSettings;
+}
+
+export const DEFAULT_LIMITS: DevServerLimits = {
+  headersMs: 30_000,
+  requestMs: 600_000,
+  idleMs: 60_000,
+  keepAliveMs: 30_000,
+  notesPerJob: 100,
+  noteChars: 2000,
+  photosPerJob: 10,
+  signIn: DEFAULT_SIGN_IN_LIMITS,
+};
+
 export interface DevServerOptions {
   db: Db;
   /** The browser build to serve at /, or none. */
@@ -77,6 +111,11 @@ export interface DevServerOptions {
   now?: () => Date;
   /** One line per answered request (method, host, path, HTTP status, time); never bodies or headers. */
   log?: (line: string) => void;
+  limits?: Partial<Omit<DevServerLimits, 'signIn'>> & { signIn?: Partial<SignInLimitSettings> };
+  /** Host name suffixes besides "localhost" under which <companyid>.<suffix> picks a company. */
+  companyHostSuffixes?: string[];
+  /** A key and certificate: the server then speaks HTTPS, HTTP/2 or HTTP/1.1 as the client offers. */
+  tls?: { key: string; cert: string };
 }
 
 export interface DevServer {
@@ -114,22 +153,21 @@ interface Session {
   driver: DriverRow;
 }
 
-/** The company named by the Host header's first label, e.g. "7" for "7.localhost:8080"; null for a bare host. */
-export function companyLabelOf(host: string | undefined): string | null {
-  if (!host || host.startsWith('[')) return null;
-  const name = host.trim().toLowerCase().replace(/:\d+$/, '');
-  const labels = name.split('.');
-  if (labels.length < 2 || !labels[0]) return null;
-  return labels[0];
+/** The host the client asked for: the Host header, or HTTP/2's :authority. */
+export function hostOf(headers: Record<string, unknown>): string | undefined {
+  const host = headers.host ?? headers[':authority'];
+  return typeof host === 'string' ? host : undefined;
 }
 
 /**
  * Why the admin route refuses a caller, or null. The socket's own address decides; no header can claim
- * loopback. A browser page (a request with an Origin) is refused too, so that a web site open on this
- * machine cannot drive the switches.
+ * loopback. The host name must be a loopback name too: a page on a foreign name that resolves to
+ * 127.0.0.1 sends no Origin on a same-origin GET, but its own name as the host. A browser page (a
+ * request with an Origin) is refused too, so that a web site open on this machine cannot drive the switches.
  */
 export function adminRefusal(remoteAddress: string | undefined, headers: Record<string, unknown>): string | null {
   if (!isLoopbackAddress(remoteAddress)) return 'The admin route answers loopback callers only.';
+  if (!isLoopbackHost(hostOf(headers))) return 'The admin route answers at localhost, 127.0.0.1 or [::1] only.';
   if (headers.origin !== undefined) return 'The admin route does not answer browser pages.';
   return null;
 }
@@ -167,6 +205,18 @@ export function capturedStamp(date: string, time: string): { date: string; time:
   return { date: `${d[1]}-${d[2]}-${d[3]}`, time: time };
 }
 
+function pathOf(url: string): string {
+  return url.split('?')[0] ?? '';
+}
+
+function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+function isAdminPath(path: string): boolean {
+  return path === '/admin' || path.startsWith('/admin/');
+}
+
 function bad(message: string): ApiFailure {
   return new ApiFailure(400, Codes.badMember, message);
 }
@@ -175,6 +225,31 @@ function objectBody(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw bad('The request body must be a JSON object.');
   return body as Record<string, unknown>;
+}
+
+// A lone UTF-16 surrogate cannot be stored as UTF-8: SQLite would keep U+FFFD, the job's JSON the
+// escape, and scrypt would hash a password the same as one with U+FFFD.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** A member (by its path) whose text or name holds a lone surrogate, or null. */
+export function memberWithLoneSurrogate(value: unknown): string | null {
+  // Iterative: JSON.parse takes nesting deeper than the call stack.
+  const stack: [unknown, string][] = [[value, '']];
+  while (stack.length > 0) {
+    const [item, path] = stack.pop()!;
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return path;
+    } else if (Array.isArray(item)) {
+      for (let i = item.length - 1; i >= 0; i--) stack.push([item[i], `${path}[${i}]`]);
+    } else if (typeof item === 'object' && item !== null) {
+      for (const [key, member] of Object.entries(item)) {
+        const named = path === '' ? key : `${path}.${key}`;
+        if (LONE_SURROGATE.test(key)) return named;
+        stack.push([member, named]);
+      }
+    }
+  }
+  return null;
 }
 
 function textMember(body: Record<string, unknown>, name: string, what: string): string {
@@ -223,17 +298,78 @@ export function createDevServer(options: DevServerOptions): DevServer {
   const { db } = options;
   const now = options.now ?? (() => new Date());
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const limits: DevServerLimits = {
+    ...DEFAULT_LIMITS,
+    ...options.limits,
+    signIn: { ...DEFAULT_SIGN_IN_LIMITS, ...options.limits?.signIn },
+  };
+  const suffixes = options.companyHostSuffixes ?? [];
+  const log = options.log;
   const faults = new FaultBoard();
+  const signIns = new SignInLimits(limits.signIn, () => now().getTime());
   const hanging = new Set<Socket>();
+  const hangingStreams = new Set<{ destroy(): void }>();
+  /** The request each HTTP/1 connection is busy with, for the log line when it stalls. */
+  const open = new WeakMap<Socket, { request: FastifyRequest; reply: FastifyReply }>();
 
+  /** An answer written straight to the socket, for failures that come before fastify has a request. */
+  function rawAnswer(socket: Socket, httpStatus: number, envelope: Envelope): void {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const body = JSON.stringify(envelope);
+    socket.end(
+      `HTTP/1.1 ${httpStatus} ${STATUS_CODES[httpStatus] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      () => socket.destroy(),
+    );
+  }
+
+  const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
+  const tooSlow = failure(
+    Codes.tooSlow,
+    `The request did not arrive in time: headers within ${seconds(limits.headersMs)}, all of it within ${seconds(limits.requestMs)}, no pause over ${seconds(limits.idleMs)}.`,
+  );
+
+  const http1Options = {
+    headersTimeout: limits.headersMs,
+    requestTimeout: limits.requestMs,
+    // How often Node checks the two limits above; its own default (30 s) would let them overrun by that much.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersMs / 4))),
+  };
   const app = Fastify({
     bodyLimit,
     logger: false,
+    // A request that comes while the server closes is answered as usual (with an envelope).
+    return503OnClosing: false,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    http: http1Options,
+    ...(options.tls
+      ? { http2: true, https: { ...options.tls, allowHTTP1: true }, http2SessionTimeout: limits.idleMs }
+      : {}),
     // A malformed URL gets an envelope like every other failure.
-    frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send(failure(Codes.noRoute, 'The request address is not valid.'));
+    frameworkErrors: (_error: Error, _request: FastifyRequest, reply: FastifyReply) => {
+      void reply.code(400).send(failure(Codes.noRoute, 'The request address is not valid.'));
     },
-  });
+    // Failures of the connection before fastify has a request: over-long headers, time limits, bad HTTP.
+    clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const from = socket.remoteAddress ?? 'an unknown address';
+      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+        log?.(`stalled request from ${from} closed: not complete within the time limits`);
+        rawAnswer(socket, 408, tooSlow);
+      } else if (error.code === 'HPE_HEADER_OVERFLOW') {
+        log?.(`request from ${from} refused: headers over 16 KB`);
+        rawAnswer(socket, 431, failure(Codes.tooLarge, 'The request headers are larger than 16 KB.'));
+      } else {
+        log?.(`request from ${from} refused: not valid HTTP (${error.code ?? error.message})`);
+        rawAnswer(socket, 400, failure(Codes.badHttp, 'The request is not valid HTTP.'));
+      }
+    },
+  } as Parameters<typeof Fastify>[0]) as unknown as FastifyInstance;
   app.decorateRequest('companyID', null);
   app.decorateRequest('arrivedAt', 0);
 
@@ -250,7 +386,15 @@ export function createDevServer(options: DevServerOptions): DevServer {
     jobs: db.prepare('SELECT jobkey, record FROM jobs WHERE companyid = ? AND driverid = ? ORDER BY seq'),
     job: db.prepare('SELECT jobkey, driverid, seq, record FROM jobs WHERE companyid = ? AND jobkey = ?'),
     updateJob: db.prepare('UPDATE jobs SET record = ? WHERE companyid = ? AND jobkey = ?'),
-    imageCounts: db.prepare('SELECT jobkey, COUNT(*) AS n FROM images WHERE companyid = ? GROUP BY jobkey'),
+    imageCounts: db.prepare(
+      'SELECT i.jobkey, COUNT(*) AS n FROM jobs j JOIN images i ON i.companyid = j.companyid AND i.jobkey = j.jobkey WHERE j.companyid = ? AND j.driverid = ? GROUP BY i.jobkey',
+    ),
+    driverNotes: db.prepare(
+      'SELECT n.jobkey, n.createdon, n.note FROM jobs j JOIN notes n ON n.companyid = j.companyid AND n.jobkey = j.jobkey WHERE j.companyid = ? AND j.driverid = ? ORDER BY n.id',
+    ),
+    notes: db.prepare('SELECT createdon, note FROM notes WHERE companyid = ? AND jobkey = ? ORDER BY id'),
+    noteCount: db.prepare('SELECT COUNT(*) AS n FROM notes WHERE companyid = ? AND jobkey = ?'),
+    insertNote: db.prepare('INSERT INTO notes (companyid, jobkey, createdon, note) VALUES (?, ?, ?, ?)'),
     imageCount: db.prepare('SELECT COUNT(*) AS n FROM images WHERE companyid = ? AND jobkey = ?'),
     insertImage: db.prepare('INSERT INTO images (companyid, jobkey, image, uploadedat) VALUES (?, ?, ?, ?)'),
     insertSignature: db.prepare(
@@ -319,8 +463,10 @@ export function createDevServer(options: DevServerOptions): DevServer {
     return session;
   }
 
-  function withImageCount(companyID: string, jobkey: string, job: JobRecord): JobRecord {
-    return { ...job, imagecount: (q.imageCount.get(companyID, jobkey) as { n: number }).n };
+  /** The job as the app receives it: the stored record with its notes and its photo count. */
+  function jobAnswer(companyID: string, jobkey: string, job: JobRecord): JobRecord {
+    const notes = Array.isArray(job.notes) ? { notes: q.notes.all(companyID, jobkey) as StoredNote[] } : {};
+    return { ...job, ...notes, imagecount: (q.imageCount.get(companyID, jobkey) as { n: number }).n };
   }
 
   function loadJob(session: Session, jobnumber: string): { jobkey: string; job: JobRecord } {
@@ -335,7 +481,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
   function saveJob(session: Session, jobkey: string, job: JobRecord): JobRecord {
     q.updateJob.run(JSON.stringify(job), session.companyID, jobkey);
-    return withImageCount(session.companyID, jobkey, job);
+    return jobAnswer(session.companyID, jobkey, job);
   }
 
   function stepTime(body: Record<string, unknown>): { date: string; time: string } {
@@ -412,15 +558,23 @@ export function createDevServer(options: DevServerOptions): DevServer {
   // ----- Bodies, failures, CORS -----
 
   // The app sends "Content-Type: application/json" also without a body; an empty body is no body.
-  app.removeContentTypeParser('application/json');
+  // JSON is the only body type: a text/plain body is refused as not JSON (code 100) like any other.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_request, text, done) => {
     const source = String(text);
     if (source.trim() === '') return done(null, undefined);
+    let body: unknown;
     try {
-      done(null, JSON.parse(source));
+      body = JSON.parse(source);
     } catch {
-      done(new ApiFailure(400, Codes.badJson, 'The request body is not valid JSON.'), undefined);
+      return done(new ApiFailure(400, Codes.badJson, 'The request body is not valid JSON.'), undefined);
     }
+    const member = memberWithLoneSurrogate(body);
+    if (member !== null) {
+      const named = member === '' ? 'The body' : `The member "${member}"`;
+      return done(bad(`${named} has text that is not valid Unicode (a lone surrogate).`), undefined);
+    }
+    done(null, body);
   });
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
@@ -433,7 +587,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
     if (error.code?.startsWith('FST_ERR_CTP_')) {
       return reply.code(400).send(failure(Codes.badJson, 'The request body must be JSON.'));
     }
-    options.log?.(`error in ${request.method} ${request.url}: ${error.message}`);
+    log?.(`error in ${request.method} ${request.url}: ${error.message}`);
     return reply.code(500).send(failure(Codes.internal, 'Something went wrong on the dispatch server.'));
   });
 
@@ -445,8 +599,46 @@ export function createDevServer(options: DevServerOptions): DevServer {
     maxAge: 600,
   });
 
-  if (options.log) {
-    const log = options.log;
+  // Which request each connection is busy with, for the stalled-request log line.
+  app.addHook('onRequest', async (request, reply) => {
+    open.set(request.raw.socket, { request, reply });
+  });
+  const done = async (request: FastifyRequest) => {
+    if (open.get(request.raw.socket)?.request === request) open.delete(request.raw.socket);
+  };
+  app.addHook('onResponse', done);
+  app.addHook('onRequestAbort', done);
+
+  // The browser build answers on loopback names only (the API and the admin route judge hosts their own way).
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (isApiPath(path) || isAdminPath(path) || isLoopbackHost(hostOf(request.headers))) return undefined;
+    return reply
+      .code(404)
+      .send(failure(Codes.unknownCompany, 'This server answers its browser build at localhost only.'));
+  });
+
+  if (!options.tls) {
+    // No byte either way for idleMs. With a listener here Node leaves the closing to us: a stalled request
+    // is answered 408 (when nothing was sent yet) and logged; an idle connection is just closed.
+    app.server.on('timeout', (socket: Socket) => {
+      if (hanging.has(socket)) return;
+      const busy = open.get(socket);
+      if (!busy) {
+        socket.destroy();
+        return;
+      }
+      open.delete(socket);
+      const { request, reply } = busy;
+      log?.(
+        `stalled request closed: ${request.method} ${hostOf(request.headers) ?? ''}${pathOf(request.url)} (nothing for ${seconds(limits.idleMs)})`,
+      );
+      if (!reply.raw.headersSent) rawAnswer(socket, 408, tooSlow);
+      else socket.destroy();
+    });
+  }
+
+  if (log) {
     app.addHook('onResponse', async (request, reply) => {
       log(
         `${request.method} ${request.headers.host ?? ''}${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
@@ -456,9 +648,15 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
   // A hanging request holds its socket; closing the server lets go of them all.
   app.addHook('preClose', async () => {
+    dropHanging();
+  });
+
+  function dropHanging(): void {
     for (const socket of hanging) socket.destroy();
     hanging.clear();
-  });
+    for (const stream of hangingStreams) stream.destroy();
+    hangingStreams.clear();
+  }
 
   // ----- The API -----
 
@@ -466,7 +664,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
     async (api) => {
       api.addHook('onRequest', async (request, reply) => {
         request.arrivedAt = performance.now();
-        const companyID = companyLabelOf(request.headers.host);
+        const companyID = companyOfHost(hostOf(request.headers), suffixes);
         if (companyID === null || !q.company.get(companyID)) {
           return reply
             .code(404)
@@ -476,6 +674,19 @@ export function createDevServer(options: DevServerOptions): DevServer {
         const action = faults.take(companyID);
         if (action.kind === 'hang') {
           reply.hijack();
+          // Over HTTP/2 the request is one stream of a shared connection: only the stream hangs.
+          const stream = (
+            request.raw as unknown as { stream?: { destroy(): void; once(e: string, f: () => void): void } }
+          ).stream;
+          if (stream) {
+            hangingStreams.add(stream);
+            const timer = setTimeout(() => stream.destroy(), action.ms);
+            stream.once('close', () => {
+              clearTimeout(timer);
+              hangingStreams.delete(stream);
+            });
+            return reply;
+          }
           const socket = request.raw.socket;
           hanging.add(socket);
           const timer = setTimeout(() => socket.destroy(), action.ms);
@@ -499,7 +710,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
         if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining));
       });
 
-      api.post('/drivers/login', async (request) => {
+      api.post('/drivers/login', async (request, reply) => {
         if (header(request, 'x-client-version') !== CLIENT_VERSION) {
           throw new ApiFailure(
             400,
@@ -513,13 +724,28 @@ export function createDevServer(options: DevServerOptions): DevServer {
         }
         const { id, username, password } = body as { id: string; username: string; password: string };
         const companyID = request.companyID!;
+        const driverKey = `${companyID}/${id}`;
+        const address = request.socket.remoteAddress ?? '';
+        const until = signIns.blockedUntil(driverKey, address);
+        if (until !== null) {
+          // Refused before the password is checked: guessing on costs the server no scrypt.
+          const minutes = Math.max(1, Math.ceil((until - now().getTime()) / 60_000));
+          void reply.header('Retry-After', String(Math.ceil((until - now().getTime()) / 1000)));
+          throw new ApiFailure(
+            429,
+            Codes.tooManySignIns,
+            `Too many failed sign-ins. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+          );
+        }
         const driver = q.driver.get(companyID, id) as DriverRow | undefined;
         const ok = driver
           ? await checkPassword(password, driver.salt, driver.passwordhash)
           : (await burnPasswordCheck(password), false);
         if (!driver || !ok || driver.username !== username) {
+          signIns.recordFailure(driverKey, address);
           throw new ApiFailure(401, Codes.badCredentials, 'The user ID, user name or password is not correct.');
         }
+        signIns.recordSuccess(driverKey);
         const token = newToken();
         const at = now().toISOString();
         // One current token per driver: signing in again ends the earlier session.
@@ -554,11 +780,24 @@ export function createDevServer(options: DevServerOptions): DevServer {
       api.get('/drivers/:driverID/jobs', async (request) => {
         const { companyID, driver } = authenticateAs(request, (request.params as { driverID: string }).driverID);
         const counts = new Map(
-          (q.imageCounts.all(companyID) as { jobkey: string; n: number }[]).map((r) => [r.jobkey, r.n]),
+          (q.imageCounts.all(companyID, driver.driverid) as { jobkey: string; n: number }[]).map((r) => [
+            r.jobkey,
+            r.n,
+          ]),
         );
+        const notes = new Map<string, StoredNote[]>();
+        for (const n of q.driverNotes.all(companyID, driver.driverid) as (StoredNote & { jobkey: string })[]) {
+          let list = notes.get(n.jobkey);
+          if (!list) notes.set(n.jobkey, (list = []));
+          list.push({ createdon: n.createdon, note: n.note });
+        }
         const rows = q.jobs.all(companyID, driver.driverid) as { jobkey: string; record: string }[];
         return success(
-          rows.map((r) => ({ ...(JSON.parse(r.record) as JobRecord), imagecount: counts.get(r.jobkey) ?? 0 })),
+          rows.map((r) => {
+            const job = JSON.parse(r.record) as JobRecord;
+            const withNotes = Array.isArray(job.notes) ? { notes: notes.get(r.jobkey) ?? [] } : {};
+            return { ...job, ...withNotes, imagecount: counts.get(r.jobkey) ?? 0 };
+          }),
         );
       });
 
@@ -573,6 +812,9 @@ export function createDevServer(options: DevServerOptions): DevServer {
           changeJob(request, (_job, body, session, jobkey) => {
             const image = textMember(body, 'image', 'The image');
             if (!BASE64.test(image)) throw bad('The image must be base64 text.');
+            const count = (q.imageCount.get(session.companyID, jobkey) as { n: number }).n;
+            if (count >= limits.photosPerJob)
+              throw bad(`Job #${jobkey} already has ${limits.photosPerJob} photos, as many as a job can hold.`);
             q.insertImage.run(session.companyID, jobkey, image, now().toISOString());
           }),
         ),
@@ -605,11 +847,20 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
       api.patch('/drivers/:driverID/jobs/:jobnumber/note', async (request) =>
         success(
-          changeJob(request, (job, body) => {
+          changeJob(request, (job, body, session, jobkey) => {
             const note = textMember(body, 'note', 'The note');
+            // Code points, so that a letter outside the basic plane counts once.
+            if (
+              note.length > limits.noteChars &&
+              (note.length > 2 * limits.noteChars || [...note].length > limits.noteChars)
+            )
+              throw bad(`A note can have at most ${limits.noteChars} characters.`);
+            const count = (q.noteCount.get(session.companyID, jobkey) as { n: number }).n;
+            if (count >= limits.notesPerJob)
+              throw bad(`Job #${jobkey} already has ${limits.notesPerJob} notes, as many as a job can hold.`);
             const { date, time } = clockStamp(now());
-            const notes = Array.isArray(job.notes) ? job.notes : [];
-            job.notes = [...notes, { createdon: `${date} ${time}`, note }];
+            if (!Array.isArray(job.notes)) job.notes = [];
+            q.insertNote.run(session.companyID, jobkey, `${date} ${time}`, note);
           }),
         ),
       );
@@ -640,8 +891,8 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
   async function reset(): Promise<void> {
     faults.clear();
-    for (const socket of hanging) socket.destroy();
-    hanging.clear();
+    signIns.clear();
+    dropHanging();
     await seedDemo(db);
   }
 
@@ -686,7 +937,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
         if (!row) throw new ApiFailure(404, Codes.jobNotFound, `Job #${jobnumber} does not exist.`);
         return success({
           driverid: row.driverid,
-          job: withImageCount(companyID, row.jobkey, JSON.parse(row.record) as JobRecord),
+          job: jobAnswer(companyID, row.jobkey, JSON.parse(row.record) as JobRecord),
           signatures: q.signatures.all(companyID, row.jobkey),
           images: q.images.all(companyID, row.jobkey),
         });
@@ -730,8 +981,8 @@ export function createDevServer(options: DevServerOptions): DevServer {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    if (path.startsWith('/api/') || path === '/api' || path.startsWith('/admin')) {
+    const path = pathOf(request.url);
+    if (isApiPath(path) || isAdminPath(path)) {
       return reply.code(404).send(failure(Codes.noRoute, `There is no ${request.method} ${path}.`));
     }
     if (request.method !== 'GET' && request.method !== 'HEAD')
