@@ -1,10 +1,23 @@
 /** @jest-environment node */
 // The dispatch protocol over real HTTP: the devserver in-process on an ephemeral port with :memory:.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import http2 from 'node:http2';
+import https from 'node:https';
+import net, { type AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { openDatabase, type Db } from './db';
 import { seedDemo } from './seed';
-import { adminRefusal, createDevServer, isLoopbackAddress, type DevServer, type Envelope } from './server';
+import {
+  adminRefusal,
+  createDevServer,
+  isLoopbackAddress,
+  type DevServer,
+  type DevServerOptions,
+  type Envelope,
+} from './server';
+import { localhostCertificate } from './tls';
 
 const CLOCK = new Date(2026, 11, 21, 14, 5, 30);
 let db: Db;
@@ -21,8 +34,9 @@ function call(
   company: string | null,
   method: string,
   path: string,
-  options: { headers?: Record<string, string>; body?: string | object } = {},
+  options: { headers?: Record<string, string>; body?: string | object; host?: string; port?: number } = {},
 ): Promise<Reply> {
+  const to = options.port ?? port;
   const body =
     options.body === undefined
       ? undefined
@@ -33,11 +47,11 @@ function call(
     const req = http.request(
       {
         host: '127.0.0.1',
-        port,
+        port: to,
         method,
         path,
         headers: {
-          Host: company === null ? `localhost:${port}` : `${company}.localhost:${port}`,
+          Host: options.host ?? (company === null ? `localhost:${to}` : `${company}.localhost:${to}`),
           ...(typeof options.body === 'object' ? { 'Content-Type': 'application/json' } : {}),
           ...options.headers,
         },
@@ -78,8 +92,8 @@ function appHeaders(s: Session): Record<string, string> {
   };
 }
 
-async function login(company: string, id: string, username: string, password: string): Promise<Session> {
-  const reply = await call(company, 'POST', '/api/drivers/login', {
+function signIn(company: string, id: string, username: string, password: unknown, to = port) {
+  return call(company, 'POST', '/api/drivers/login', {
     headers: {
       'X-DRIVER-ID': id,
       'X-CLIENT-VERSION': '4',
@@ -87,7 +101,12 @@ async function login(company: string, id: string, username: string, password: st
       'Content-Type': 'application/json',
     },
     body: { id, username, password },
+    port: to,
   });
+}
+
+async function login(company: string, id: string, username: string, password: string, to = port): Promise<Session> {
+  const reply = await signIn(company, id, username, password, to);
   expect(reply.envelope.status).toBe('SUCCESS');
   return { company, driver: id, token: (reply.envelope.payload as { key: string }).key };
 }
@@ -95,8 +114,8 @@ async function login(company: string, id: string, username: string, password: st
 const dana = () => login('7', '101', 'dana', 'demo-dana');
 const eli = () => login('7', '102', 'eli', 'demo-eli');
 
-function api(s: Session, method: string, path: string, body?: string | object) {
-  return call(s.company, method, `/api${path}`, { headers: appHeaders(s), body });
+function api(s: Session, method: string, path: string, body?: string | object, to = port) {
+  return call(s.company, method, `/api${path}`, { headers: appHeaders(s), body, port: to });
 }
 
 async function storedJob(company: string, jobnumber: string) {
@@ -593,4 +612,383 @@ it('seeds the same demo data again on reset', async () => {
   expect(count(fresh)).toBeGreaterThanOrEqual(40);
   expect(count(fresh)).toBe(count(db));
   fresh.close();
+});
+
+async function startServer(options: Omit<DevServerOptions, 'db'>) {
+  const ownDb = openDatabase(':memory:');
+  const own = createDevServer({ db: ownDb, ...options });
+  await own.reset();
+  await own.app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    server: own,
+    db: ownDb,
+    port: (own.app.server.address() as AddressInfo).port,
+    close: async () => {
+      await own.app.close();
+      ownDb.close();
+    },
+  };
+}
+
+/** Writes raw bytes (a chunk, or a chunk per call of `more`) and resolves with all that came back once the server closes. */
+function rawExchange(to: number, first: string, more?: (socket: net.Socket) => void): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(to, '127.0.0.1', () => {
+      socket.write(first);
+      more?.(socket);
+    });
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(text));
+  });
+}
+
+function rawReply(text: string): { status: number; envelope: Envelope } {
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+  return { status, envelope: JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as Envelope };
+}
+
+describe('host names', () => {
+  it.each<[string, string, string, string]>([
+    ['a company host with its port', '7.localhost:PORT', '/api/company', '301'],
+    ['a company host without a port', '7.localhost', '/api/company', '301'],
+    ['a company host in capitals', '7.LOCALHOST:PORT', '/api/company', '301'],
+    ['a company under a foreign name', '7.evil.example:PORT', '/api/company', '105'],
+    ['localhost inside a foreign name', '7.localhost.evil.example:PORT', '/api/company', '105'],
+    ['two labels before localhost', 'x.7.localhost:PORT', '/api/company', '105'],
+    ['a bare loopback name', '127.0.0.1:PORT', '/api/company', '105'],
+    ['a suffix that this server was not given', '7.dispatch.test:PORT', '/api/company', '105'],
+    ['admin at localhost', 'localhost:PORT', '/admin/health', ''],
+    ['admin at 127.0.0.1', '127.0.0.1:PORT', '/admin/health', ''],
+    ['admin at [::1]', '[::1]:PORT', '/admin/health', ''],
+    ['admin at a company host', '7.localhost:PORT', '/admin/companies/7/drivers/101', '401'],
+    ['admin at a foreign name (DNS rebinding)', 'rebind.example:PORT', '/admin/companies/7/jobs/41001', '401'],
+    ['admin at a name that only starts like loopback', '127.0.0.1.nip.example:PORT', '/admin/health', '401'],
+    ['the browser build at a company host', '7.localhost:PORT', '/', '105'],
+    ['the browser build at a foreign name', 'rebind.example:PORT', '/index.html', '105'],
+  ])('%s', async (_case, host, path, code) => {
+    const reply = await call(null, 'GET', path, {
+      host: host.replace('PORT', String(port)),
+      headers: { 'X-CLIENT-VERSION': '4' },
+    });
+    expect(reply.envelope.code).toBe(code);
+    if (code === '') expect(reply.envelope.status).toBe('SUCCESS');
+  });
+
+  it('serves the browser build (or its stand-in page) at a loopback name', async () => {
+    const reply = await call(null, 'GET', '/', { host: `localhost:${port}` });
+    expect(reply.text).toMatch(/^<!DOCTYPE html>/);
+  });
+
+  it('picks a company under a suffix that the operator configured', async () => {
+    const other = await startServer({ companyHostSuffixes: ['dispatch.test'] });
+    try {
+      const s = await login('7', '101', 'dana', 'demo-dana', other.port);
+      const reply = await call(null, 'GET', '/api/company', {
+        host: `7.dispatch.test:${other.port}`,
+        headers: appHeaders(s),
+        port: other.port,
+      });
+      expect(reply.envelope.payload).toMatchObject({ companyid: 7 });
+      const foreign = await call(null, 'GET', '/api/company', { host: '7.other.test', port: other.port });
+      expect(foreign.envelope.code).toBe('105');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('caps on what one driver stores', () => {
+  let tight: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    tight = await startServer({ now: () => CLOCK, limits: { notesPerJob: 3, noteChars: 10, photosPerJob: 2 } });
+  });
+  afterAll(() => tight.close());
+
+  it('takes notes up to the cap per job, then refuses with 102 and says why', async () => {
+    const s = await login('7', '101', 'dana', 'demo-dana', tight.port);
+    const note = (job: number, text: string) =>
+      api(s, 'PATCH', `/drivers/101/jobs/${job}/note`, { note: text }, tight.port);
+    // 41002 holds one note from the seed.
+    expect((await note(41002, 'second')).envelope.status).toBe('SUCCESS');
+    expect((await note(41002, 'third')).envelope.status).toBe('SUCCESS');
+    const full = await note(41002, 'fourth');
+    expect(full.envelope).toMatchObject({ status: 'FAILURE', code: '102' });
+    expect(full.envelope.message).toMatch(/3 notes/);
+    // Characters are counted as letters, not UTF-16 units.
+    expect((await note(41001, '😀'.repeat(10))).envelope.status).toBe('SUCCESS');
+    const long = await note(41001, 'x'.repeat(11));
+    expect(long.envelope).toMatchObject({ status: 'FAILURE', code: '102' });
+    expect(long.envelope.message).toMatch(/10 characters/);
+  });
+
+  it('takes photos up to the cap per job, then refuses with 102', async () => {
+    const s = await login('7', '101', 'dana', 'demo-dana', tight.port);
+    const upload = () => api(s, 'PATCH', '/drivers/101/jobs/41001/images', { image: 'aGVsbG8=' }, tight.port);
+    expect((await upload()).envelope.payload).toMatchObject({ imagecount: 1 });
+    expect((await upload()).envelope.payload).toMatchObject({ imagecount: 2 });
+    const full = await upload();
+    expect(full.envelope).toMatchObject({ status: 'FAILURE', code: '102' });
+    expect(full.envelope.message).toMatch(/2 photos/);
+  });
+});
+
+describe('notes in their own table', () => {
+  it("keeps each job's notes with that job, in the list and in every answer, and out of the job record", async () => {
+    const s = await dana();
+    await api(s, 'PATCH', '/drivers/101/jobs/41001/note', { note: 'First on 41001' });
+    await api(s, 'PATCH', '/drivers/101/jobs/41002/note', { note: 'Added to 41002' });
+    const jobs = (await api(s, 'GET', '/drivers/101/jobs')).envelope.payload as Record<string, unknown>[];
+    const notesOf = (n: number) =>
+      (jobs.find((j) => j.jobnumber === n)!.notes as { note: string }[]).map((x) => x.note);
+    expect(notesOf(41001)).toEqual(['First on 41001']);
+    expect(notesOf(41002)).toEqual(['Call ahead, loading dock closes at 5.', 'Added to 41002']);
+    expect(notesOf(41003)).toHaveLength(3);
+    expect((await storedJob('7', '41002')).job.notes).toEqual([
+      { createdon: '2026-12-01 08:10', note: 'Call ahead, loading dock closes at 5.' },
+      { createdon: '2026-12-21 14:05', note: 'Added to 41002' },
+    ]);
+    const record = (db.prepare("SELECT record FROM jobs WHERE jobkey = '41002'").get() as { record: string }).record;
+    expect(record).not.toContain('Added to 41002');
+  });
+
+  it('moves the notes of a database file made before out of the job records when it opens', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'devserver-'));
+    try {
+      const file = join(dir, 'old.sqlite');
+      const old = openDatabase(file);
+      const job = { jobnumber: 5, jobstatus: 'OPN', notes: [{ createdon: '2026-01-02 03:04', note: 'kept' }] };
+      old.prepare("INSERT INTO companies VALUES ('7', '{}')").run();
+      old.prepare("INSERT INTO jobs VALUES ('7', '5', '101', 1, ?)").run(JSON.stringify(job));
+      old.pragma('user_version = 0');
+      old.close();
+      const reopened = openDatabase(file);
+      expect(reopened.prepare('SELECT createdon, note FROM notes').all()).toEqual([
+        { createdon: '2026-01-02 03:04', note: 'kept' },
+      ]);
+      expect(JSON.parse((reopened.prepare('SELECT record FROM jobs').get() as { record: string }).record)).toEqual({
+        ...job,
+        notes: [],
+      });
+      reopened.close();
+      // Opening again moves nothing twice.
+      const again = openDatabase(file);
+      expect(again.prepare('SELECT COUNT(*) AS n FROM notes').get()).toEqual({ n: 1 });
+      again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('sign-in attempts', () => {
+  let clock = CLOCK.getTime();
+  let limited: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    limited = await startServer({
+      now: () => new Date(clock),
+      limits: { signIn: { perDriver: 3, perAddress: 5, windowMs: 15 * 60_000 } },
+    });
+  });
+  afterAll(() => limited.close());
+  beforeEach(async () => {
+    clock = CLOCK.getTime();
+    await limited.server.reset();
+  });
+  const tryDana = (password: string) => signIn('7', '101', 'dana', password, limited.port);
+
+  it('refuses a driver after a handful of wrong passwords, even the right one, until the window ends', async () => {
+    for (let i = 0; i < 3; i++) expect((await tryDana('guess')).envelope.code).toBe('200');
+    const refused = await tryDana('demo-dana');
+    expect(refused.status).toBe(429);
+    expect(refused.envelope).toMatchObject({ status: 'FAILURE', code: '205' });
+    expect(refused.envelope.message).toMatch(/try again in 15 minutes/);
+    // Another driver at the same address is not held up.
+    expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port)).envelope.status).toBe('SUCCESS');
+    clock += 14 * 60_000;
+    expect((await tryDana('demo-dana')).envelope).toMatchObject({ code: '205', message: /1 minute\b/ });
+    clock += 60_000;
+    expect((await tryDana('demo-dana')).envelope.status).toBe('SUCCESS');
+  });
+
+  it('forgets wrong passwords once the driver signs in', async () => {
+    for (let i = 0; i < 2; i++) await tryDana('guess');
+    expect((await tryDana('demo-dana')).envelope.status).toBe('SUCCESS');
+    for (let i = 0; i < 2; i++) await tryDana('guess');
+    expect((await tryDana('demo-dana')).envelope.status).toBe('SUCCESS');
+  });
+
+  it('refuses an address after more failures, over any user IDs, known or not', async () => {
+    for (const id of ['901', '902', '903', '904', '905']) {
+      expect((await signIn('7', id, 'x', 'guess', limited.port)).envelope.code).toBe('200');
+    }
+    expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port)).envelope.code).toBe('205');
+    expect((await signIn('100977', '201', 'sam', 'demo-sam', limited.port)).envelope.code).toBe('205');
+    clock += 15 * 60_000;
+    expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port)).envelope.status).toBe('SUCCESS');
+  });
+});
+
+describe('text that is not valid Unicode', () => {
+  const signature = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each<[string, string, object]>([
+    ['a note with a lone high surrogate', '/drivers/101/jobs/41001/note', { note: 'ok \uD800 not' }],
+    ['a note ending in a lone low surrogate', '/drivers/101/jobs/41001/note', { note: 'ok \uDE00' }],
+    [
+      'a signee with a lone surrogate',
+      '/drivers/101/jobs/41002/delivered',
+      { signee: 'Pat \uDBFF', signature, date: null, time: null },
+    ],
+    ['a member name with a lone surrogate', '/drivers/101/jobs/41001/note', { note: 'fine', ['x\uD800']: 1 }],
+    ['a nested text', '/drivers/101/jobs/41001/note', { note: 'fine', extra: [{ deep: ['\uDC00'] }] }],
+  ])('refuses %s with 102 and stores nothing', async (_case, path, body) => {
+    const s = await dana();
+    const before = await storedJob('7', path.split('/')[4]!);
+    const reply = await api(s, 'PATCH', path, body);
+    expect(reply.envelope).toMatchObject({ status: 'FAILURE', code: '102' });
+    expect(reply.envelope.message).toMatch(/not valid Unicode/);
+    expect(await storedJob('7', path.split('/')[4]!)).toEqual(before);
+  });
+
+  it('refuses a password with a lone surrogate, which would hash like one with U+FFFD', async () => {
+    const reply = await signIn('7', '101', 'dana', 'demo-dana\uD800');
+    expect(reply.envelope).toMatchObject({ status: 'FAILURE', code: '102' });
+  });
+
+  it('keeps text outside the basic plane as sent, in the job and in the signatures alike', async () => {
+    const s = await dana();
+    await api(s, 'PATCH', '/drivers/101/jobs/41002/delivered', { signee: 'Zoë 😀', signature, date: null, time: null });
+    await api(s, 'PATCH', '/drivers/101/jobs/41002/note', { note: 'Box 📦' });
+    const job = await storedJob('7', '41002');
+    expect(job.job.deliveredsignee).toBe('Zoë 😀');
+    expect(job.signatures[0]!.signee).toBe('Zoë 😀');
+    expect((job.job.notes as { note: string }[]).at(-1)!.note).toBe('Box 📦');
+  });
+});
+
+describe('every answer is an envelope', () => {
+  it('refuses a text/plain body as not JSON (100)', async () => {
+    const s = await dana();
+    const reply = await call('7', 'PATCH', '/api/drivers/101/jobs/41001/note', {
+      headers: { ...appHeaders(s), 'Content-Type': 'text/plain' },
+      body: '{"note":"hi"}',
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.envelope).toMatchObject({ status: 'FAILURE', code: '100' });
+  });
+
+  it('answers headers over 16 KB with 431 and code 101', async () => {
+    const reply = await call('7', 'GET', '/api/company', { headers: { 'X-Padding': 'a'.repeat(20_000) } });
+    expect(reply.status).toBe(431);
+    expect(reply.envelope).toMatchObject({ status: 'FAILURE', code: '101' });
+  });
+
+  it('answers a request that is not HTTP with 400 and code 107', async () => {
+    const reply = rawReply(await rawExchange(port, 'HELLO THERE\r\n\r\n'));
+    expect(reply.status).toBe(400);
+    expect(reply.envelope).toMatchObject({ status: 'FAILURE', code: '107' });
+  });
+});
+
+describe('time limits', () => {
+  const lines: string[] = [];
+  let slow: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    slow = await startServer({
+      log: (line) => lines.push(line),
+      limits: { headersMs: 200, idleMs: 500, requestMs: 1500 },
+    });
+  });
+  afterAll(() => slow.close());
+  beforeEach(() => {
+    lines.length = 0;
+  });
+
+  const head = (path: string, length: number) =>
+    `PATCH ${path} HTTP/1.1\r\nHost: 7.localhost:${slow.port}\r\nContent-Type: application/json\r\n` +
+    `X-CLIENT-VERSION: 4\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it('closes a request whose body stops coming, with 408 and code 106, and logs it', async () => {
+    const text = await rawExchange(
+      slow.port,
+      head('/api/drivers/101/jobs/41001/note', 100) + '{"note": "the rest never co',
+    );
+    expect(rawReply(text)).toMatchObject({ status: 408, envelope: { status: 'FAILURE', code: '106' } });
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^stalled request closed: PATCH 7\.localhost:\d+\/api\/drivers\/101\/jobs\/41001\/note/),
+    );
+  });
+
+  it('closes a request whose headers stop coming, and logs it', async () => {
+    const text = await rawExchange(slow.port, 'GET /api/company HTTP/1.1\r\nHost: 7.loc');
+    expect(rawReply(text)).toMatchObject({ status: 408, envelope: { code: '106' } });
+    expect(lines).toContainEqual(expect.stringMatching(/^stalled request from .* closed/));
+  });
+
+  it('closes a body that trickles in past the whole-request limit', async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const text = await rawExchange(slow.port, head('/api/drivers/101/jobs/41001/note', 10_000), (socket) => {
+      timer = setInterval(() => socket.writable && socket.write(' '), 100);
+      socket.on('close', () => clearInterval(timer));
+    });
+    expect(rawReply(text)).toMatchObject({ status: 408, envelope: { code: '106' } });
+  });
+
+  it('still takes a request that keeps coming within the limits', async () => {
+    const s = await login('7', '101', 'dana', 'demo-dana', slow.port);
+    const body = JSON.stringify({ note: 'slow but steady' });
+    let sent = 0;
+    const text = await rawExchange(
+      slow.port,
+      head('/api/drivers/101/jobs/41001/note', Buffer.byteLength(body)).replace(
+        '\r\n\r\n',
+        `\r\nX-DRIVER-ID: 101\r\nX-AUTHORIZATION-TOKEN: ${s.token}\r\nConnection: close\r\n\r\n`,
+      ),
+      (socket) => {
+        const timer = setInterval(() => {
+          socket.write(body.slice(sent, sent + 4));
+          sent += 4;
+          if (sent >= body.length) clearInterval(timer);
+        }, 50);
+      },
+    );
+    expect(rawReply(text)).toMatchObject({ status: 200, envelope: { status: 'SUCCESS' } });
+  });
+});
+
+describe('HTTP/2 over TLS', () => {
+  it('answers the API and the admin route by their :authority, HTTP/1.1 over TLS too', async () => {
+    const secure = await startServer({ tls: await localhostCertificate() });
+    const session = http2.connect(`https://127.0.0.1:${secure.port}`, { rejectUnauthorized: false });
+    const get = (authority: string, path: string) =>
+      new Promise<Envelope>((resolve, reject) => {
+        const stream = session.request({ ':path': path, ':authority': authority, 'x-client-version': '4' });
+        let text = '';
+        stream.setEncoding('utf8');
+        stream.on('data', (chunk: string) => (text += chunk));
+        stream.on('end', () => resolve(JSON.parse(text) as Envelope));
+        stream.on('error', reject);
+      });
+    try {
+      expect((await get(`localhost:${secure.port}`, '/admin/health')).status).toBe('SUCCESS');
+      expect((await get(`7.localhost:${secure.port}`, '/api/company')).code).toBe('301');
+      expect((await get(`rebind.example:${secure.port}`, '/admin/health')).code).toBe('401');
+      const overHttp1 = await new Promise<string>((resolve, reject) => {
+        https
+          .get({ host: '127.0.0.1', port: secure.port, path: '/admin/health', rejectUnauthorized: false }, (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => resolve(`${res.httpVersion} ${text}`));
+          })
+          .on('error', reject);
+      });
+      expect(overHttp1).toMatch(/^1\.1 \{"status":"SUCCESS"/);
+    } finally {
+      session.close();
+      await secure.close();
+    }
+  });
 });
