@@ -1,9 +1,12 @@
 // npm run devserver -- --port P --db FILE|:memory: [--reset] [--static DIR] [--build] [--host H] [--quiet]
+//   [--company-host-suffix SUFFIX]... [--http2]
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { openDatabase } from './db';
+import { normaliseSuffix } from './hosts';
 import { DEMO_DRIVERS, isSeeded, seedDemo } from './seed';
 import { createDevServer } from './server';
+import { localhostCertificate } from './tls';
 import { ensureWebBuild, ROOT } from './webBuild';
 
 interface Args {
@@ -14,11 +17,13 @@ interface Args {
   build: boolean;
   host: string;
   quiet: boolean;
+  suffixes: string[];
+  http2: boolean;
 }
 
 function usage(message: string): never {
   process.stderr.write(
-    `${message}\nusage: npm run devserver -- [--port 8080] [--db data/devserver.sqlite | :memory:] [--reset] [--static DIR] [--build] [--host 127.0.0.1] [--quiet]\n`,
+    `${message}\nusage: npm run devserver -- [--port 8080] [--db data/devserver.sqlite | :memory:] [--reset] [--static DIR] [--build] [--host 127.0.0.1] [--quiet] [--company-host-suffix SUFFIX]... [--http2]\n`,
   );
   process.exit(2);
 }
@@ -32,6 +37,8 @@ function parseArgs(argv: string[]): Args {
     build: false,
     host: '127.0.0.1',
     quiet: false,
+    suffixes: [],
+    http2: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]!;
@@ -43,6 +50,11 @@ function parseArgs(argv: string[]): Args {
     else if (flag === '--build') args.build = true;
     else if (flag === '--host') args.host = value();
     else if (flag === '--quiet') args.quiet = true;
+    else if (flag === '--company-host-suffix') {
+      const suffix = normaliseSuffix(value());
+      if (suffix === null || suffix === 'localhost') usage(`${flag} needs a host name such as dispatch.test`);
+      args.suffixes.push(suffix);
+    } else if (flag === '--http2') args.http2 = true;
     else usage(`unknown option ${flag}`);
   }
   if (!Number.isInteger(args.port) || args.port < 1 || args.port > 65535) usage('--port must be a port number');
@@ -57,19 +69,23 @@ async function main(): Promise<void> {
   const db = openDatabase(args.db);
   if (args.reset || !isSeeded(db)) await seedDemo(db);
 
-  const origins = [`http://localhost:${args.port}`, `http://127.0.0.1:${args.port}`, 'http://localhost:8081'];
+  const scheme = args.http2 ? 'https' : 'http';
+  const origins = [`${scheme}://localhost:${args.port}`, `${scheme}://127.0.0.1:${args.port}`, 'http://localhost:8081'];
   const server = createDevServer({
     db,
     staticDir: args.staticDir,
     allowedOrigins: origins,
+    companyHostSuffixes: args.suffixes,
+    tls: args.http2 ? await localhostCertificate(args.suffixes) : undefined,
     log: args.quiet ? undefined : (line) => process.stdout.write(`${new Date().toISOString().slice(11, 19)} ${line}\n`),
   });
   await server.app.listen({ port: args.port, host: args.host });
 
   const lines = [
     '',
-    `Brindlecart devserver on http://localhost:${args.port}/`,
-    `  API of company C: http://C.localhost:${args.port}/api   database: ${args.db}`,
+    `Brindlecart devserver on ${scheme}://localhost:${args.port}/${args.http2 ? ' (HTTP/2 and HTTP/1.1 over TLS, a self-signed certificate)' : ''}`,
+    `  API of company C: ${scheme}://C.localhost:${args.port}/api   database: ${args.db}`,
+    ...args.suffixes.map((suffix) => `  and ${scheme}://C.${suffix}:${args.port}/api`),
     args.staticDir ? `  serving the browser build from ${args.staticDir}` : '  no browser build served (--static DIR)',
     '  demo sign-ins (Company ID / User ID / Username / Password):',
     ...DEMO_DRIVERS.map(

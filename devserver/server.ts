@@ -641,7 +641,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
       log(
-        `${request.method} ${request.headers.host ?? ''}${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
+        `${request.method} ${hostOf(request.headers) ?? ''}${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
       );
     });
   }
