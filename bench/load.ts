@@ -1,26 +1,45 @@
 // Load on the devserver: 50 simulated drivers on loopback, each fetching its jobs every 2 s and posting
-// a position every 5 s. The server runs in a worker thread with an in-memory database, so the clients'
-// work does not sit on the server's event loop.
-// Run: npx tsx bench/load.ts [--drivers 50] [--duration 60]
+// a position every 5 s; then the same again while one more driver floods the server with notes (8 in
+// flight at all times, each as long as a note may be, on all of his jobs, and his own job list every 2 s).
+// The two phases run one after the other in one run and print side by side. The server runs in a worker
+// thread, so the clients' work does not sit on the server's event loop.
+// Run: npx tsx bench/load.ts [--drivers 50] [--duration 60 (each phase)] [--file] [--synchronous full|normal]
+//   --file: a database file (WAL) in a temporary folder instead of :memory:.
 import http from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../devserver/db';
 import { addDriver, sampleJob, seedDemo } from '../devserver/seed';
-import { createDevServer } from '../devserver/server';
+import { createDevServer, DEFAULT_LIMITS } from '../devserver/server';
 
 interface Options {
   drivers: number;
   durationS: number;
+  file: boolean;
+  synchronous: 'full' | 'normal';
+}
+
+interface ServeData {
+  drivers: number;
+  dbFile: string;
+  synchronous: 'full' | 'normal';
 }
 
 const COMPANY = '7';
 const JOBS_PER_DRIVER = 20;
 const firstDriverID = 9001;
+const FLOODER = '8999';
+const FLOOD_IN_FLIGHT = 8;
+/** Others' p99 latency while one driver floods must stay under this. */
+const GOAL_P99_MS = 20;
 
-async function serve(drivers: number): Promise<void> {
-  const db = openDatabase(':memory:');
+async function serve({ drivers, dbFile, synchronous }: ServeData): Promise<void> {
+  const db = openDatabase(dbFile);
+  if (dbFile !== ':memory:') db.pragma(`synchronous = ${synchronous}`);
   await seedDemo(db);
   const statuses = ['OPN', 'REC', 'ONB', 'DEL', 'RTN'];
   for (let d = 0; d < drivers; d++) {
@@ -38,6 +57,16 @@ async function serve(drivers: number): Promise<void> {
       ),
     });
   }
+  await addDriver(db, {
+    companyID: COMPANY,
+    userID: FLOODER,
+    username: 'flood',
+    password: 'flood-password',
+    firstname: 'Flood',
+    lastname: 'Driver',
+    availableforwork: true,
+    jobs: Array.from({ length: JOBS_PER_DRIVER }, (_, k) => sampleJob(800000 + k, 'ONB')),
+  });
   const server = createDevServer({ db });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   parentPort!.postMessage({ port: (server.app.server.address() as AddressInfo).port });
@@ -45,29 +74,52 @@ async function serve(drivers: number): Promise<void> {
 
 function parseArgs(): Options {
   const args = process.argv.slice(2);
-  const options: Options = { drivers: 50, durationS: 60 };
+  const options: Options = { drivers: 50, durationS: 60, file: false, synchronous: 'full' };
   for (let i = 0; i < args.length; i++) {
     if (args[i] === '--drivers') options.drivers = Number(args[++i]);
     else if (args[i] === '--duration') options.durationS = Number(args[++i]);
+    else if (args[i] === '--file') options.file = true;
+    else if (args[i] === '--synchronous') options.synchronous = args[++i] === 'normal' ? 'normal' : 'full';
   }
   return options;
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+// The flooding driver is a phone of its own, with connections of its own.
+const floodAgent = new http.Agent({ keepAlive: true, maxSockets: FLOOD_IN_FLIGHT });
 
-function request(port: number, method: string, path: string, headers: Record<string, string>, body?: object) {
+interface Envelope {
+  status: string;
+  code?: string;
+  payload: unknown;
+}
+
+function request(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: object,
+  via = agent,
+) {
   const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise<{ status: string; payload: unknown }>((resolve, reject) => {
+  return new Promise<Envelope>((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method, path, agent, headers: { Host: `${COMPANY}.localhost:${port}`, ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        agent: via,
+        headers: { Host: `${COMPANY}.localhost:${port}`, ...headers },
+      },
       (res) => {
         let data = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (data += c));
         res.on('end', () => {
           try {
-            const envelope = JSON.parse(data) as { status: string; payload: unknown };
-            resolve(envelope);
+            resolve(JSON.parse(data) as Envelope);
           } catch {
             reject(new Error(`not JSON (HTTP ${res.statusCode})`));
           }
@@ -85,65 +137,66 @@ interface Tally {
   failures: number;
 }
 
+const newTally = (): Tally => ({ latencies: [], failures: 0 });
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-async function run(): Promise<void> {
-  const options = parseArgs();
-  // The worker loads this file again through tsx's require hook, since loader flags do not reach it.
-  const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
-    eval: true,
-    workerData: options.drivers,
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    worker.once('message', (m: { port: number }) => resolve(m.port));
-    worker.once('error', reject);
-  });
-
-  const tallies: Record<string, Tally> = {
-    login: { latencies: [], failures: 0 },
-    'GET jobs': { latencies: [], failures: 0 },
-    'POST location': { latencies: [], failures: 0 },
+function summary(t: Tally) {
+  const sorted = [...t.latencies].sort((a, b) => a - b);
+  return {
+    served: sorted.length,
+    failures: t.failures,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    max: sorted.at(-1) ?? NaN,
   };
-  const timed = async (kind: string, send: () => Promise<{ status: string; payload: unknown }>) => {
-    const start = performance.now();
-    try {
-      const envelope = await send();
-      tallies[kind]!.latencies.push(performance.now() - start);
-      if (envelope.status !== 'SUCCESS') tallies[kind]!.failures++;
-      return envelope;
-    } catch {
-      tallies[kind]!.latencies.push(performance.now() - start);
-      tallies[kind]!.failures++;
-      return null;
-    }
-  };
+}
 
-  const base = { 'X-CLIENT-VERSION': '4', 'Content-Type': 'application/json' };
-  const sessions = await Promise.all(
-    Array.from({ length: options.drivers }, async (_, d) => {
-      const id = String(firstDriverID + d);
-      const envelope = await timed('login', () =>
-        request(
-          port,
-          'POST',
-          '/api/drivers/login',
-          { ...base, 'X-DRIVER-ID': id, 'X-AUTHORIZATION-TOKEN': '' },
-          {
-            id,
-            username: `load${id}`,
-            password: `load-${id}`,
-          },
-        ),
-      );
-      const key = (envelope?.payload as { key?: string } | undefined)?.key ?? '';
-      return { id, headers: { ...base, 'X-DRIVER-ID': id, 'X-AUTHORIZATION-TOKEN': key } };
-    }),
+const merge = (...tallies: Tally[]): Tally => ({
+  latencies: tallies.flatMap((t) => t.latencies),
+  failures: tallies.reduce((n, t) => n + t.failures, 0),
+});
+
+const base = { 'X-CLIENT-VERSION': '4', 'Content-Type': 'application/json' };
+
+async function timed(tally: Tally, send: () => Promise<Envelope>, ok = (e: Envelope) => e.status === 'SUCCESS') {
+  const start = performance.now();
+  try {
+    const envelope = await send();
+    tally.latencies.push(performance.now() - start);
+    if (!ok(envelope)) tally.failures++;
+    return envelope;
+  } catch {
+    tally.latencies.push(performance.now() - start);
+    tally.failures++;
+    return null;
+  }
+}
+
+async function signIn(port: number, tally: Tally, id: string, username: string, password: string, via = agent) {
+  const envelope = await timed(tally, () =>
+    request(
+      port,
+      'POST',
+      '/api/drivers/login',
+      { ...base, 'X-DRIVER-ID': id, 'X-AUTHORIZATION-TOKEN': '' },
+      { id, username, password },
+      via,
+    ),
   );
+  const key = (envelope?.payload as { key?: string } | undefined)?.key ?? '';
+  return { id, headers: { ...base, 'X-DRIVER-ID': id, 'X-AUTHORIZATION-TOKEN': key } };
+}
 
-  const endAt = performance.now() + options.durationS * 1000;
+type Session = Awaited<ReturnType<typeof signIn>>;
+
+/** The 50 drivers' steady traffic for one phase: jobs every 2 s, a position every 5 s. */
+async function steady(port: number, sessions: Session[], durationS: number, flood?: () => Promise<void>) {
+  const tallies = { 'GET jobs': newTally(), 'POST location': newTally() };
+  const endAt = performance.now() + durationS * 1000;
   const timers: NodeJS.Timeout[] = [];
   const inFlight = new Set<Promise<unknown>>();
   const every = (ms: number, offset: number, task: () => Promise<unknown>) => {
@@ -161,11 +214,11 @@ async function run(): Promise<void> {
   };
   sessions.forEach((s, d) => {
     // Spread the drivers over the first period, as real phones are not in step.
-    every(2000, (d * 2000) / options.drivers, () =>
-      timed('GET jobs', () => request(port, 'GET', `/api/drivers/${s.id}/jobs`, s.headers)),
+    every(2000, (d * 2000) / sessions.length, () =>
+      timed(tallies['GET jobs'], () => request(port, 'GET', `/api/drivers/${s.id}/jobs`, s.headers)),
     );
-    every(5000, (d * 5000) / options.drivers, () =>
-      timed('POST location', () =>
+    every(5000, (d * 5000) / sessions.length, () =>
+      timed(tallies['POST location'], () =>
         request(port, 'POST', `/api/locations/${s.id}`, s.headers, {
           latitude: String(41.88 + d / 1000),
           longitude: String(-87.63 - d / 1000),
@@ -173,44 +226,160 @@ async function run(): Promise<void> {
       ),
     );
   });
-  await new Promise((resolve) => setTimeout(resolve, options.durationS * 1000));
+  const flooding = flood?.();
+  await new Promise((resolve) => setTimeout(resolve, durationS * 1000));
   for (const t of timers) clearInterval(t);
   await Promise.all(inFlight);
+  await flooding;
+  return tallies;
+}
+
+/** The flooding driver until `endAt`: notes as long as allowed, 8 in flight, over all his jobs. */
+function flooder(port: number, session: Session, durationS: number) {
+  const notes = { stored: newTally(), refused: 0, other: 0 };
+  const ownList = newTally();
+  const endAt = () => performance.now() + durationS * 1000;
+  const run = async () => {
+    const until = endAt();
+    const note = 'N'.repeat(DEFAULT_LIMITS.noteChars);
+    let k = 0;
+    const lane = async () => {
+      while (performance.now() < until) {
+        const job = 800000 + (k++ % JOBS_PER_DRIVER);
+        const start = performance.now();
+        try {
+          const e = await request(
+            port,
+            'PATCH',
+            `/api/drivers/${FLOODER}/jobs/${job}/note`,
+            session.headers,
+            { note },
+            floodAgent,
+          );
+          if (e.status === 'SUCCESS') notes.stored.latencies.push(performance.now() - start);
+          else if (e.code === '102') notes.refused++;
+          else notes.other++;
+        } catch {
+          notes.other++;
+        }
+      }
+    };
+    const list = async () => {
+      while (performance.now() < until) {
+        await timed(ownList, () =>
+          request(port, 'GET', `/api/drivers/${FLOODER}/jobs`, session.headers, undefined, floodAgent),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 2000));
+      }
+    };
+    await Promise.all([...Array.from({ length: FLOOD_IN_FLIGHT - 1 }, lane), list()]);
+  };
+  return { notes, ownList, run };
+}
+
+async function run(): Promise<void> {
+  const options = parseArgs();
+  const dir = options.file ? mkdtempSync(join(tmpdir(), 'brindlecart-load-')) : null;
+  const data: ServeData = {
+    drivers: options.drivers,
+    dbFile: dir ? join(dir, 'load.sqlite') : ':memory:',
+    synchronous: options.synchronous,
+  };
+  // The worker loads this file again through tsx's require hook, since loader flags do not reach it.
+  const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
+    eval: true,
+    workerData: data,
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    worker.once('message', (m: { port: number }) => resolve(m.port));
+    worker.once('error', reject);
+  });
+
+  const logins = newTally();
+  const sessions = await Promise.all(
+    Array.from({ length: options.drivers }, (_, d) => {
+      const id = String(firstDriverID + d);
+      return signIn(port, logins, id, `load${id}`, `load-${id}`);
+    }),
+  );
+  const floodSession = await signIn(port, logins, FLOODER, 'flood', 'flood-password', floodAgent);
+
+  const calm = await steady(port, sessions, options.durationS);
+  const flood = flooder(port, floodSession, options.durationS);
+  const stormy = await steady(port, sessions, options.durationS, flood.run);
   await worker.terminate();
   agent.destroy();
+  floodAgent.destroy();
+  if (dir) rmSync(dir, { recursive: true, force: true });
 
-  const rows = Object.entries(tallies).map(([kind, t]) => {
-    const sorted = [...t.latencies].sort((a, b) => a - b);
-    return [
-      kind,
-      String(sorted.length),
-      String(t.failures),
-      percentile(sorted, 50).toFixed(2),
-      percentile(sorted, 99).toFixed(2),
-      (sorted.at(-1) ?? NaN).toFixed(2),
-    ];
-  });
-  // The steady load: sign-in (scrypt, once per driver) is left out of it.
-  const steady = [tallies['GET jobs']!, tallies['POST location']!];
-  const all = steady.flatMap((t) => t.latencies).sort((a, b) => a - b);
-  const failures = Object.values(tallies).reduce((n, t) => n + t.failures, 0);
-  rows.push([
-    'jobs + locations',
-    String(all.length),
-    String(steady.reduce((n, t) => n + t.failures, 0)),
-    percentile(all, 50).toFixed(2),
-    percentile(all, 99).toFixed(2),
-    (all.at(-1) ?? NaN).toFixed(2),
-  ]);
-  const head = ['request', 'served', 'failures', 'p50 ms', 'p99 ms', 'max ms'];
+  const f = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(2));
+  const rows: string[][] = [];
+  const pair = (name: string, a: Tally, b: Tally) => {
+    const x = summary(a);
+    const y = summary(b);
+    rows.push([
+      name,
+      String(x.served),
+      String(x.failures),
+      f(x.p50),
+      f(x.p99),
+      f(x.max),
+      String(y.served),
+      String(y.failures),
+      f(y.p50),
+      f(y.p99),
+      f(y.max),
+    ]);
+  };
+  pair('GET jobs', calm['GET jobs'], stormy['GET jobs']);
+  pair('POST location', calm['POST location'], stormy['POST location']);
+  const calmAll = merge(calm['GET jobs'], calm['POST location']);
+  const stormyAll = merge(stormy['GET jobs'], stormy['POST location']);
+  pair('jobs + locations', calmAll, stormyAll);
+
+  const head = [
+    'request',
+    'served',
+    'failures',
+    'p50 ms',
+    'p99 ms',
+    'max ms',
+    'served',
+    'failures',
+    'p50 ms',
+    'p99 ms',
+    'max ms',
+  ];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: string[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  const noFloodWidth = widths.slice(1, 6).reduce((a, b) => a + b + 2, -2);
   process.stdout.write(
-    `devserver load: ${options.drivers} drivers, ${options.durationS} s, ${JOBS_PER_DRIVER} jobs each, loopback\n`,
+    `devserver load: ${options.drivers} drivers, ${options.durationS} s per phase, ${JOBS_PER_DRIVER} jobs each, loopback, ` +
+      `${options.file ? `a database file (WAL, synchronous=${options.synchronous})` : 'an in-memory database'}\n`,
+  );
+  process.stdout.write(
+    `${''.padEnd(widths[0]!)}  ${'no flood (today)'.padEnd(noFloodWidth)}  while driver ${FLOODER} floods notes\n`,
   );
   process.stdout.write(`${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${rows.map(line).join('\n')}\n`);
-  if (failures > 0) process.exitCode = 1;
+  const stored = summary(flood.notes.stored);
+  const list = summary(flood.ownList);
+  process.stdout.write(
+    `\nthe flooder: ${stored.served} notes stored (p50 ${f(stored.p50)} ms, p99 ${f(stored.p99)} ms), ` +
+      `${flood.notes.refused} refused at the cap (102), ${flood.notes.other} other failures; ` +
+      `his own job list ${list.served} times (p50 ${f(list.p50)} ms, p99 ${f(list.p99)} ms)\n`,
+  );
+  process.stdout.write(
+    `sign-ins: ${summary(logins).served} (${logins.failures} failed; scrypt, left out of the load)\n`,
+  );
+
+  const others = summary(stormyAll);
+  const failures = calmAll.failures + stormyAll.failures + logins.failures;
+  process.stdout.write(
+    `goal: others' p99 under ${GOAL_P99_MS} ms while one driver floods, no failures: ` +
+      `${others.p99 < GOAL_P99_MS && failures === 0 ? 'met' : 'MISSED'} (p99 ${f(others.p99)} ms, ${failures} failures)\n`,
+  );
+  if (others.p99 >= GOAL_P99_MS || failures > 0) process.exitCode = 1;
 }
 
 if (isMainThread) {
@@ -219,5 +388,5 @@ if (isMainThread) {
     process.exit(1);
   });
 } else {
-  void serve(workerData as number);
+  void serve(workerData as ServeData);
 }

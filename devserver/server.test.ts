@@ -118,8 +118,8 @@ function api(s: Session, method: string, path: string, body?: string | object, t
   return call(s.company, method, `/api${path}`, { headers: appHeaders(s), body, port: to });
 }
 
-async function storedJob(company: string, jobnumber: string) {
-  const reply = await call(null, 'GET', `/admin/companies/${company}/jobs/${jobnumber}`);
+async function storedJob(company: string, jobnumber: string, to = port) {
+  const reply = await call(null, 'GET', `/admin/companies/${company}/jobs/${jobnumber}`, { port: to });
   return reply.envelope.payload as {
     driverid: string;
     job: Record<string, unknown>;
@@ -645,6 +645,25 @@ function rawExchange(to: number, first: string, more?: (socket: net.Socket) => v
   });
 }
 
+/** Writes raw bytes and resolves with the first whole answer, without sending any more. */
+function firstAnswer(to: number, first: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(to, '127.0.0.1', () => socket.write(first));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+      const split = text.indexOf('\r\n\r\n');
+      const length = Number(/content-length: (\d+)/i.exec(text)?.[1] ?? NaN);
+      if (split >= 0 && Buffer.byteLength(text.slice(split + 4)) >= length) {
+        socket.destroy();
+        resolve(text);
+      }
+    });
+    socket.on('error', reject);
+  });
+}
+
 function rawReply(text: string): { status: number; envelope: Envelope } {
   const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
   return { status, envelope: JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as Envelope };
@@ -732,6 +751,31 @@ describe('caps on what one driver stores', () => {
     const full = await upload();
     expect(full.envelope).toMatchObject({ status: 'FAILURE', code: '102' });
     expect(full.envelope.message).toMatch(/2 photos/);
+    // The refusal comes before the body: an 8 MB upload to a full job costs the server no parsing.
+    const head = (token: string) =>
+      `PATCH /api/drivers/101/jobs/41001/images HTTP/1.1\r\nHost: 7.localhost:${tight.port}\r\n` +
+      `Content-Type: application/json\r\nX-CLIENT-VERSION: 4\r\nX-DRIVER-ID: 101\r\n` +
+      `X-AUTHORIZATION-TOKEN: ${token}\r\nContent-Length: 8000000\r\n\r\n{"image":"AAAA`;
+    expect(rawReply(await firstAnswer(tight.port, head(s.token))).envelope).toMatchObject({ code: '102' });
+    expect(rawReply(await firstAnswer(tight.port, head('stale'))).envelope).toMatchObject({ code: '302' });
+  });
+
+  it('takes bodies without a photo or a signature up to 64 KB only', async () => {
+    const s = await login('7', '101', 'dana', 'demo-dana', tight.port);
+    const before = await storedJob('7', '41001', tight.port);
+    const big = await api(s, 'PATCH', '/drivers/101/jobs/41001/note', { note: 'x'.repeat(70_000) }, tight.port);
+    expect(big.status).toBe(413);
+    expect(big.envelope).toMatchObject({ status: 'FAILURE', code: '101', message: /64 KB/ });
+    expect(await storedJob('7', '41001', tight.port)).toEqual(before);
+    const signature = `data:image/png;base64,${'A'.repeat(200_000)}`;
+    const signed = await api(
+      s,
+      'PATCH',
+      '/drivers/101/jobs/41002/delivered',
+      { signee: 'Pat', signature, date: null, time: null },
+      tight.port,
+    );
+    expect(signed.envelope.status).toBe('SUCCESS');
   });
 });
 

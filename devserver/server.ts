@@ -16,7 +16,10 @@ import { seedDemo, type JobRecord } from './seed';
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimits, type SignInLimitSettings } from './signInLimits';
 
 export const CLIENT_VERSION = '4';
+/** Bodies that carry a photo or a signature. */
 export const DEFAULT_BODY_LIMIT = 8 * 1024 * 1024;
+/** Every other body: a note of the longest kind fits many times over, even with every letter escaped. */
+export const SMALL_BODY_LIMIT = 64 * 1024;
 
 /** Error codes of the failure envelope. A code beginning with "3" ends the driver's session in the app. */
 export const Codes = {
@@ -94,8 +97,8 @@ export const DEFAULT_LIMITS: DevServerLimits = {
   requestMs: 600_000,
   idleMs: 60_000,
   keepAliveMs: 30_000,
-  notesPerJob: 100,
-  noteChars: 2000,
+  notesPerJob: 50,
+  noteChars: 1000,
   photosPerJob: 10,
   signIn: DEFAULT_SIGN_IN_LIMITS,
 };
@@ -106,6 +109,7 @@ export interface DevServerOptions {
   staticDir?: string | null;
   /** Origins that may call the API from a browser (the build's own and the Expo dev server's). */
   allowedOrigins?: string[];
+  /** The limit of bodies with a photo or a signature; other bodies may have SMALL_BODY_LIMIT. */
   bodyLimit?: number;
   /** The server clock; status times and notes are stamped with its local date and time. */
   now?: () => Date;
@@ -129,6 +133,8 @@ declare module 'fastify' {
     companyID: string | null;
     /** When the request arrived (performance.now()), for the added delay. */
     arrivedAt: number;
+    /** The session, when it was checked before the body was read. */
+    session: Session | null;
   }
 }
 
@@ -339,7 +345,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
     connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersMs / 4))),
   };
   const app = Fastify({
-    bodyLimit,
+    bodyLimit: Math.min(SMALL_BODY_LIMIT, bodyLimit),
     logger: false,
     // A request that comes while the server closes is answered as usual (with an envelope).
     return503OnClosing: false,
@@ -372,6 +378,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
   } as Parameters<typeof Fastify>[0]) as unknown as FastifyInstance;
   app.decorateRequest('companyID', null);
   app.decorateRequest('arrivedAt', 0);
+  app.decorateRequest('session', null);
 
   // ----- Queries -----
   const q = {
@@ -498,7 +505,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
   function applyStep(request: FastifyRequest, stepName: string): JobRecord {
     const params = request.params as { driverID: string; jobnumber: string };
-    const session = authenticateAs(request, params.driverID);
+    const session = request.session ?? authenticateAs(request, params.driverID);
     const step = STEPS[stepName]!;
     const { jobkey, job } = loadJob(session, params.jobnumber);
     const body = step.stamp ? objectBody(request.body) : {};
@@ -540,13 +547,37 @@ export function createDevServer(options: DevServerOptions): DevServer {
     change: (job: JobRecord, body: Record<string, unknown>, session: Session, jobkey: string) => void,
   ) {
     const params = request.params as { driverID: string; jobnumber: string };
-    const session = authenticateAs(request, params.driverID);
+    const session = request.session ?? authenticateAs(request, params.driverID);
     const { jobkey, job } = loadJob(session, params.jobnumber);
     const body = objectBody(request.body);
     return db.transaction(() => {
       change(job, body, session, jobkey);
       return saveJob(session, jobkey, job);
     })();
+  }
+
+  /**
+   * Route options for a body that may carry a photo or a signature: the big limit, and the session and the
+   * job checked before the body is read, so that a refused upload costs the server no parsing.
+   */
+  function bigBody(check?: (session: Session, jobkey: string) => void) {
+    return {
+      bodyLimit,
+      preParsing: async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+        const params = request.params as { driverID: string; jobnumber: string };
+        const session = authenticateAs(request, params.driverID);
+        const { jobkey } = loadJob(session, params.jobnumber);
+        check?.(session, jobkey);
+        request.session = session;
+        return payload;
+      },
+    };
+  }
+
+  function photoRoom(session: Session, jobkey: string): void {
+    const count = (q.imageCount.get(session.companyID, jobkey) as { n: number }).n;
+    if (count >= limits.photosPerJob)
+      throw bad(`Job #${jobkey} already has ${limits.photosPerJob} photos, as many as a job can hold.`);
   }
 
   function lockedChanges(session: Session): void {
@@ -560,7 +591,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
   // The app sends "Content-Type: application/json" also without a body; an empty body is no body.
   // JSON is the only body type: a text/plain body is refused as not JSON (code 100) like any other.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_request, text, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     const source = String(text);
     if (source.trim() === '') return done(null, undefined);
     let body: unknown;
@@ -580,9 +611,9 @@ export function createDevServer(options: DevServerOptions): DevServer {
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
     if (error instanceof ApiFailure) return reply.code(error.httpStatus).send(failure(error.code, error.message));
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply
-        .code(413)
-        .send(failure(Codes.tooLarge, `The request body is larger than ${Math.round(bodyLimit / 1048576)} MB.`));
+      const limit = request.routeOptions.bodyLimit ?? SMALL_BODY_LIMIT;
+      const size = limit >= 1048576 ? `${Math.round(limit / 1048576)} MB` : `${Math.round(limit / 1024)} KB`;
+      return reply.code(413).send(failure(Codes.tooLarge, `The request body is larger than ${size}.`));
     }
     if (error.code?.startsWith('FST_ERR_CTP_')) {
       return reply.code(400).send(failure(Codes.badJson, 'The request body must be JSON.'));
@@ -802,19 +833,18 @@ export function createDevServer(options: DevServerOptions): DevServer {
       });
 
       for (const stepName of Object.keys(STEPS)) {
-        api.patch(`/drivers/:driverID/jobs/:jobnumber/${stepName}`, async (request) =>
+        const options = STEPS[stepName]!.signed ? bigBody() : {};
+        api.patch(`/drivers/:driverID/jobs/:jobnumber/${stepName}`, options, async (request) =>
           success(applyStep(request, stepName)),
         );
       }
 
-      api.patch('/drivers/:driverID/jobs/:jobnumber/images', async (request) =>
+      api.patch('/drivers/:driverID/jobs/:jobnumber/images', bigBody(photoRoom), async (request) =>
         success(
           changeJob(request, (_job, body, session, jobkey) => {
             const image = textMember(body, 'image', 'The image');
             if (!BASE64.test(image)) throw bad('The image must be base64 text.');
-            const count = (q.imageCount.get(session.companyID, jobkey) as { n: number }).n;
-            if (count >= limits.photosPerJob)
-              throw bad(`Job #${jobkey} already has ${limits.photosPerJob} photos, as many as a job can hold.`);
+            photoRoom(session, jobkey);
             q.insertImage.run(session.companyID, jobkey, image, now().toISOString());
           }),
         ),
