@@ -85,8 +85,6 @@ function parseArgs(): Options {
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
-// The flooding driver is a phone of its own, with connections of its own.
-const floodAgent = new http.Agent({ keepAlive: true, maxSockets: FLOOD_IN_FLIGHT });
 
 interface Envelope {
   status: string;
@@ -234,47 +232,83 @@ async function steady(port: number, sessions: Session[], durationS: number, floo
   return tallies;
 }
 
-/** The flooding driver until `endAt`: notes as long as allowed, 8 in flight, over all his jobs. */
-function flooder(port: number, session: Session, durationS: number) {
-  const notes = { stored: newTally(), refused: 0, other: 0 };
-  const ownList = newTally();
-  const endAt = () => performance.now() + durationS * 1000;
-  const run = async () => {
-    const until = endAt();
-    const note = 'N'.repeat(DEFAULT_LIMITS.noteChars);
-    let k = 0;
-    const lane = async () => {
-      while (performance.now() < until) {
-        const job = 800000 + (k++ % JOBS_PER_DRIVER);
-        const start = performance.now();
-        try {
-          const e = await request(
-            port,
-            'PATCH',
-            `/api/drivers/${FLOODER}/jobs/${job}/note`,
-            session.headers,
-            { note },
-            floodAgent,
-          );
-          if (e.status === 'SUCCESS') notes.stored.latencies.push(performance.now() - start);
-          else if (e.code === '102') notes.refused++;
-          else notes.other++;
-        } catch {
-          notes.other++;
-        }
-      }
-    };
-    const list = async () => {
-      while (performance.now() < until) {
-        await timed(ownList, () =>
-          request(port, 'GET', `/api/drivers/${FLOODER}/jobs`, session.headers, undefined, floodAgent),
+interface FloodData {
+  role: 'flood';
+  port: number;
+  durationS: number;
+}
+
+interface FloodResult {
+  stored: number[];
+  refusedAtCap: number;
+  refusedTooLarge: number;
+  /** Connections the server closed while a body was still coming (an 8 MB body it had refused). */
+  closed: number;
+  other: number;
+  ownList: number[];
+}
+
+/**
+ * The flooding driver, on a thread of his own (a phone of his own): 8 requests in flight for the whole
+ * phase. Six lanes add notes as long as a note may be to his jobs in turn (refused once a job is full),
+ * one sends notes of 8 MB (refused by their size), and his own job list is fetched every 2 s.
+ */
+async function flood({ port, durationS }: FloodData): Promise<FloodResult> {
+  const via = new http.Agent({ keepAlive: true, maxSockets: FLOOD_IN_FLIGHT });
+  const logins = newTally();
+  const session = await signIn(port, logins, FLOODER, 'flood', 'flood-password', via);
+  const result: FloodResult = { stored: [], refusedAtCap: 0, refusedTooLarge: 0, closed: 0, other: 0, ownList: [] };
+  const until = performance.now() + durationS * 1000;
+  let k = 0;
+  const lane = (note: string) => async () => {
+    while (performance.now() < until) {
+      const job = 800000 + (k++ % JOBS_PER_DRIVER);
+      const start = performance.now();
+      try {
+        const e = await request(
+          port,
+          'PATCH',
+          `/api/drivers/${FLOODER}/jobs/${job}/note`,
+          session.headers,
+          { note },
+          via,
         );
-        await new Promise((resolve) => setTimeout(resolve, 2000));
+        if (e.status === 'SUCCESS') result.stored.push(performance.now() - start);
+        else if (e.code === '102') result.refusedAtCap++;
+        else if (e.code === '101') result.refusedTooLarge++;
+        else result.other++;
+      } catch {
+        result.closed++;
       }
-    };
-    await Promise.all([...Array.from({ length: FLOOD_IN_FLIGHT - 1 }, lane), list()]);
+    }
   };
-  return { notes, ownList, run };
+  const list = async () => {
+    const tally = newTally();
+    while (performance.now() < until) {
+      await timed(tally, () => request(port, 'GET', `/api/drivers/${FLOODER}/jobs`, session.headers, undefined, via));
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+    result.ownList = tally.latencies;
+    result.other += tally.failures;
+  };
+  const longest = lane('N'.repeat(DEFAULT_LIMITS.noteChars));
+  await Promise.all([...Array.from({ length: FLOOD_IN_FLIGHT - 2 }, longest), lane('N'.repeat(8_000_000))(), list()]);
+  via.destroy();
+  return result;
+}
+
+function startFlood(data: FloodData): Promise<FloodResult> {
+  const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
+    eval: true,
+    workerData: data,
+  });
+  return new Promise<FloodResult>((resolve, reject) => {
+    worker.once('message', (result: FloodResult) => {
+      resolve(result);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
 }
 
 async function run(): Promise<void> {
@@ -302,14 +336,13 @@ async function run(): Promise<void> {
       return signIn(port, logins, id, `load${id}`, `load-${id}`);
     }),
   );
-  const floodSession = await signIn(port, logins, FLOODER, 'flood', 'flood-password', floodAgent);
-
   const calm = await steady(port, sessions, options.durationS);
-  const flood = flooder(port, floodSession, options.durationS);
-  const stormy = await steady(port, sessions, options.durationS, flood.run);
+  let flooded: FloodResult | undefined;
+  const stormy = await steady(port, sessions, options.durationS, async () => {
+    flooded = await startFlood({ role: 'flood', port, durationS: options.durationS });
+  });
   await worker.terminate();
   agent.destroy();
-  floodAgent.destroy();
   if (dir) rmSync(dir, { recursive: true, force: true });
 
   const f = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(2));
@@ -362,12 +395,13 @@ async function run(): Promise<void> {
     `${''.padEnd(widths[0]!)}  ${'no flood (today)'.padEnd(noFloodWidth)}  while driver ${FLOODER} floods notes\n`,
   );
   process.stdout.write(`${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${rows.map(line).join('\n')}\n`);
-  const stored = summary(flood.notes.stored);
-  const list = summary(flood.ownList);
+  const fl = flooded!;
+  const stored = summary({ latencies: fl.stored, failures: 0 });
+  const list = summary({ latencies: fl.ownList, failures: 0 });
   process.stdout.write(
     `\nthe flooder: ${stored.served} notes stored (p50 ${f(stored.p50)} ms, p99 ${f(stored.p99)} ms), ` +
-      `${flood.notes.refused} refused at the cap (102), ${flood.notes.other} other failures; ` +
-      `his own job list ${list.served} times (p50 ${f(list.p50)} ms, p99 ${f(list.p99)} ms)\n`,
+      `${fl.refusedAtCap} refused at the cap (102), ${fl.refusedTooLarge} notes of 8 MB refused (101), ` +
+      `${fl.closed} closed under an 8 MB body, ${fl.other} other failures; his own job list ${list.served} times (p50 ${f(list.p50)} ms, p99 ${f(list.p99)} ms)\n`,
   );
   process.stdout.write(
     `sign-ins: ${summary(logins).served} (${logins.failures} failed; scrypt, left out of the load)\n`,
@@ -387,6 +421,8 @@ if (isMainThread) {
     process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
     process.exit(1);
   });
+} else if ((workerData as FloodData).role === 'flood') {
+  void flood(workerData as FloodData).then((result) => parentPort!.postMessage(result));
 } else {
   void serve(workerData as ServeData);
 }
