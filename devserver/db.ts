@@ -125,26 +125,29 @@ export function insertJobRecord(
 ): void {
   const notes = Array.isArray(job.notes) ? (job.notes as unknown[]) : null;
   const record = notes ? { ...job, notes: [] } : job;
-  if ('update' in place) {
-    db.prepare('UPDATE jobs SET record = ? WHERE companyid = ? AND jobkey = ?').run(
-      JSON.stringify(record),
-      companyID,
-      jobkey,
-    );
-  } else {
-    db.prepare('INSERT INTO jobs (companyid, jobkey, driverid, seq, record) VALUES (?, ?, ?, ?, ?)').run(
-      companyID,
-      jobkey,
-      place.driverID,
-      place.seq,
-      JSON.stringify(record),
-    );
-  }
-  const insertNote = db.prepare('INSERT INTO notes (companyid, jobkey, createdon, note) VALUES (?, ?, ?, ?)');
+  const q = jobStatements(db);
+  if ('update' in place) q.update.run(JSON.stringify(record), companyID, jobkey);
+  else q.insert.run(companyID, jobkey, place.driverID, place.seq, JSON.stringify(record));
   for (const n of notes ?? []) {
     const { createdon, note } = (n ?? {}) as Partial<StoredNote>;
-    insertNote.run(companyID, jobkey, String(createdon ?? ''), String(note ?? ''));
+    q.insertNote.run(companyID, jobkey, String(createdon ?? ''), String(note ?? ''));
   }
+}
+
+const statements = new WeakMap<Db, ReturnType<typeof prepareJobStatements>>();
+
+function prepareJobStatements(db: Db) {
+  return {
+    update: db.prepare('UPDATE jobs SET record = ? WHERE companyid = ? AND jobkey = ?'),
+    insert: db.prepare('INSERT INTO jobs (companyid, jobkey, driverid, seq, record) VALUES (?, ?, ?, ?, ?)'),
+    insertNote: db.prepare('INSERT INTO notes (companyid, jobkey, createdon, note) VALUES (?, ?, ?, ?)'),
+  };
+}
+
+function jobStatements(db: Db) {
+  let q = statements.get(db);
+  if (!q) statements.set(db, (q = prepareJobStatements(db)));
+  return q;
 }
 
 /** Removes every row, keeping the schema (for a reseed). */

@@ -392,6 +392,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
     setAvailable: db.prepare('UPDATE drivers SET available = ? WHERE companyid = ? AND driverid = ?'),
     jobs: db.prepare('SELECT jobkey, record FROM jobs WHERE companyid = ? AND driverid = ? ORDER BY seq'),
     job: db.prepare('SELECT jobkey, driverid, seq, record FROM jobs WHERE companyid = ? AND jobkey = ?'),
+    jobOwner: db.prepare('SELECT jobkey, driverid FROM jobs WHERE companyid = ? AND jobkey = ?'),
     updateJob: db.prepare('UPDATE jobs SET record = ? WHERE companyid = ? AND jobkey = ?'),
     imageCounts: db.prepare(
       'SELECT i.jobkey, COUNT(*) AS n FROM jobs j JOIN images i ON i.companyid = j.companyid AND i.jobkey = j.jobkey WHERE j.companyid = ? AND j.driverid = ? GROUP BY i.jobkey',
@@ -421,6 +422,10 @@ export function createDevServer(options: DevServerOptions): DevServer {
       'SELECT SUM(revokedat IS NULL) AS active, SUM(revokedat IS NOT NULL) AS revoked FROM tokens WHERE companyid = ? AND driverid = ?',
     ),
   };
+
+  // One transaction wrapper for all: better-sqlite3 builds a new one on every db.transaction() call.
+  const transaction = db.transaction((work: () => unknown) => work());
+  const inTransaction = <T>(work: () => T): T => transaction(work) as T;
 
   function companyRecord(companyID: string): CompanyRecord | null {
     const row = q.company.get(companyID) as { record: string } | undefined;
@@ -476,14 +481,19 @@ export function createDevServer(options: DevServerOptions): DevServer {
     return { ...job, ...notes, imagecount: (q.imageCount.get(companyID, jobkey) as { n: number }).n };
   }
 
-  function loadJob(session: Session, jobnumber: string): { jobkey: string; job: JobRecord } {
-    const row = q.job.get(session.companyID, jobnumber) as
-      { jobkey: string; driverid: string; record: string } | undefined;
-    // Another driver's job is answered like a missing one: its existence is not revealed.
+  /** The driver's own job (its key); another driver's job is answered like a missing one. */
+  function ownJob(session: Session, jobnumber: string, query = q.jobOwner) {
+    const row = query.get(session.companyID, jobnumber) as
+      { jobkey: string; driverid: string; record?: string } | undefined;
     if (!row || row.driverid !== session.driver.driverid) {
       throw new ApiFailure(404, Codes.jobNotFound, `Job #${jobnumber} was not found among your jobs.`);
     }
-    return { jobkey: row.jobkey, job: JSON.parse(row.record) as JobRecord };
+    return row;
+  }
+
+  function loadJob(session: Session, jobnumber: string): { jobkey: string; job: JobRecord } {
+    const row = ownJob(session, jobnumber, q.job);
+    return { jobkey: row.jobkey, job: JSON.parse(row.record!) as JobRecord };
   }
 
   function saveJob(session: Session, jobkey: string, job: JobRecord): JobRecord {
@@ -533,13 +543,13 @@ export function createDevServer(options: DevServerOptions): DevServer {
       changed[`${step.stamp}date`] = stamp.date;
       changed[`${step.stamp}time`] = stamp.time;
     }
-    return db.transaction(() => {
+    return inTransaction(() => {
       if (signee !== null && signature !== null) {
         changed[`${step.stamp}signee`] = signee;
         q.insertSignature.run(session.companyID, jobkey, step.to, signee, signature, now().toISOString());
       }
       return saveJob(session, jobkey, changed);
-    })();
+    });
   }
 
   function changeJob(
@@ -550,10 +560,10 @@ export function createDevServer(options: DevServerOptions): DevServer {
     const session = request.session ?? authenticateAs(request, params.driverID);
     const { jobkey, job } = loadJob(session, params.jobnumber);
     const body = objectBody(request.body);
-    return db.transaction(() => {
+    return inTransaction(() => {
       change(job, body, session, jobkey);
       return saveJob(session, jobkey, job);
-    })();
+    });
   }
 
   /**
@@ -566,7 +576,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
       preParsing: async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
         const params = request.params as { driverID: string; jobnumber: string };
         const session = authenticateAs(request, params.driverID);
-        const { jobkey } = loadJob(session, params.jobnumber);
+        const { jobkey } = ownJob(session, params.jobnumber);
         check?.(session, jobkey);
         request.session = session;
         return payload;
@@ -630,26 +640,34 @@ export function createDevServer(options: DevServerOptions): DevServer {
     maxAge: 600,
   });
 
-  // Which request each connection is busy with, for the stalled-request log line.
-  app.addHook('onRequest', async (request, reply) => {
-    open.set(request.raw.socket, { request, reply });
-  });
-  const done = async (request: FastifyRequest) => {
-    if (open.get(request.raw.socket)?.request === request) open.delete(request.raw.socket);
-  };
-  app.addHook('onResponse', done);
-  app.addHook('onRequestAbort', done);
-
   // The browser build answers on loopback names only (the API and the admin route judge hosts their own way).
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks on every request take a callback: cheaper than an async function.
+  app.addHook('onRequest', (request, reply, next) => {
     const path = pathOf(request.url);
-    if (isApiPath(path) || isAdminPath(path) || isLoopbackHost(hostOf(request.headers))) return undefined;
-    return reply
+    if (isApiPath(path) || isAdminPath(path) || isLoopbackHost(hostOf(request.headers))) return next();
+    void reply
       .code(404)
       .send(failure(Codes.unknownCompany, 'This server answers its browser build at localhost only.'));
   });
 
   if (!options.tls) {
+    // Which request each connection is busy with, for the stalled-request log line.
+    app.addHook('onRequest', (request, reply, next) => {
+      open.set(request.raw.socket, { request, reply });
+      next();
+    });
+    const forget = (request: FastifyRequest) => {
+      if (open.get(request.raw.socket)?.request === request) open.delete(request.raw.socket);
+    };
+    app.addHook('onResponse', (request, _reply, next) => {
+      forget(request);
+      next();
+    });
+    app.addHook('onRequestAbort', (request, next) => {
+      forget(request);
+      next();
+    });
+
     // No byte either way for idleMs. With a listener here Node leaves the closing to us: a stalled request
     // is answered 408 (when nothing was sent yet) and logged; an idle connection is just closed.
     app.server.on('timeout', (socket: Socket) => {
@@ -780,10 +798,10 @@ export function createDevServer(options: DevServerOptions): DevServer {
         const token = newToken();
         const at = now().toISOString();
         // One current token per driver: signing in again ends the earlier session.
-        db.transaction(() => {
+        inTransaction(() => {
           q.revokeTokens.run(at, companyID, driver.driverid);
           q.insertToken.run(tokenHash(token), companyID, driver.driverid, at);
-        })();
+        });
         return success({ key: token });
       });
 
