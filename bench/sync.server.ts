@@ -1,24 +1,29 @@
-// The devserver for bench/sync.ts, on a worker thread of the benchmark's process: the server has an
-// event loop of its own, as a real dispatch server has a machine of its own, so its work does not
-// queue behind the app's on one thread.
+// The devserver for bench/sync.ts and bench/sync-browser.ts, on a worker thread of the benchmark's
+// process: the server has an event loop of its own, as a real dispatch server has a machine of its own,
+// so its work does not queue behind the app's on one thread.
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 
 import { openDatabase } from '../devserver/db';
 import { addDriver, sampleJob, seedDemo } from '../devserver/seed';
 import { createDevServer } from '../devserver/server';
+import { localhostCertificate } from '../devserver/tls';
 
 export interface BenchServerData {
   companyID: string;
   driver: { userID: string; username: string; password: string };
   jobnumbers: number[];
+  /** HTTP/2 (and HTTP/1.1) over TLS with a certificate made at start-up, instead of plain HTTP. */
+  tls?: boolean;
+  /** A page to serve at https?://localhost:PORT/, which may then call the API (CORS). */
+  staticDir?: string;
 }
 
 export type BenchServerMessage = { kind: 'delay'; ms: number } | { kind: 'busy' } | { kind: 'close' };
 
 async function start() {
-  const { companyID, driver, jobnumbers } = workerData as BenchServerData;
+  const { companyID, driver, jobnumbers, tls, staticDir } = workerData as BenchServerData;
   const db = openDatabase(':memory:');
   await seedDemo(db);
   await addDriver(db, {
@@ -29,8 +34,20 @@ async function start() {
     availableforwork: true,
     jobs: jobnumbers.map((n) => sampleJob(n, 'ONB')),
   });
-  const server = createDevServer({ db });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  // The page's origin names the port, so the port is chosen before the server is made.
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => resolve(free));
+    });
+  });
+  const server = createDevServer({
+    db,
+    staticDir: staticDir ?? null,
+    allowedOrigins: [`${tls ? 'https' : 'http'}://localhost:${port}`],
+    tls: tls ? await localhostCertificate() : undefined,
+  });
+  await server.app.listen({ port, host: '127.0.0.1' });
   // The time this thread spent working (not waiting) since the last question.
   let since = performance.eventLoopUtilization();
   parentPort!.on('message', (message: BenchServerMessage) => {
