@@ -968,7 +968,7 @@ describe('time limits', () => {
   it('closes a request whose headers stop coming, and logs it', async () => {
     const text = await rawExchange(slow.port, 'GET /api/company HTTP/1.1\r\nHost: 7.loc');
     expect(rawReply(text)).toMatchObject({ status: 408, envelope: { code: '106' } });
-    expect(lines).toContainEqual(expect.stringMatching(/^stalled request from .* closed/));
+    expect(lines).toContainEqual(expect.stringMatching(/^stalled request closed: from \S+ \(not complete/));
   });
 
   it('closes a body that trickles in past the whole-request limit', async () => {
@@ -978,6 +978,11 @@ describe('time limits', () => {
       socket.on('close', () => clearInterval(timer));
     });
     expect(rawReply(text)).toMatchObject({ status: 408, envelope: { code: '106' } });
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^stalled request closed: PATCH 7\.localhost:\d+\/api\/drivers\/101\/jobs\/41001\/note \(not/,
+      ),
+    );
   });
 
   it('still takes a request that keeps coming within the limits', async () => {

@@ -133,8 +133,6 @@ declare module 'fastify' {
     companyID: string | null;
     /** When the request arrived (performance.now()), for the added delay. */
     arrivedAt: number;
-    /** The session, when it was checked before the body was read. */
-    session: Session | null;
   }
 }
 
@@ -365,7 +363,9 @@ export function createDevServer(options: DevServerOptions): DevServer {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const from = socket.remoteAddress ?? 'an unknown address';
       if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
-        log?.(`stalled request from ${from} closed: not complete within the time limits`);
+        const busy = open.get(socket)?.request;
+        const what = busy ? `${busy.method} ${hostOf(busy.headers) ?? ''}${pathOf(busy.url)}` : `from ${from}`;
+        log?.(`stalled request closed: ${what} (not complete within the time limits)`);
         rawAnswer(socket, 408, tooSlow);
       } else if (error.code === 'HPE_HEADER_OVERFLOW') {
         log?.(`request from ${from} refused: headers over 16 KB`);
@@ -378,7 +378,6 @@ export function createDevServer(options: DevServerOptions): DevServer {
   } as Parameters<typeof Fastify>[0]) as unknown as FastifyInstance;
   app.decorateRequest('companyID', null);
   app.decorateRequest('arrivedAt', 0);
-  app.decorateRequest('session', null);
 
   // ----- Queries -----
   const q = {
@@ -515,7 +514,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
   function applyStep(request: FastifyRequest, stepName: string): JobRecord {
     const params = request.params as { driverID: string; jobnumber: string };
-    const session = request.session ?? authenticateAs(request, params.driverID);
+    const session = authenticateAs(request, params.driverID);
     const step = STEPS[stepName]!;
     const { jobkey, job } = loadJob(session, params.jobnumber);
     const body = step.stamp ? objectBody(request.body) : {};
@@ -557,7 +556,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
     change: (job: JobRecord, body: Record<string, unknown>, session: Session, jobkey: string) => void,
   ) {
     const params = request.params as { driverID: string; jobnumber: string };
-    const session = request.session ?? authenticateAs(request, params.driverID);
+    const session = authenticateAs(request, params.driverID);
     const { jobkey, job } = loadJob(session, params.jobnumber);
     const body = objectBody(request.body);
     return inTransaction(() => {
@@ -568,7 +567,8 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
   /**
    * Route options for a body that may carry a photo or a signature: the big limit, and the session and the
-   * job checked before the body is read, so that a refused upload costs the server no parsing.
+   * job checked before the body is read, so that a refused upload costs the server no parsing. The handler
+   * checks them again: a session may end while a slow upload comes in.
    */
   function bigBody(check?: (session: Session, jobkey: string) => void) {
     return {
@@ -578,7 +578,6 @@ export function createDevServer(options: DevServerOptions): DevServer {
         const session = authenticateAs(request, params.driverID);
         const { jobkey } = ownJob(session, params.jobnumber);
         check?.(session, jobkey);
-        request.session = session;
         return payload;
       },
     };
