@@ -929,10 +929,26 @@ describe('every answer is an envelope', () => {
     expect(reply.envelope).toMatchObject({ status: 'FAILURE', code: '101' });
   });
 
-  it('answers a request that is not HTTP with 400 and code 107', async () => {
-    const reply = rawReply(await rawExchange(port, 'HELLO THERE\r\n\r\n'));
-    expect(reply.status).toBe(400);
-    expect(reply.envelope).toMatchObject({ status: 'FAILURE', code: '107' });
+  it.each<[string, string, number, string]>([
+    ['a request that is not HTTP', 'HELLO THERE\r\n\r\n', 400, '107'],
+    [
+      'a broken chunked body',
+      'POST /api/drivers/login HTTP/1.1\r\nHost: 7.localhost\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      400,
+      '107',
+    ],
+    [
+      'an Expect that is not 100-continue',
+      'GET /api/company HTTP/1.1\r\nHost: 7.localhost\r\nExpect: later\r\n\r\n',
+      417,
+      '107',
+    ],
+    ['no Host header, API', 'GET /api/company HTTP/1.1\r\nConnection: close\r\n\r\n', 404, '105'],
+    ['no Host header, admin', 'GET /admin/health HTTP/1.1\r\nConnection: close\r\n\r\n', 403, '401'],
+  ])('answers %s with an envelope', async (_case, raw, status, code) => {
+    const reply = rawReply(await rawExchange(port, raw));
+    expect(reply.status).toBe(status);
+    expect(reply.envelope).toMatchObject({ status: 'FAILURE', code });
   });
 });
 

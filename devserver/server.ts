@@ -2,7 +2,7 @@
 // http://<companyid>.localhost:PORT/api/..., the browser build at http://localhost:PORT/, and a
 // loopback-only admin route with fault switches, job reads and a reset.
 import { existsSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -341,6 +341,8 @@ export function createDevServer(options: DevServerOptions): DevServer {
     requestTimeout: limits.requestMs,
     // How often Node checks the two limits above; its own default (30 s) would let them overrun by that much.
     connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersMs / 4))),
+    // Node would answer a request without Host with a bare 400; the routes judge a missing host themselves.
+    requireHostHeader: false,
   };
   const app = Fastify({
     bodyLimit: Math.min(SMALL_BODY_LIMIT, bodyLimit),
@@ -647,6 +649,17 @@ export function createDevServer(options: DevServerOptions): DevServer {
     void reply
       .code(404)
       .send(failure(Codes.unknownCompany, 'This server answers its browser build at localhost only.'));
+  });
+
+  // An Expect header other than 100-continue: Node would answer a bare 417.
+  app.server.on('checkExpectation', (_request: unknown, response: ServerResponse) => {
+    const body = JSON.stringify(failure(Codes.badHttp, 'The request expects what this server does not do.'));
+    response.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    response.end(body);
   });
 
   if (!options.tls) {
