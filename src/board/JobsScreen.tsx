@@ -5,30 +5,20 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
-import type { AppStateName } from '../platform/types';
-import { hideLoading, pushFailureAlert, showFailureAlert, showLoading } from '../ui/alerts';
+import { hideLoading, openAlert, pushAlert, showLoading } from '../ui/alerts';
 import type { AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSession } from '../ui/SessionContext';
 import { Colors, Elevation } from '../ui/theme';
-import {
-  availabilityAction,
-  emptyLists,
-  foregroundAction,
-  moveJob,
-  replaceJobIn,
-  tabTitle,
-  updateJobInLists,
-  type JobLists,
-} from './board';
+import { availabilityAction, emptyLists, tabTitle, updateJobInLists, type JobLists } from './board';
 import { LIST_KEYS, type Job, type ListKey } from '../model/job';
 import type { PendingJob } from '../model/pendingJob';
 import { JobList, type JobListHandle } from './JobList';
-import { askForNotifications, notificationsMatter } from './notifications';
-import { addPendingJob } from './pending';
+import { askForNotifications } from './notifications';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
 import { HeaderButton } from '../ui/HeaderButton';
 import { DEFAULT_SORT_MODE } from './sorting';
+import { createBoardFlows } from './steps';
 
 type TabRoute = { key: ListKey; title: string };
 
@@ -49,15 +39,12 @@ export function JobsScreen() {
   const [pendingJobs, setPendingJobsState] = useState<PendingJob[]>([]);
 
   // What the asynchronous steps read when they resume: the values as they stand then.
-  const lastRefresh = useRef<number | null>(null);
-  const appState = useRef<AppStateName>(platform.appState.current());
   const pendingRef = useRef<PendingJob[]>([]);
   const selectedRef = useRef(0);
   const sessionFlags = useRef({ waypointerEnabled, availableForWork });
   sessionFlags.current = { waypointerEnabled, availableForWork };
   const pages = useRef<Partial<Record<ListKey, JobListHandle | null>>>({});
   const pendingBar = useRef<PendingBarHandle | null>(null);
-  const notificationsAsked = useRef(false);
   const pageRefs = useMemo(
     () =>
       Object.fromEntries(
@@ -81,57 +68,35 @@ export function JobsScreen() {
     if (key) pages.current[key]?.pulse();
   }, []);
 
-  const fetchJobs = useCallback(async () => {
-    try {
-      const buckets = await api.getJobs();
-      const pending = await store.pendingJobs();
-      lastRefresh.current = platform.clock.now();
-      setLists({ opn: buckets.opn, onb: buckets.onb, del: buckets.del, rtn: buckets.rtn });
-      setPendingJobs(pending);
-      pulseSelectedTab();
-      if (
-        !notificationsAsked.current &&
-        notificationsMatter(platform.os, buckets.opn, sessionFlags.current.waypointerEnabled)
-      ) {
-        notificationsAsked.current = true;
-        void askForNotifications(platform, buckets.opn);
-      }
-    } catch (error) {
-      showFailureAlert(navigation, error);
-    }
-  }, [api, store, platform, navigation, setPendingJobs, pulseSelectedTab]);
-
-  const loadJobs = useCallback(async () => {
-    setLoading(true);
-    await fetchJobs();
-    setLoading(false);
-  }, [fetchJobs]);
-
-  const refreshJobs = useCallback(async () => {
-    setRefreshing(true);
-    await fetchJobs();
-    setRefreshing(false);
-  }, [fetchJobs]);
-
-  const handleAppStateChange = useCallback(
-    async (next: AppStateName) => {
-      const previous = appState.current;
-      // Recorded before the reload waits, so that changes arriving meanwhile compare with this one.
-      appState.current = next;
-      const action = foregroundAction({
-        previous,
-        next,
-        lastRefresh: lastRefresh.current,
-        now: platform.clock.now(),
-        ...sessionFlags.current,
-      });
-      if (action !== 'reload') return;
-      await loadJobs();
-      // The bar may not have rendered the list the reload just read: hand it over.
-      if (pendingRef.current.length > 0) void pendingBar.current?.syncJobs(pendingRef.current);
-    },
-    [platform, loadJobs],
+  // The services and this screen's navigation live as long as the screen; what changes is read
+  // through refs when a flow needs it.
+  const [flows] = useState(() =>
+    createBoardFlows(
+      {
+        api,
+        store,
+        haptics: platform.haptics,
+        now: () => platform.clock.now(),
+        showLoading: (title) => showLoading(navigation, title),
+        hideLoading: () => hideLoading(navigation),
+        alert: (params) => openAlert(navigation, params),
+        pushAlert: (params) => pushAlert(navigation, params),
+        setLoading,
+        setRefreshing,
+        updateLists: setLists,
+        pendingJobs: () => pendingRef.current,
+        setPendingJobs,
+        pulseSelectedTab,
+        session: () => sessionFlags.current,
+        // The bar may not have rendered the list the reload just read: hand it over.
+        startSync: (records) => void pendingBar.current?.syncJobs(records),
+        os: platform.os,
+        askForNotifications: (open) => void askForNotifications(platform, open),
+      },
+      platform.appState.current(),
+    ),
   );
+  const { loadJobs, refreshJobs, markReceived, markOnboard, markDelivered, markReturned, savePendingJob } = flows;
 
   const onTabChange = useCallback((index: number) => {
     selectedRef.current = index;
@@ -162,104 +127,13 @@ export function JobsScreen() {
     [navigation, updateJob],
   );
 
-  const savePendingJob = useCallback(
-    async (job: Job, signee: string | null = null, signature: string | null = null) => {
-      const next = await addPendingJob({
-        store,
-        pendingJobs: pendingRef.current,
-        job,
-        signee,
-        signature,
-        now: new Date(platform.clock.now()),
-      });
-      if (next) setPendingJobs(next);
-    },
-    [store, platform, setPendingJobs],
-  );
-
   const updatePendingJobs = useCallback((next: PendingJob[]) => setPendingJobs(next), [setPendingJobs]);
-
-  const markReceived = useCallback(
-    async (job: Job) => {
-      platform.haptics.lightImpact();
-      try {
-        const updated = await api.markReceived(job.jobnumber);
-        setLists((current) => replaceJobIn(current, 'opn', updated));
-      } catch {
-        // A failed acknowledgement is dropped: the job simply stays open.
-      }
-    },
-    [api, platform],
-  );
-
-  const markOnboard = useCallback(
-    async (job: Job) => {
-      showLoading(navigation, 'Updating Status');
-      try {
-        const updated = await api.markOnboard(job.jobnumber);
-        setLists((current) => moveJob(current, 'opn', 'onb', updated));
-        platform.haptics.success();
-        hideLoading(navigation);
-      } catch (error) {
-        platform.haptics.error();
-        hideLoading(navigation);
-        showFailureAlert(navigation, error, [
-          {
-            title: 'Save',
-            backgroundColor: Colors.warning,
-            action: async () => {
-              try {
-                await savePendingJob(job);
-              } catch (saveError) {
-                // Shown above this alert, which stays open.
-                pushFailureAlert(navigation, saveError);
-                return false;
-              }
-              return undefined;
-            },
-          },
-        ]);
-      }
-    },
-    [api, platform, navigation, savePendingJob],
-  );
-
-  const markStep = useCallback(
-    async (from: ListKey, to: ListKey, send: () => Promise<Job>) => {
-      showLoading(navigation, 'Updating Status');
-      try {
-        const updated = await send();
-        setLists((current) => moveJob(current, from, to, updated));
-        platform.haptics.success();
-        hideLoading(navigation);
-      } catch (error) {
-        platform.haptics.error();
-        hideLoading(navigation);
-        throw error;
-      }
-    },
-    [navigation, platform],
-  );
-
-  const markDelivered = useCallback(
-    (job: Job, signee: string, signature: string) =>
-      markStep('onb', 'del', () => api.markDelivered(job.jobnumber, signature, signee)),
-    [api, markStep],
-  );
-
-  const markReturned = useCallback(
-    (job: Job, signee: string, signature: string) =>
-      markStep('del', 'rtn', () => api.markReturned(job.jobnumber, signature, signee)),
-    [api, markStep],
-  );
 
   // First shown: load, and follow the app's state from now on.
   useEffect(() => {
-    void loadJobs();
-    const unsubscribe = platform.appState.subscribe((state) => void handleAppStateChange(state));
-    return unsubscribe;
-    // Once per screen: the handlers are stable and read what changes through refs.
-  }, [loadJobs, handleAppStateChange, platform]);
+    void flows.loadJobs();
+    return platform.appState.subscribe((state) => void flows.handleAppStateChange(state));
+  }, [flows, platform]);
 
   // Going online or offline, for a Waypointer company only.
   const previousAvailability = useRef(availableForWork);

@@ -20,9 +20,9 @@ import { Card, IconBadge } from '../ui/controls';
 import type { AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { Colors, Elevation } from '../ui/theme';
-import { jobNumberText, type JobNumber } from '../model/job';
+import { jobNumberText } from '../model/job';
 import type { PendingJob } from '../model/pendingJob';
-import { syncFailureMessage, syncPendingJobs } from './pending';
+import { createPendingFlows } from './steps';
 
 export interface PendingBarHandle {
   /**
@@ -99,73 +99,27 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
       mounted.current = false;
     };
   }, []);
-  // A second sync while one runs would send every step twice; it joins the running one instead.
-  const running = useRef<Promise<void> | null>(null);
-
+  const [flows] = useState(() =>
+    createPendingFlows({
+      api,
+      store,
+      haptics: platform.haptics,
+      setSyncing: (on) => {
+        if (mounted.current) setSyncing(on);
+      },
+      loadJobs: () => latest.current.loadJobs(),
+      alert: (params) => openAlert(latest.current.navigation, params),
+      pendingJobs: () => latest.current.pendingJobs,
+      updatePendingJobs: (next) => latest.current.updatePendingJobs(next),
+    }),
+  );
+  const { confirmJobDeletion } = flows;
   const syncJobs = useCallback(
-    (given?: readonly PendingJob[]): Promise<void> => {
-      if (running.current) return running.current;
-      const run = async () => {
-        const pendingJobs = given ?? latest.current.pendingJobs;
-        setSyncing(true);
-        const { failures } = await syncPendingJobs({ api, store, pendingJobs }).finally(() => {
-          if (mounted.current) setSyncing(false);
-        });
-        if (failures.length < pendingJobs.length) {
-          await latest.current.loadJobs();
-          platform.haptics.success();
-        }
-        const { navigation } = latest.current;
-        if (failures.length > 0) {
-          platform.haptics.error();
-          // The entries carry no server code, so closing this alert never signs the driver out.
-          openAlert(navigation, {
-            title: 'Oops!',
-            message: syncFailureMessage(failures),
-            error: failures[0],
-            buttons: [{ title: 'Okay' }],
-          });
-        } else {
-          openAlert(navigation, {
-            title: 'Hooray!',
-            message: 'All pending jobs have been updated.',
-            buttons: [{ title: 'Okay' }],
-          });
-        }
-      };
-      const promise = run().finally(() => {
-        running.current = null;
-      });
-      running.current = promise;
-      return promise;
-    },
-    [api, store, platform],
+    (given?: readonly PendingJob[]) => flows.syncJobs(given ?? latest.current.pendingJobs),
+    [flows],
   );
 
   useImperativeHandle(ref, () => ({ syncJobs }), [syncJobs]);
-
-  const confirmJobDeletion = useCallback(
-    (jobnumber: JobNumber) => {
-      openAlert(latest.current.navigation, {
-        title: 'Oops!',
-        message: 'Are you sure you want to delete your cached update for job #' + jobNumberText(jobnumber),
-        buttons: [
-          { title: 'Cancel' },
-          {
-            title: 'Delete',
-            backgroundColor: Colors.danger,
-            action: async () => {
-              await store.deletePendingJob(jobnumber);
-              const { pendingJobs, updatePendingJobs } = latest.current;
-              updatePendingJobs(pendingJobs.filter((record) => record.job.jobnumber !== jobnumber));
-              platform.haptics.lightImpact();
-            },
-          },
-        ],
-      });
-    },
-    [store, platform],
-  );
 
   const toggleContent = useCallback(() => {
     LayoutAnimation.configureNext(toggleAnimation);
