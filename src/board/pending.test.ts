@@ -71,17 +71,39 @@ describe('addPendingJob', () => {
   it('saves the record of a REC job after a failed Onboard and appends it to a new list', async () => {
     const { store, saved } = recordingStore();
     const before: PendingJob[] = [];
-    const list = await addPendingJob({ store, pendingJobs: before, job: makeJob(5, 'REC'), now: capture });
+    const list = await addPendingJob({ store, pendingJobs: () => before, job: makeJob(5, 'REC'), now: capture });
     expect(list).toHaveLength(1);
     expect(list?.[0]).toMatchObject({ status: 'ONB', signee: null, signature: null });
     expect(saved).toEqual(list);
     expect(before).toHaveLength(0);
   });
 
+  it('appends to the list as it stands after the write, where a load may already hold the record', async () => {
+    let current: PendingJob[] = [];
+    const kept = makePendingJob(makeJob(3, 'ONB'), 'Ann', 'sig', capture)!;
+    const store: PendingJobStore = {
+      // A load ends during the write: it read kept's file, and this job's file too.
+      savePendingJob: async (record) => {
+        current = [kept, record, makePendingJob(makeJob(4, 'OPN'), null, null, capture)!];
+        return true;
+      },
+      deletePendingJob: async () => undefined,
+    };
+    const list = await addPendingJob({ store, pendingJobs: () => current, job: makeJob(5, 'REC'), now: capture });
+    expect(list!.map((r) => r.job.jobnumber)).toEqual([3, 5, 4]);
+  });
+
   it('keeps nothing and reports nothing for a returned job', async () => {
     const { store, saved } = recordingStore();
     await expect(
-      addPendingJob({ store, pendingJobs: [], job: makeJob(5, 'RTN'), signee: 'Ann', signature: 'sig', now: capture }),
+      addPendingJob({
+        store,
+        pendingJobs: () => [],
+        job: makeJob(5, 'RTN'),
+        signee: 'Ann',
+        signature: 'sig',
+        now: capture,
+      }),
     ).resolves.toBeNull();
     expect(saved).toHaveLength(0);
   });
@@ -92,7 +114,7 @@ describe('addPendingJob', () => {
     await expect(
       addPendingJob({
         store,
-        pendingJobs: [first],
+        pendingJobs: () => [first],
         job: makeJob(5, 'ONB'),
         signee: 'Bob',
         signature: 's2',
@@ -105,13 +127,13 @@ describe('addPendingJob', () => {
   it('compares job numbers exactly: 5 and "5" are different jobs', async () => {
     const { store } = recordingStore();
     const first = makePendingJob(makeJob(5, 'ONB'), 'Ann', 'sig', capture)!;
-    const list = await addPendingJob({ store, pendingJobs: [first], job: makeJob('5', 'ONB'), now: capture });
+    const list = await addPendingJob({ store, pendingJobs: () => [first], job: makeJob('5', 'ONB'), now: capture });
     expect(list).toHaveLength(2);
   });
 
   it('fails clearly and adds nothing when the device did not keep the file', async () => {
     const { store } = recordingStore(false);
-    await expect(addPendingJob({ store, pendingJobs: [], job: makeJob(5, 'ONB'), now: capture })).rejects.toThrow(
+    await expect(addPendingJob({ store, pendingJobs: () => [], job: makeJob(5, 'ONB'), now: capture })).rejects.toThrow(
       'The job could not be saved on this device. Please try again.',
     );
   });
@@ -121,10 +143,10 @@ describe('pending jobs on the device', () => {
   it('survive a restart and are gone after sign-out; a failed write adds nothing', async () => {
     const platform = createMemoryPlatform();
     const store = new LocalStore(platform);
-    let list = await addPendingJob({ store, pendingJobs: [], job: makeJob(5, 'REC'), now: capture });
+    let list = await addPendingJob({ store, pendingJobs: () => [], job: makeJob(5, 'REC'), now: capture });
     list = await addPendingJob({
       store,
-      pendingJobs: list!,
+      pendingJobs: () => list!,
       job: makeJob('A/7', 'ONB'),
       signee: 'Ann',
       signature: 'data:image/png;base64,AA==',
@@ -132,9 +154,9 @@ describe('pending jobs on the device', () => {
     });
 
     platform.faults.fail('files.writeAsString');
-    await expect(addPendingJob({ store, pendingJobs: list!, job: makeJob(8, 'DEL'), now: capture })).rejects.toThrow(
-      'could not be saved',
-    );
+    await expect(
+      addPendingJob({ store, pendingJobs: () => list!, job: makeJob(8, 'DEL'), now: capture }),
+    ).rejects.toThrow('could not be saved');
 
     // A new store on the same device storage, as after a restart of the app.
     const restarted = new LocalStore(platform);

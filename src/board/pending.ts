@@ -83,6 +83,9 @@ export function isPending(pendingJobs: readonly PendingJob[], jobnumber: JobNumb
  * Keeps a failed step as a pending job. Resolves with the new pending list, or null when there is
  * nothing to keep. Fails when the job is already pending, and when the device did not keep the
  * file: a step that was not stored must not look stored, so the driver can try again.
+ *
+ * `pendingJobs` gives the list as it stands when called: it is read again after the write, since a
+ * load, a deletion or a sync may have replaced it meanwhile.
  */
 export async function addPendingJob({
   store,
@@ -93,18 +96,24 @@ export async function addPendingJob({
   now,
 }: {
   store: PendingJobStore;
-  pendingJobs: readonly PendingJob[];
+  pendingJobs: () => readonly PendingJob[];
   job: Job;
   signee?: string | null;
   signature?: string | null;
   now: Date;
 }): Promise<PendingJob[] | null> {
-  if (isPending(pendingJobs, job.jobnumber)) throw new Error(ALREADY_PENDING_MESSAGE);
+  if (isPending(pendingJobs(), job.jobnumber)) throw new Error(ALREADY_PENDING_MESSAGE);
   const record = makePendingJob(job, signee, signature, now);
   if (record === null) return null;
   const saved = await store.savePendingJob(record);
   if (!saved) throw new Error(SAVE_FAILED_MESSAGE);
-  return [...pendingJobs, record];
+  const current = pendingJobs();
+  // A load that read the directory after the write already lists the record: it takes that place.
+  const index = current.findIndex((held) => held.job.jobnumber === job.jobnumber);
+  if (index < 0) return [...current, record];
+  const next = current.slice();
+  next[index] = record;
+  return next;
 }
 
 function sendStep(api: PendingJobApi, record: PendingJob): Promise<unknown> | null {

@@ -159,6 +159,7 @@ function fakeBoard(options: { lists?: Partial<JobLists>; pending?: PendingJob[];
 
 const failure = (message: string, code = '') => Object.assign(new Error(message), { code });
 const SIGNATURE = 'data:image/png;base64,AA==';
+const kept = (n: JobNumber, status: string) => makePendingJob(job(n, status), 'Ann', SIGNATURE, new Date(2025, 1, 3))!;
 
 describe('status steps', () => {
   it('"Received": a light tap, the request, the server copy in place in OPN; no loading modal', async () => {
@@ -271,6 +272,18 @@ describe('status steps', () => {
     expect(await board.alerts[0]!.buttons![1]!.action!()).toBe(false);
     expect(board.pushed.map((p) => p.message)).toEqual([SAVE_FAILED_MESSAGE]);
     expect(board.state.pending).toEqual([]);
+  });
+
+  it('adds the kept record to the pending jobs as they stand when the file is written', async () => {
+    const board = fakeBoard({ pending: [kept(1, 'OPN')] });
+    const write = deferred<void>();
+    board.holdWrites(write.promise);
+    const saving = board.flows.savePendingJob(job(8, 'ONB'), 'Ann', SIGNATURE);
+    // While the file is written, a deletion in the bar and a sync's reload replace the list.
+    board.state.pending = [kept(2, 'DEL')];
+    write.resolve();
+    await saving;
+    expect(numbers(board.state.pending.map((r) => r.job))).toEqual([2, 8]);
   });
 
   it('keeps a delivery with its name and signature, captured at the device time', async () => {
@@ -455,8 +468,6 @@ function fakeBar(records: PendingJob[]) {
     },
   };
 }
-
-const kept = (n: JobNumber, status: string) => makePendingJob(job(n, status), 'Ann', SIGNATURE, new Date(2025, 1, 3))!;
 
 describe('sync', () => {
   it("waits for the reload before its closing alert, and the reload's own alert comes first", async () => {

@@ -191,7 +191,7 @@ export function createBoardFlows(port: BoardPort, appState: AppStateName): Board
   async function savePendingJob(job: Job, signee: string | null = null, signature: string | null = null) {
     const next = await addPendingJob({
       store: port.store,
-      pendingJobs: port.pendingJobs(),
+      pendingJobs: port.pendingJobs,
       job,
       signee,
       signature,
