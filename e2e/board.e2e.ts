@@ -12,9 +12,13 @@ import {
   rowAction,
   signIn,
   swipeRow,
+  tap,
   test,
   type Credentials,
 } from './fixtures';
+
+// A phone's browser: rows are swiped by touch.
+test.use({ hasTouch: true });
 
 const RIA: Credentials = { companyID: '100977', userID: '202', username: 'ria', password: 'demo-ria' };
 
@@ -64,6 +68,26 @@ test('the tabs show the seeded counts, and "Onboard" moves an open job to ONB be
   await tab(page, `ONB (${count('ONB') + 1})`).click();
   await expect(row(page, job.jobnumber)).toBeVisible();
   expect((await admin.job(SAM.companyID, job.jobnumber)).job.jobstatus).toBe('ONB');
+});
+
+test('touch swipes keep opening rows after an "Onboard", and a mouse drag opens them too', async ({ page, admin }) => {
+  await openBoard(page, SAM);
+  const [first, second, third] = samOpen.filter((j) => j.jobstatus === 'OPN');
+  await swipeRow(page, first!.jobnumber, 'left');
+  await tap(page, rowAction(page, first!.jobnumber, 'Onboard'));
+  await expect(tab(page, `OPN (${samOpen.length - 1})`)).toBeVisible();
+  await expect(page.getByText('Updating Status')).toHaveCount(0);
+
+  // The next gesture is measured from its own start, not from where the last one ended.
+  await swipeRow(page, second!.jobnumber, 'right');
+  await tap(page, rowAction(page, second!.jobnumber, 'Received'));
+  await expect(row(page, second!.jobnumber).getByTestId('open-marker')).toHaveCount(0);
+  await swipeRow(page, third!.jobnumber, 'left');
+  // The browser's mouse drags rows as well.
+  const received = samOpen.find((j) => j.jobstatus === 'REC')!;
+  await swipeRow(page, received.jobnumber, 'left', 'mouse');
+  expect((await admin.job(SAM.companyID, first!.jobnumber)).job.jobstatus).toBe('ONB');
+  expect((await admin.job(SAM.companyID, second!.jobnumber)).job.jobstatus).toBe('REC');
 });
 
 test('"Received" keeps the job under OPN without its open marker', async ({ page, admin }) => {

@@ -1,6 +1,6 @@
 // Shared pieces of the end-to-end tests: the devserver's address, the admin client, the demo
 // credentials and jobs, a sign-in helper, and a `test` that resets the demo data before each test.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { AdminClient } from '../devserver/adminClient';
 import { DEMO_DRIVERS, DEMO_JOBS, DEMO_TAB_COUNTS } from '../devserver/seed';
 
@@ -72,8 +72,17 @@ export const row = (page: Page, jobnumber: string | number) => page.getByTestId(
 export const rowAction = (page: Page, jobnumber: string | number, label: string) =>
   page.getByTestId(`actions-${jobnumber}`).getByRole('button', { name: label, exact: true });
 
-/** Drags a row sideways with the mouse, far enough to open it (about 200 px). */
-export async function swipeRow(page: Page, jobnumber: string | number, direction: 'left' | 'right'): Promise<void> {
+/**
+ * Swipes a row sideways far enough to open it (about 200 px), by touch as on a phone, or with the
+ * mouse (the browser's own second way); then waits until the row stands open by the action's width.
+ * Touch needs a context with `hasTouch`.
+ */
+export async function swipeRow(
+  page: Page,
+  jobnumber: string | number,
+  direction: 'left' | 'right',
+  input: 'touch' | 'mouse' = 'touch',
+): Promise<void> {
   const target = row(page, jobnumber);
   await expect(target).toBeVisible();
   // The page pulses after each load and a row slides back after a swipe; a drag that starts on a
@@ -89,10 +98,36 @@ export async function swipeRow(page: Page, jobnumber: string | number, direction
   const y = box.y + box.height / 2;
   const start = direction === 'left' ? box.x + box.width - 40 : box.x + 40;
   const end = direction === 'left' ? start - 240 : start + 240;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  await page.mouse.move(end, y, { steps: 24 });
-  await page.mouse.up();
+  const steps = 24;
+  if (input === 'mouse') {
+    await page.mouse.move(start, y);
+    await page.mouse.down();
+    await page.mouse.move(end, y, { steps });
+    await page.mouse.up();
+  } else {
+    // Real touch events, as the phone's browser sends them.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
+    for (let i = 1; i <= steps; i++) {
+      const x = start + ((end - start) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+  // Open: moved by the action's width (150), left for a drag to the left.
+  const opened = direction === 'left' ? -150 : 150;
+  await expect.poll(async () => Math.round((await target.boundingBox())!.x - box.x)).toBe(opened);
+}
+
+/** A tap by touch at the middle of an element. */
+export async function tap(page: Page, locator: Locator): Promise<void> {
+  const box = (await locator.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 export { expect };

@@ -201,3 +201,21 @@ describe('rows', () => {
     expect(p.onRefresh).toHaveBeenCalled();
   });
 });
+
+describe('the browser and the phone', () => {
+  /** The swipe list's own props, as the page hands them over. */
+  const swipeList = (container: Awaited<ReturnType<typeof render>>['container']) =>
+    container.queryAll((node) => typeof node.props.swipeGestureEnded === 'function')[0]!;
+
+  // The browser must leave sideways drags to the rows: else it navigates back on a drag to the
+  // right and holds back a drag's last move until the next drag.
+  it.each([
+    ['web', { touchAction: 'pan-y' }],
+    ['ios', undefined],
+    ['android', undefined],
+  ] as const)('on %s the rows keep sideways drags with %j', async (os, style) => {
+    services = makeTestServices({ os });
+    const { container } = await render(host(props({ jobs: [makeJob({ jobnumber: 1 })] })));
+    expect(swipeList(container).props.swipeRowStyle).toEqual(style);
+  });
+});

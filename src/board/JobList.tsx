@@ -2,6 +2,7 @@
 // Waypointer company, the sorted rows with their swipe actions, or the empty state.
 import React, { forwardRef, memo, useCallback, useImperativeHandle, useRef } from 'react';
 import { ActivityIndicator, Animated, Image, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 
 import { Images } from '../assets';
@@ -134,6 +135,10 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   const contentRef = useRef(content);
   contentRef.current = content;
   const useNativeDriver = platform.os !== 'web';
+  // The rows take sideways drags themselves: without this the browser takes a drag to the right
+  // for back navigation, and holds back the last move of a drag until the next one has begun,
+  // where the swipe list measures the new drag from it and the row springs back.
+  const swipeRowStyle = platform.os === 'web' ? styles.webSwipeRow : undefined;
 
   useImperativeHandle(
     ref,
@@ -244,6 +249,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
             renderHiddenItem={renderHiddenItem}
             closeOnRowPress={false}
             swipeGestureEnded={swipeGestureEnded}
+            swipeRowStyle={swipeRowStyle}
             leftOpenValue={ACTION_WIDTH}
             rightOpenValue={-ACTION_WIDTH}
             refreshing={refreshing}
@@ -293,4 +299,6 @@ const styles = StyleSheet.create({
   },
   actionIcon: { width: 30, height: 30, resizeMode: 'contain', marginBottom: 6 },
   actionLabel: { color: '#fff', fontWeight: 'bold', textAlign: 'center' },
+  // A browser style that React Native's types do not list.
+  webSwipeRow: { touchAction: 'pan-y' } as ViewStyle,
 });
