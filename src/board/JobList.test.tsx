@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { AppNavigation } from '../ui/routes';
 import { ServicesProvider } from '../ui/ServicesContext';
@@ -217,5 +217,21 @@ describe('the browser and the phone', () => {
     services = makeTestServices({ os });
     const { container } = await render(host(props({ jobs: [makeJob({ jobnumber: 1 })] })));
     expect(swipeList(container).props.swipeRowStyle).toEqual(style);
+  });
+
+  // A mouse drag in a browser ends in a click on the row it opened; a phone's swipe does not.
+  it.each([
+    ['web', 499, 0],
+    ['web', 500, 1],
+    ['ios', 0, 1],
+    ['android', 0, 1],
+  ] as const)('on %s a tap %d ms after a swipe of the row opens the job %d time(s)', async (os, after, opened) => {
+    services = makeTestServices({ os });
+    const p = props({ jobs: [makeJob({ jobnumber: 1 })] });
+    const { container } = await render(host(p));
+    await act(async () => swipeList(container).props.swipeGestureEnded('1', {}));
+    services.platform.clock.advance(after);
+    await fireEvent.press(screen.getByTestId('job-row-1'));
+    expect(p.onRowPress).toHaveBeenCalledTimes(opened);
   });
 });

@@ -41,7 +41,7 @@ export interface JobListHandle {
 }
 
 export const ROW_ANIMATION_MS = 250;
-/** A click this soon after a drag of the same row ends the drag. */
+/** In a browser, a click this soon after a drag of the same row ends the drag. */
 const SWIPE_CLICK_MS = 500;
 
 interface Built {
@@ -175,13 +175,15 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   );
 
   // In a browser a mouse drag that opens a row ends in a click on that row; that click is no tap.
+  // A phone sends no such click, so there every tap counts, however soon after a swipe.
+  const dragEndsInClick = platform.os === 'web';
   const rowMap = useRef<Record<string, SwipeRow<JobRowData> | undefined>>({});
   const lastSwipe = useRef<{ key: string; at: number } | null>(null);
   const swipeGestureEnded = useCallback(
     (key: string) => {
-      lastSwipe.current = { key, at: platform.clock.now() };
+      if (dragEndsInClick) lastSwipe.current = { key, at: platform.clock.now() };
     },
-    [platform],
+    [platform, dragEndsInClick],
   );
 
   const handleRowPress = useCallback(
