@@ -1,4 +1,5 @@
 import React from 'react';
+import { LayoutAnimation } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { AppNavigation } from '../ui/routes';
@@ -132,6 +133,17 @@ describe('rows', () => {
     await rerender(host(props({ jobs: withNote, pendingJobsNumbers: [1] })));
     expect(build).toHaveBeenCalledTimes(3);
     build.mockRestore();
+  });
+
+  it('sets no layout animation while rendering, however its rows change', async () => {
+    const configure = jest.spyOn(LayoutAnimation, 'configureNext');
+    const jobs = [makeJob({ jobnumber: 1 }), makeJob({ jobnumber: 2 })];
+    const { rerender } = await render(host(props({ jobs })));
+    await rerender(host(props({ jobs: [jobs[1]!] })));
+    await rerender(host(props({ jobs: [jobs[1]!], sortMode: 'deliveryAddress', pendingJobsNumbers: [2] })));
+    expect(rowIds()).toEqual(['2']);
+    expect(configure).not.toHaveBeenCalled();
+    configure.mockRestore();
   });
 
   it('shows the markers that apply, the surcharge marker once', async () => {

@@ -52,6 +52,20 @@ interface Built {
 }
 
 /**
+ * Rows coming and going (and those moving to make room) animate on the next layout pass. The board
+ * calls this where it changes the lists, before the change: a call during render would also set
+ * the animation for renders that are thrown away, and for whatever layout change comes next.
+ */
+export function animateNextRowChange(): void {
+  LayoutAnimation.configureNext({
+    duration: ROW_ANIMATION_MS,
+    create: { type: 'easeInEaseOut', property: 'opacity' },
+    update: { type: 'easeInEaseOut' },
+    delete: { type: 'easeInEaseOut', property: 'opacity' },
+  });
+}
+
+/**
  * The page's rows, rebuilt only when the jobs or the pending numbers differ by value, or the sort
  * mode changed. The board hands new list values on every change, so identity alone would rebuild
  * too often (a reload of the same jobs) and a per-job value compare is one linear pass.
@@ -66,15 +80,6 @@ function useRows(jobs: Job[], sortMode: string, pendingJobsNumbers: JobNumber[])
     !sameNumbers(previous.pendingJobsNumbers, pendingJobsNumbers)
   ) {
     const rows = buildRows(jobs, sortMode, pendingJobsNumbers);
-    if (previous !== null && previous.rows.length > 0) {
-      // Rows coming and going (and those moving to make room) animate on the next layout pass.
-      LayoutAnimation.configureNext({
-        duration: ROW_ANIMATION_MS,
-        create: { type: 'easeInEaseOut', property: 'opacity' },
-        update: { type: 'easeInEaseOut' },
-        delete: { type: 'easeInEaseOut', property: 'opacity' },
-      });
-    }
     built.current = { jobs, sortMode, pendingJobsNumbers, rows };
     return rows;
   }

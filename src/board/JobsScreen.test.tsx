@@ -1,5 +1,5 @@
 import React, { useMemo, useState, type MutableRefObject } from 'react';
-import { View } from 'react-native';
+import { LayoutAnimation, View } from 'react-native';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -269,6 +269,31 @@ describe('status steps', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
     expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({ date: null, time: null });
     expect(services.platform.haptics.played).toContain('success');
+  });
+
+  it('sets the row animation where a step changes the lists, before the change shows, and not for an equal reload', async () => {
+    await showBoard();
+    // What the tab title says at each call: the change has not been drawn yet.
+    const seen: string[] = [];
+    const configure = jest.spyOn(LayoutAnimation, 'configureNext').mockImplementation(() => {
+      seen.push(screen.queryByRole('tab', { name: 'ONB (1)' }) ? 'before' : 'after');
+    });
+    server.once('PATCH', '/api/drivers/7/jobs/101/onboard', success(makeJob({ jobnumber: 101, jobstatus: 'ONB' })));
+    await fireEvent.press(actionOf('101', 'Onboard'));
+    await screen.findByRole('tab', { name: 'ONB (2)' });
+    expect(seen).toEqual(['before']);
+    expect(configure.mock.calls[0]![0]).toMatchObject({ duration: 250 });
+
+    // A reload that brings the lists as they are moves no row.
+    server.on('GET', JOBS_PATH, () =>
+      success([...serverJobs().filter((j) => j.jobnumber !== 101), makeJob({ jobnumber: 101, jobstatus: 'ONB' })]),
+    );
+    services.platform.clock.advance(5 * MIN);
+    await returnToForeground();
+    await waitFor(() => expect(jobLoads()).toBe(2));
+    await screen.findByRole('tab', { name: 'ONB (2)' });
+    expect(seen).toEqual(['before']);
+    configure.mockRestore();
   });
 
   it('a failed "Onboard" offers "Save", which keeps the job as pending', async () => {

@@ -10,10 +10,19 @@ import type { AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSession } from '../ui/SessionContext';
 import { Colors, Elevation } from '../ui/theme';
-import { availabilityAction, emptyLists, tabTitle, updateJobInLists, type JobLists } from './board';
+import {
+  availabilityAction,
+  changesRows,
+  emptyLists,
+  hasRows,
+  samePendingNumbers,
+  tabTitle,
+  updateJobInLists,
+  type JobLists,
+} from './board';
 import { LIST_KEYS, type Job, type ListKey } from '../model/job';
 import type { PendingJob } from '../model/pendingJob';
-import { JobList, type JobListHandle } from './JobList';
+import { animateNextRowChange, JobList, type JobListHandle } from './JobList';
 import { askForNotifications } from './notifications';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
 import { HeaderButton } from '../ui/HeaderButton';
@@ -34,11 +43,12 @@ export function JobsScreen() {
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [selectedTabIndex, setSelectedTabIndex] = useState(0);
-  const [lists, setLists] = useState<JobLists>(emptyLists);
+  const [lists, setListsState] = useState<JobLists>(emptyLists);
   const [sortMode, setSortMode] = useState<string>(DEFAULT_SORT_MODE);
   const [pendingJobs, setPendingJobsState] = useState<PendingJob[]>([]);
 
   // What the asynchronous steps read when they resume: the values as they stand then.
+  const listsRef = useRef<JobLists>(lists);
   const pendingRef = useRef<PendingJob[]>([]);
   const selectedRef = useRef(0);
   const sessionFlags = useRef({ waypointerEnabled, availableForWork });
@@ -58,7 +68,19 @@ export function JobsScreen() {
     [],
   );
 
+  // Every change of the lists or the pending jobs passes here, so that rows that come, go or move
+  // animate; the animation is set before the change, never while rendering.
+  const setLists = useCallback((change: (lists: JobLists) => JobLists) => {
+    const current = listsRef.current;
+    const next = change(current);
+    if (next === current) return;
+    if (changesRows(current, next)) animateNextRowChange();
+    listsRef.current = next;
+    setListsState(next);
+  }, []);
+
   const setPendingJobs = useCallback((next: PendingJob[]) => {
+    if (hasRows(listsRef.current) && !samePendingNumbers(pendingRef.current, next)) animateNextRowChange();
     pendingRef.current = next;
     setPendingJobsState(next);
   }, []);
@@ -105,6 +127,7 @@ export function JobsScreen() {
 
   const onSortChange = useCallback(
     (key: string) => {
+      if (hasRows(listsRef.current)) animateNextRowChange();
       setSortMode(key);
       pulseSelectedTab();
     },
@@ -120,7 +143,7 @@ export function JobsScreen() {
     [navigation, onSortChange],
   );
 
-  const updateJob = useCallback((job: Job) => setLists((current) => updateJobInLists(current, job)), []);
+  const updateJob = useCallback((job: Job) => setLists((current) => updateJobInLists(current, job)), [setLists]);
 
   const presentJobDetail = useCallback(
     (job: Job) => navigation.navigate('JobDetail', { job, onJobUpdate: updateJob }),
@@ -141,8 +164,8 @@ export function JobsScreen() {
     const action = availabilityAction(previousAvailability.current, availableForWork, waypointerEnabled);
     previousAvailability.current = availableForWork;
     if (action === 'load') void loadJobs();
-    else if (action === 'empty') setLists(emptyLists());
-  }, [availableForWork, waypointerEnabled, loadJobs]);
+    else if (action === 'empty') setLists(emptyLists);
+  }, [availableForWork, waypointerEnabled, loadJobs, setLists]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

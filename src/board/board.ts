@@ -1,7 +1,9 @@
 // The job board's rules that need no screen: list moves, the foreground reload and the
 // availability changes. Held lists are never changed in place; each change returns new lists.
 import type { AppStateName } from '../platform/types';
-import { listKeyOf, type Job, type JobNumber, type ListKey } from '../model/job';
+import { LIST_KEYS, listKeyOf, type Job, type JobNumber, type ListKey } from '../model/job';
+import type { PendingJob } from '../model/pendingJob';
+import { sameJobs } from './rows';
 
 export type JobLists = Record<ListKey, Job[]>;
 
@@ -41,6 +43,21 @@ export function moveJob(lists: JobLists, from: ListKey, to: ListKey, job: Job): 
 export function updateJobInLists(lists: JobLists, job: Job): JobLists {
   const key = listKeyOf(job);
   return key ? replaceJobIn(lists, key, job) : lists;
+}
+
+/** Some list holds a job, so some page shows rows. */
+export function hasRows(lists: JobLists): boolean {
+  return LIST_KEYS.some((key) => lists[key].length > 0);
+}
+
+/** A change that moves rows on screen: a list that held rows now differs in value. */
+export function changesRows(before: JobLists, after: JobLists): boolean {
+  return LIST_KEYS.some((key) => before[key].length > 0 && !sameJobs(before[key], after[key]));
+}
+
+/** The two lists mark the same job numbers as pending, in the same order. */
+export function samePendingNumbers(a: readonly PendingJob[], b: readonly PendingJob[]): boolean {
+  return a.length === b.length && a.every((record, i) => record.job.jobnumber === b[i]!.job.jobnumber);
 }
 
 export const FOREGROUND_RELOAD_MINUTES = 5;
