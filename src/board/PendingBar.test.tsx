@@ -1,5 +1,5 @@
 import React, { createRef, useState } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { ApiClient } from '../server/ApiClient';
@@ -85,6 +85,21 @@ async function setUp(records: PendingJob[]) {
 }
 
 const syncButton = () => screen.getByLabelText('Sync pending jobs');
+
+// A clean checkout has no transform cache: the first render of a React Native component compiles
+// its modules on the spot, seconds on a busy machine, inside whichever test renders it first. The
+// bar is drawn once here in every state its tests show (expanded, syncing), with time to spare.
+beforeAll(async () => {
+  const { bar } = await setUp([record(1, 'REC')]);
+  await fireEvent.press(screen.getByLabelText('Show pending jobs'));
+  await act(async () => void bar.current!.syncJobs());
+  await cleanup();
+}, 120_000);
+
+// The sync button turns on a timer loop while syncing: with the clock in the test's hands the
+// tests wait only on the answers they release.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('PendingBar', () => {
   it('shows nothing without pending jobs', async () => {
