@@ -102,6 +102,7 @@ let services: TestServices;
 let control: MutableRefObject<SessionControl | null>;
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   opened = {};
   server = await startTestServer();
   server.on('GET', JOBS_PATH, () => success(serverJobs()));
@@ -113,6 +114,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server.close();
+  jest.useRealTimers();
 });
 
 const jobLoads = () => server.requests.filter((r) => r.method === 'GET' && r.path === JOBS_PATH).length;
@@ -183,12 +185,35 @@ describe('loading', () => {
 
   it('reloads on return to the foreground at 5 minutes, not at 4 min 59 s', async () => {
     await showBoard();
+    // Held answers keep a reload that has begun on screen: the spinner tells whether one began.
+    const held = deferredReply(success(serverJobs()));
+    server.on('GET', JOBS_PATH, held.reply);
     services.platform.clock.advance(5 * MIN - 1000);
     await returnToForeground();
+    expect(screen.queryAllByTestId('jobs-loading')).toHaveLength(0);
     services.platform.clock.advance(1000);
     await returnToForeground();
-    await waitFor(() => expect(jobLoads()).toBe(2));
-    // The 4:59 return sent nothing: its request would have arrived before the 5:00 one.
+    expect(screen.getAllByTestId('jobs-loading')).toHaveLength(4);
+    await act(async () => held.release());
+    await waitFor(() => expect(screen.queryAllByTestId('jobs-loading')).toHaveLength(0));
+    expect(jobLoads()).toBe(2);
+  });
+
+  it('pull-to-refresh loads the jobs and the pending jobs behind the refresh indicator, not the spinner', async () => {
+    await showBoard();
+    const kept = makePendingJob(makeJob({ jobnumber: 102, jobstatus: 'OPN' }), null, null, new Date(2024, 2, 4))!;
+    expect(await services.store.savePendingJob(kept)).toBe(true);
+    const held = deferredReply(success([...serverJobs(), makeJob({ jobnumber: 104, jobstatus: 'OPN' })]));
+    server.once('GET', JOBS_PATH, held.reply);
+    const refreshable = () =>
+      screen.container.queryAll((node) => typeof node.props.onRefresh === 'function' && 'refreshing' in node.props);
+    await act(async () => void refreshable()[0]!.props.onRefresh());
+    expect(refreshable().every((node) => node.props.refreshing === true)).toBe(true);
+    expect(screen.queryAllByTestId('jobs-loading')).toHaveLength(0);
+    await act(async () => held.release());
+    await screen.findByRole('tab', { name: 'OPN (4)' });
+    expect(within(screen.getByTestId('job-row-102')).getByText('Pending')).toBeTruthy();
+    expect(refreshable().every((node) => node.props.refreshing === false)).toBe(true);
     expect(jobLoads()).toBe(2);
   });
 
@@ -230,7 +255,7 @@ describe('availability', () => {
     await fireEvent.press(screen.getAllByText('Go Online!')[0]!);
     await waitFor(() => expect(jobLoads()).toBe(2));
     await waitFor(() => expect(screen.queryAllByText('Go Online!')).toHaveLength(0));
-    expect(screen.getByTestId('job-row-101')).toBeTruthy();
+    expect(await screen.findByTestId('job-row-101')).toBeTruthy();
 
     await act(async () => control.current!.setAvailable(false));
     for (const name of ['OPN (0)', 'ONB (0)', 'DEL (0)', 'RTN (0)'])
@@ -369,6 +394,24 @@ describe('status steps', () => {
     });
   });
 
+  it('"Returned" opens the signature screen for a delivered round trip, whose submit moves the job to RTN', async () => {
+    await showBoard();
+    await fireEvent.press(actionOf('301', 'Returned'));
+    const params = opened.Signature as AppStackParamList['Signature'];
+    expect(params.job.jobnumber).toBe(301);
+    server.once('PATCH', '/api/drivers/7/jobs/301/returned', success(makeJob({ jobnumber: 301, jobstatus: 'RTN' })));
+    await act(async () => params.submit(params.job, 'Bo', 'data:image/png;base64,AA=='));
+    expect(screen.getByRole('tab', { name: 'DEL (0)' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'RTN (1)' })).toBeTruthy();
+    expect(screen.getByTestId('job-row-301')).toBeTruthy();
+    expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({
+      signee: 'Bo',
+      signature: 'data:image/png;base64,AA==',
+      date: null,
+      time: null,
+    });
+  });
+
   it('a job changed on the detail screen replaces its copy in place', async () => {
     await showBoard();
     await fireEvent.press(screen.getByTestId('job-row-102'));
@@ -404,6 +447,12 @@ describe('header and sorting', () => {
     expect(rowOrder(['101', '102', '103'])).toEqual(['103', '102', '101']);
     await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
     expect(services.platform.haptics.played).toContain('lightImpact');
+
+    // Opened again, the sheet marks the option in force.
+    await fireEvent.press(screen.getByRole('button', { name: 'Sort Options' }));
+    const current = await screen.findByRole('button', { name: 'Delivery Address' });
+    expect(current.props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Job Number' }).props.accessibilityState?.disabled).toBe(false);
   });
 
   it('closes on a tap outside the buttons, and ignores a press of the current option', async () => {
