@@ -1,5 +1,6 @@
 import { makeJob } from '../model/jobFactory';
 import type { Job } from '../model/job';
+import { buildRows } from './rows';
 import { offeredSortingOptions, readBookedTime, sortJobs, SortingOptions } from './sorting';
 
 const numbers = (jobs: Job[]) => jobs.map((job) => job.jobnumber);
@@ -90,10 +91,15 @@ describe('SortingOptions', () => {
     for (const option of SortingOptions) {
       expect(option.sort(server.slice()).map((j) => j.extra)).toEqual(['first', 'second']);
     }
-    const mixed = [3, 1, 2].map((n) => makeJob({ jobnumber: n, tostreet: String(4 - n) }));
-    const first = numbers(sortJobs(mixed.slice(), 'jobNumber'));
-    sortJobs(mixed.slice(), 'deliveryAddress');
-    expect(numbers(sortJobs(mixed.slice(), 'jobNumber'))).toEqual(first);
+    // Switching as a page does, on the board's one list: ties under the pickup address keep the
+    // server's order after a detour through the delivery address, which orders them otherwise.
+    const board = [7, 5, 6].map((n) => makeJob({ jobnumber: n, fromstreet: 'Same St', tostreet: `${10 - n} Elm` }));
+    const order = (mode: string) => buildRows(board, mode, []).map((row) => row.job.jobnumber);
+    expect(order('pickupAddress')).toEqual([7, 5, 6]);
+    expect(order('deliveryAddress')).toEqual([7, 6, 5]);
+    expect(order('pickupAddress')).toEqual([7, 5, 6]);
+    expect(order('jobNumber')).toEqual([5, 6, 7]);
+    expect(order('pickupAddress')).toEqual([7, 5, 6]);
   });
 
   it('lets unreadable bookings of one service type tie, in server order, after the readable ones', () => {

@@ -1,4 +1,5 @@
 import { cleanJob, isRoundTrip, listKeyOf, type Job } from './job';
+import { serverJob } from './jobFactory';
 
 describe('job rules', () => {
   it.each([
@@ -20,8 +21,8 @@ describe('job rules', () => {
     expect(isRoundTrip({ roundtrip })).toBe(expected);
   });
 
-  it('joins the short address parts without trimming and opens an empty status', () => {
-    const job = cleanJob({
+  it('joins the short address parts without trimming and opens an empty status, in place', () => {
+    const received = {
       jobstatus: '',
       fromstreet: '1 Main',
       fromcity: '',
@@ -31,9 +32,19 @@ describe('job rules', () => {
       tocity: 'b',
       tostate: 'c',
       tozip: 'd',
-    } as Job);
+    } as Job;
+    const job = cleanJob(received);
+    expect(job).toBe(received);
     expect(job.fromshortaddress).toBe('1 Main  NY 10001');
+    expect(job.toshortaddress).toBe('a b c d');
     expect(job.jobstatus).toBe('OPN');
-    expect(cleanJob(job)).toEqual(job);
+  });
+
+  it('gives the same record when a job is cleaned twice', () => {
+    const once = cleanJob({ ...serverJob(), jobstatus: '', fromcity: '' });
+    // A copy taken now: cleaning changes the record in place, so the record compared with itself
+    // would pass whatever the second cleaning did.
+    const snapshot = structuredClone(once);
+    expect(cleanJob(once)).toEqual(snapshot);
   });
 });
