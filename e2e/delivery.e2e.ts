@@ -5,6 +5,9 @@ import { inflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { APP_URL, SAM, demoJobsOf, expect, row, rowAction, signIn, swipeRow, test } from './fixtures';
 
+// A phone's browser: rows are swiped by touch.
+test.use({ hasTouch: true });
+
 const tab = (page: Page, prefix: string) => page.getByRole('tab', { name: new RegExp(`^${prefix} \\(\\d+\\)$`) });
 
 /** Signs on the pad: two strokes with the mouse. */
@@ -40,9 +43,9 @@ async function drawSignature(page: Page) {
   await expect(pad.locator('path')).toHaveCount(strokes.length);
 }
 
-async function openSignature(page: Page, jobnumber: string | number) {
+async function openSignature(page: Page, jobnumber: string | number, step: 'Delivered' | 'Returned' = 'Delivered') {
   await swipeRow(page, jobnumber, 'left');
-  await rowAction(page, jobnumber, 'Delivered').click();
+  await rowAction(page, jobnumber, step).click();
   await expect(page.getByPlaceholder('Signee')).toBeVisible();
 }
 
@@ -99,6 +102,32 @@ test('a job goes onboard, is delivered with a name and a drawn signature, and th
   expect(stored.signatures).toHaveLength(1);
   expect(stored.signatures[0]!.signee).toBe('Grace Hopper');
   expectInkedPng(stored.signatures[0]!.signature);
+});
+
+test('a delivered round trip is returned with a name and a drawn signature, and moves to RTN', async ({
+  page,
+  admin,
+}) => {
+  await page.goto(APP_URL);
+  await signIn(page, SAM);
+  const job = samJobs.find((j) => j.jobstatus === 'DEL' && String(j.roundtrip).toLowerCase() === 'yes')!;
+  const returned = samJobs.filter((j) => j.jobstatus === 'RTN').length;
+  await tab(page, 'DEL').click();
+  await expect(row(page, job.jobnumber)).toBeVisible();
+
+  await openSignature(page, job.jobnumber, 'Returned');
+  await page.getByPlaceholder('Signee').fill('Mary Jackson');
+  await drawSignature(page);
+  await page.getByRole('button', { name: 'Submit signature' }).click();
+  await expect(page.getByPlaceholder('Signee')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: `RTN (${returned + 1})`, exact: true })).toBeVisible();
+  await tab(page, 'RTN').click();
+  await expect(row(page, job.jobnumber)).toBeInViewport();
+
+  const stored = await admin.job(SAM.companyID, job.jobnumber);
+  expect(stored.job.jobstatus).toBe('RTN');
+  expect(stored.signatures.at(-1)).toMatchObject({ step: 'RTN', signee: 'Mary Jackson' });
+  expectInkedPng(stored.signatures.at(-1)!.signature);
 });
 
 test('a failed delivery is kept as pending, survives a reload, and the sync sends it with its capture time', async ({
