@@ -12,12 +12,17 @@ import { JobList, type JobListProps } from './JobList';
 import * as rowsModule from './rows';
 
 let services: TestServices;
-let navigation: { navigate: jest.Mock; push: jest.Mock; goBack: jest.Mock };
+let navigation: { navigate: jest.Mock; push: jest.Mock; goBack: jest.Mock; getState: jest.Mock };
 let session: SessionValue;
 
 beforeEach(() => {
   services = makeTestServices({ os: 'ios' });
-  navigation = { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn() };
+  navigation = {
+    navigate: jest.fn(),
+    push: jest.fn(),
+    goBack: jest.fn(),
+    getState: jest.fn(() => ({ key: 'stack', routes: [] })),
+  };
   session = {
     userInfo: { driverid: 7, availableforwork: false },
     companyInfo: { companyid: 1, waypointerenabled: true },
@@ -96,13 +101,12 @@ describe('what a page shows', () => {
     (session.goOnline as jest.Mock).mockRejectedValueOnce(failure);
     await render(host(props({ jobs, waypointerEnabled: true, availableForWork: false })));
     await fireEvent.press(screen.getByText('Go Online!'));
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledWith('AlertModal', expect.anything()));
     expect(navigation.push).toHaveBeenCalledWith('LoadingModal', { title: 'Updating Status' });
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(navigation.navigate).toHaveBeenCalledWith(
+    expect(navigation.push).toHaveBeenCalledWith(
       'AlertModal',
       expect.objectContaining({ title: 'Oops!', message: 'Server down', error: failure, buttons: [{ title: 'Okay' }] }),
-      { pop: true },
     );
     expect(screen.getByText('Go Online!')).toBeTruthy();
   });
@@ -189,17 +193,25 @@ describe('rows', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Onboard' }));
     expect(p.markOnboard).toHaveBeenCalledWith(opn);
     await fireEvent.press(screen.getByRole('button', { name: 'Delivered' }));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('Signature', {
-      job: onb,
-      submit: p.markDelivered,
-      savePendingJob: p.savePendingJob,
-    });
+    expect(navigation.navigate).toHaveBeenLastCalledWith(
+      'Signature',
+      {
+        job: onb,
+        submit: p.markDelivered,
+        savePendingJob: p.savePendingJob,
+      },
+      { pop: true },
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Returned' }));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('Signature', {
-      job: del,
-      submit: p.markReturned,
-      savePendingJob: p.savePendingJob,
-    });
+    expect(navigation.navigate).toHaveBeenLastCalledWith(
+      'Signature',
+      {
+        job: del,
+        submit: p.markReturned,
+        savePendingJob: p.savePendingJob,
+      },
+      { pop: true },
+    );
   });
 
   it('pulls to refresh', async () => {

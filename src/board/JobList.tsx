@@ -7,7 +7,7 @@ import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 
 import { Images } from '../assets';
 import { hideLoading, showFailureAlert, showLoading } from '../ui/alerts';
-import type { AppNavigation } from '../ui/routes';
+import { openRoute, type AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSession, type SessionValue } from '../ui/SessionContext';
 import { Colors, Elevation, Rounding } from '../ui/theme';
@@ -169,10 +169,10 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
           void markOnboard(job);
           break;
         case 'delivered':
-          navigation.navigate('Signature', { job, submit: markDelivered, savePendingJob });
+          openRoute(navigation, 'Signature', { job, submit: markDelivered, savePendingJob });
           break;
         case 'returned':
-          navigation.navigate('Signature', { job, submit: markReturned, savePendingJob });
+          openRoute(navigation, 'Signature', { job, submit: markReturned, savePendingJob });
           break;
       }
     },

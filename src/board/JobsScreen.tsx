@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { hideLoading, openAlert, pushAlert, showLoading } from '../ui/alerts';
-import type { AppNavigation } from '../ui/routes';
+import { openRoute, type AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSession } from '../ui/SessionContext';
 import { Colors, Elevation } from '../ui/theme';
@@ -134,19 +134,20 @@ export function JobsScreen() {
     [pulseSelectedTab],
   );
 
-  const presentUserProfileModal = useCallback(() => navigation.navigate('UserProfileModal'), [navigation]);
+  const presentUserProfileModal = useCallback(() => openRoute(navigation, 'UserProfileModal'), [navigation]);
 
   const sortModeRef = useRef(sortMode);
   sortModeRef.current = sortMode;
   const presentSortingModal = useCallback(
-    () => navigation.navigate('JobsSortingModal', { onSortModeSelected: onSortChange, sortMode: sortModeRef.current }),
+    () =>
+      openRoute(navigation, 'JobsSortingModal', { onSortModeSelected: onSortChange, sortMode: sortModeRef.current }),
     [navigation, onSortChange],
   );
 
   const updateJob = useCallback((job: Job) => setLists((current) => updateJobInLists(current, job)), [setLists]);
 
   const presentJobDetail = useCallback(
-    (job: Job) => navigation.navigate('JobDetail', { job, onJobUpdate: updateJob }),
+    (job: Job) => openRoute(navigation, 'JobDetail', { job, onJobUpdate: updateJob }),
     [navigation, updateJob],
   );
 

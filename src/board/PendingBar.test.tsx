@@ -54,11 +54,11 @@ async function setUp(records: PendingJob[]) {
   const services: Services = { platform, settings: readSettings(platform.manifest.extra), store, api: server.api };
   const alerts: AlertModalParams[] = [];
   const navigation = {
-    navigate: jest.fn((_route: string, params: AlertModalParams) => {
+    getState: () => ({ key: 'stack', routes: [] }),
+    push: jest.fn((_route: string, params: AlertModalParams) => {
       alerts.push(params);
       events.push(`alert ${params.title}`);
     }),
-    push: jest.fn(),
   } as unknown as AppNavigation;
   const bar = createRef<PendingBarHandle>();
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 
 import { endsSession } from '../model/ApiError';
-import { pushFailureAlert } from './alerts';
+import { alertClosed, pushFailureAlert } from './alerts';
 import { outcomeOf, runButtonAction } from './alertButtons';
 import { Button } from './controls';
 import { maxMessageHeight } from './modalTiming';
@@ -28,11 +28,14 @@ export function AlertModal({ navigation, route }: Props) {
   const busy = useRef(false);
   const [messageScrolls, setMessageScrolls] = useState(false);
 
+  // Once the alert has gone: sign out after a session-ending failure, else open the alert waiting behind it.
   const checkIfLogoutRequired = useCallback(() => {
-    if (endsSession(error)) {
+    const sessionEnded = endsSession(error);
+    alertClosed(navigation, sessionEnded);
+    if (sessionEnded) {
       api.logout().catch(() => undefined);
     }
-  }, [api, error]);
+  }, [api, error, navigation]);
 
   const dismiss = useCallback(
     async (index: number, action: AlertButton['action']) => {

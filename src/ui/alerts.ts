@@ -7,13 +7,43 @@ function asAlertHost(navigation: AnyNavigation): AppNavigation {
   return navigation as AppNavigation;
 }
 
+// Alerts raised while another one is open (or still fading out), by stack, in the order raised. Each waits
+// for the open one to go: a second alert must neither replace the first nor be lost with its failure.
+const waiting = new Map<string, AlertModalParams[]>();
+
+function alertOnStack(navigation: AnyNavigation): boolean {
+  return navigation.getState().routes.some((route) => route.name === 'AlertModal');
+}
+
 export function failureAlertParams(error: unknown, extraButtons: AlertButton[] = []): AlertModalParams {
   return { title: 'Oops!', message: messageOf(error), error, buttons: [{ title: 'Okay' }, ...extraButtons] };
 }
 
-/** Opens the alert: returns to an open one (handing it these parameters) or adds it on top. */
+/** Opens the alert now, or once the alert that is open has gone. */
 export function openAlert(navigation: AnyNavigation, params: AlertModalParams): void {
-  asAlertHost(navigation).navigate('AlertModal', params, { pop: true });
+  if (alertOnStack(navigation)) {
+    const { key } = navigation.getState();
+    waiting.set(key, [...(waiting.get(key) ?? []), params]);
+    return;
+  }
+  asAlertHost(navigation).push('AlertModal', params);
+}
+
+/**
+ * Called by an alert once it has left the stack: opens the next waiting alert when no other alert remains.
+ * After an alert that ended the session the waiting ones are dropped, since sign-out discards the stack.
+ */
+export function alertClosed(navigation: AnyNavigation, sessionEnded: boolean): void {
+  const { key } = navigation.getState();
+  if (sessionEnded) {
+    waiting.delete(key);
+    return;
+  }
+  if (alertOnStack(navigation)) return;
+  const [next, ...rest] = waiting.get(key) ?? [];
+  if (rest.length > 0) waiting.set(key, rest);
+  else waiting.delete(key);
+  if (next) asAlertHost(navigation).push('AlertModal', next);
 }
 
 /** Adds an alert on top, above an alert that is still open. */

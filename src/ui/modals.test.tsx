@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
 import { ApiError } from '../model/ApiError';
-import type { AlertModalParams } from './routes';
+import { failureAlertParams, openAlert as openAlertFrom, pushFailureAlert } from './alerts';
+import type { AlertModalParams, AnyNavigation } from './routes';
 import { makeTestServices, routeNames, TestStackHost, testNavigation, type TestServices } from './testing';
 
 let services: TestServices;
@@ -232,5 +233,100 @@ describe('sign-out after a session-ending failure', () => {
     await advance(400);
     expect(routeNames()).toEqual(['Base', 'Middle']);
     expect(logout).not.toHaveBeenCalled();
+  });
+});
+
+describe('an alert raised while another is open', () => {
+  let host: AnyNavigation;
+  function Opener({ navigation }: { navigation: AnyNavigation }) {
+    host = navigation;
+    return null;
+  }
+  const ended = new ApiError('Your session has expired.', '301');
+  const loadFailed = { title: 'Oops!', message: 'The jobs could not be loaded.', buttons: [{ title: 'Okay' }] };
+  const hooray = { title: 'Hooray!', message: 'All pending jobs have been updated.', buttons: [{ title: 'Okay' }] };
+
+  async function showOpener() {
+    await render(
+      <TestStackHost
+        services={services}
+        screens={{ Opener: Opener as never }}
+        initialState={{ index: 1, routes: [{ name: 'Base' }, { name: 'Opener' }] }}
+      />,
+    );
+  }
+  const raise = (params: AlertModalParams) => act(async () => openAlertFrom(host, params));
+  const close = async (title = 'Okay') => {
+    await fireEvent.press(screen.getByRole('button', { name: title }));
+    await advance(400);
+  };
+
+  it.each([
+    ['while it is open', 0],
+    ['while it fades out', 200],
+  ])('waits %s and opens once it has gone, keeping both messages', async (_case, afterPressMs) => {
+    await showOpener();
+    await raise(loadFailed);
+    if (afterPressMs > 0) {
+      await fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+      await advance(afterPressMs);
+      await raise(hooray);
+      await advance(400 - afterPressMs);
+    } else {
+      await raise(hooray);
+      expect(screen.getByText('The jobs could not be loaded.')).toBeTruthy();
+      expect(screen.queryByText('Hooray!')).toBeNull();
+      await close();
+    }
+    expect(routeNames()).toEqual(['Base', 'Opener', 'AlertModal']);
+    expect(screen.getByText('All pending jobs have been updated.')).toBeTruthy();
+    await close();
+    expect(routeNames()).toEqual(['Base', 'Opener']);
+  });
+
+  it('signs out after a waiting alert that ended the session, and after an open one', async () => {
+    await showOpener();
+    await raise(loadFailed);
+    await raise({ ...failureAlertParams(ended) });
+    await close();
+    expect(logout).not.toHaveBeenCalled();
+    expect(screen.getByText(ended.message)).toBeTruthy();
+    await close();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops what waits behind an alert that ended the session: signing out discards the stack', async () => {
+    await showOpener();
+    await raise(failureAlertParams(ended));
+    await raise(hooray);
+    await close();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['Base', 'Opener']);
+  });
+
+  it('waits for an alert pushed from a button action and for the one beneath it', async () => {
+    await showOpener();
+    await raise({
+      title: 'Add Note',
+      buttons: [
+        { title: 'Cancel' },
+        {
+          title: 'Submit',
+          action: () => {
+            pushFailureAlert(host, new Error('Too long.'));
+            return false;
+          },
+        },
+      ],
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    await raise(hooray);
+    expect(routeNames()).toEqual(['Base', 'Opener', 'AlertModal', 'AlertModal']);
+    await close();
+    expect(routeNames()).toEqual(['Base', 'Opener', 'AlertModal']);
+    expect(screen.queryByText('Hooray!')).toBeNull();
+    await close('Cancel');
+    expect(screen.getByText('Hooray!')).toBeTruthy();
   });
 });

@@ -45,3 +45,20 @@ export type AppNavigation = StackNavigationProp<AppStackParamList>;
 export type AuthNavigation = StackNavigationProp<AuthStackParamList>;
 /** The moves that the modals and the shared alert helper need, on either stack. */
 export type AnyNavigation = AppNavigation | AuthNavigation;
+
+/** The routes that screens open by name; alerts have their own helpers, and loading modals are always pushed. */
+export type OpenedRoute = 'JobDetail' | 'Signature' | 'JobsSortingModal' | 'UserProfileModal';
+
+/**
+ * Opens a route by name: goes back to the entry of that route already on the stack, handing it these
+ * parameters, or adds one on top. (A plain `navigate` adds a second entry unless the first is on top.)
+ */
+export function openRoute<Name extends OpenedRoute>(
+  navigation: AppNavigation,
+  name: Name,
+  ...params: AppStackParamList[Name] extends undefined ? [] : [AppStackParamList[Name]]
+): void {
+  (navigation.navigate as (name: Name, params: unknown, options: { pop: boolean }) => void)(name, params[0], {
+    pop: true,
+  });
+}
