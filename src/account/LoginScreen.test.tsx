@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { failure, startTestServer, type TestServer } from '../server/testServer';
-import { makeTestServices, routeNames, TestStackHost, type TestServices } from '../ui/testing';
+import { doublePress, makeTestServices, routeNames, TestStackHost, type TestServices } from '../ui/testing';
 import { LoginScreen, loginCardWidth } from './LoginScreen';
 
 let server: TestServer;
@@ -93,6 +93,15 @@ describe('LoginScreen', () => {
     expect(field('Company ID').props.value).toBe('acme');
     expect(JSON.parse(server.requests[0]!.body)).toEqual({ id: '42', username: 'ann', password: 'wrong' });
     expect(services.platform.haptics.played).toEqual(['mediumImpact', 'error']);
+  });
+
+  it('sends one attempt for two presses in the same moment', async () => {
+    server.on('POST', '/api/drivers/login', failure('Invalid username or password.', '201'));
+    await showLogin();
+    await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann', Password: 'pw' });
+    await doublePress(logInButton());
+    await waitFor(() => expect(screen.getByText('Oops!')).toBeTruthy());
+    expect(server.requests).toHaveLength(1);
   });
 
   it('gives no haptics on Android', async () => {

@@ -17,6 +17,7 @@ import { Button, Card, TextField } from '../ui/controls';
 import { keyboardOffsetFor } from '../ui/modalTiming';
 import type { AuthStackParamList } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
+import { useSingleFlight } from '../ui/singleFlight';
 import { Colors } from '../ui/theme';
 
 type Props = StackScreenProps<AuthStackParamList, 'Login'>;
@@ -64,7 +65,8 @@ export function LoginScreen({ navigation }: Props) {
 
   const complete = companyID !== '' && userID !== '' && username !== '' && password !== '';
 
-  async function login() {
+  // A second press before `loading` has disabled the button must not start a second attempt.
+  const login = useSingleFlight(async () => {
     platform.haptics.mediumImpact();
     const values = { companyID, userID, username, password };
     setLoading(true);
@@ -79,7 +81,7 @@ export function LoginScreen({ navigation }: Props) {
       setLoading(false);
       showFailureAlert(navigation, error);
     }
-  }
+  });
 
   function navigateToPrivacyPolicy() {
     platform.linking.openURL(settings.privacyPolicyUrl).catch(() => undefined);

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { CompanyInfo, UserInfo } from '../model/records';
 import { ApiError } from '../model/ApiError';
 import { SessionContext, type SessionValue } from '../ui/SessionContext';
-import { makeTestServices, routeNames, TestStackHost, type TestServices } from '../ui/testing';
+import { doublePress, makeTestServices, routeNames, TestStackHost, type TestServices } from '../ui/testing';
 import { UserProfileModal } from './UserProfileModal';
 
 const company: CompanyInfo = {
@@ -102,6 +102,15 @@ describe('profile sheet', () => {
     await settle();
     expect(routeNames()).toEqual(['Base', 'UserProfileModal', 'AlertModal']);
     expect(screen.getByText('Driver is suspended.')).toBeTruthy();
+  });
+
+  it.each(['Go Offline', 'Sign Out'])('runs "%s" once for two presses in the same moment', async (title) => {
+    const value = session();
+    const logout = jest.spyOn(services.api, 'logout');
+    await openProfile(value);
+    await doublePress(screen.getByRole('button', { name: title }));
+    await settle();
+    expect(jest.mocked(value.goOffline).mock.calls.length + logout.mock.calls.length).toBe(1);
   });
 
   it('signs out: the store is cleared', async () => {

@@ -13,6 +13,7 @@ import type { AlertButton, AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { directionsUrl, telephoneUrl } from '../ui/links';
 import { useSession } from '../ui/SessionContext';
+import { useSingleFlight } from '../ui/singleFlight';
 import { Colors } from '../ui/theme';
 import {
   ANDROID_APPLICATION_DETAILS_SETTINGS,
@@ -77,7 +78,8 @@ export function UserProfileModal() {
     void platform.linking.openURL(url).catch(() => undefined);
   };
 
-  const changeAvailability = async (change: () => Promise<void>) => {
+  // One account action at a time: a second press before the loading modal covers the sheet does nothing.
+  const changeAvailability = useSingleFlight(async (change: () => Promise<void>) => {
     showLoading(navigation, 'Updating Status');
     try {
       await change();
@@ -89,16 +91,16 @@ export function UserProfileModal() {
       hideLoading(navigation);
       showFailureAlert(navigation, error);
     }
-  };
+  });
 
-  const signout = async () => {
+  const signout = useSingleFlight(async () => {
     platform.haptics.mediumImpact();
     try {
       await api.logout();
     } catch {
       // Signing out reports nothing; the session in memory is already gone.
     }
-  };
+  });
 
   const openWaypointerInfo = () => {
     openAlert(navigation, {

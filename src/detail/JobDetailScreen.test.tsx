@@ -189,6 +189,25 @@ describe('photo upload', () => {
     expect(services.platform.haptics.played).toEqual(['error']);
   });
 
+  it('a second press while the photo flow runs takes no second photo and sends nothing more', async () => {
+    await openDetail(makeJob());
+    services.platform.camera.permission = 'granted';
+    // The permission answer is slow to come: nothing covers the screen yet.
+    let answerPermission!: () => void;
+    const permissionAsked = new Promise<void>((resolve) => (answerPermission = resolve));
+    const getPermissions = services.platform.camera.getPermissions.bind(services.platform.camera);
+    services.platform.camera.getPermissions = () => permissionAsked.then(getPermissions);
+    server.once('PATCH', jobPath('images'), success(makeJob()));
+
+    await press('Take photo');
+    await press('Take photo');
+    answerPermission();
+    await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
+    await settle();
+    expect(services.platform.camera.opened).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('the close button removes the screen and sends nothing', async () => {
     await openDetail(makeJob());
     await press('Close');

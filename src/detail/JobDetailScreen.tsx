@@ -8,6 +8,7 @@ import { jobNumberText, type Job } from '../model/job';
 import { hideLoading, openAlert, showFailureAlert, showLoading } from '../ui/alerts';
 import type { AppStackParamList } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
+import { useSingleFlight } from '../ui/singleFlight';
 import { Colors } from '../ui/theme';
 import { AddressCard } from './AddressCard';
 import { NotesCard } from './NotesCard';
@@ -55,7 +56,8 @@ export function JobDetailScreen({ navigation, route }: Props) {
     [api, platform, navigation],
   );
 
-  const uploadPicture = useCallback(async () => {
+  // One photo flow at a time: a second press while the camera or the upload runs does nothing.
+  const uploadPicture = useSingleFlight(async () => {
     let base64: string;
     try {
       let status = await platform.camera.getPermissions();
@@ -75,7 +77,7 @@ export function JobDetailScreen({ navigation, route }: Props) {
       return;
     }
     await uploadPhoto(base64);
-  }, [platform, store, navigation, uploadPhoto]);
+  });
 
   // A photo taken while the system had destroyed the app: picked up when this job's screen is shown again,
   // or when the app returns to the foreground with it.

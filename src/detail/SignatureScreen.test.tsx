@@ -199,6 +199,22 @@ describe('SignatureScreen', () => {
     expect(services.platform.orientation.locks).toEqual(['landscape', 'portraitUp']);
   });
 
+  it('sends once when the check mark is pressed again while the caller works', async () => {
+    let finish!: () => void;
+    submit.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    await open();
+    await typeName('Ann');
+    await draw([
+      [10, 10],
+      [50, 30],
+    ]);
+    await press('Submit signature');
+    await press('Submit signature');
+    expect(submit).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(routeNames()).toEqual(['Base']);
+  });
+
   it('after a failure and "Okay" keeps name and drawing, and a second submit sends the same values', async () => {
     submit.mockRejectedValueOnce(new Error('The request timed out! Check your internet connection.'));
     await open();

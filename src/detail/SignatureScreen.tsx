@@ -8,6 +8,7 @@ import { openAlert, pushFailureAlert, showFailureAlert } from '../ui/alerts';
 import { TextField } from '../ui/controls';
 import type { AppStackParamList } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
+import { useSingleFlight } from '../ui/singleFlight';
 import { Colors } from '../ui/theme';
 import { SignaturePad, type SignatureReport } from './SignaturePad';
 import { HeaderButton } from '../ui/HeaderButton';
@@ -47,7 +48,8 @@ export function SignatureScreen({ navigation, route }: Props) {
     [job, navigation],
   );
 
-  const submit = useCallback(async () => {
+  // Two quick presses of the check mark must not send the step twice.
+  const submit = useSingleFlight(async () => {
     Keyboard.dismiss();
     const { signee: name, signature: image, params } = latest.current;
     if (image === null || image === '' || name === '') {
@@ -63,7 +65,7 @@ export function SignatureScreen({ navigation, route }: Props) {
       return;
     }
     navigation.goBack();
-  }, [job, navigation, savePendingJob]);
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { View } from 'react-native';
+import { act } from '@testing-library/react-native';
 
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { DEFAULT_EXTRA } from '../platform/memory';
@@ -79,4 +80,14 @@ export function TestStackHost({
       </NavigationContainer>
     </ServicesProvider>
   );
+}
+
+/** Two presses in the same moment, before the first one's state change has rendered (two quick taps). */
+export async function doublePress(element: { props: { onClick?: (event: unknown) => void } }): Promise<void> {
+  const click = element.props.onClick;
+  if (!click) throw new Error('doublePress needs a pressable host element.');
+  await act(async () => {
+    click({ nativeEvent: {} });
+    click({ nativeEvent: {} });
+  });
 }
