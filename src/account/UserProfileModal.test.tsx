@@ -1,10 +1,12 @@
 import React, { type ComponentType } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { CompanyInfo, UserInfo } from '../model/records';
 import { ApiError } from '../model/ApiError';
 import { SessionContext, type SessionValue } from '../ui/SessionContext';
 import { doublePress, makeTestServices, routeNames, TestStackHost, type TestServices } from '../ui/testing';
+import { Colors } from '../ui/theme';
 import { UserProfileModal } from './UserProfileModal';
 
 const company: CompanyInfo = {
@@ -203,5 +205,98 @@ describe('location-sharing block', () => {
     await openProfile(session());
     expect(screen.getByText(/location services are currently disabled/)).toBeTruthy();
     expect(screen.getByText('More Info')).toBeTruthy();
+  });
+});
+
+describe('location-sharing block, state by state', () => {
+  const SERVICES_OFF =
+    "Your device's location services are currently disabled. You must enable them in order to use the Waypointer feature.";
+  const OFFLINE = 'Location tracking will remain disabled until you mark yourself as "Online" again.';
+  const advice = (option: string) => `For the best experience, make sure you location setting is set to "${option}"`;
+  const DENIED =
+    'You have disabled location permissions. Click the gray button below to update your location settings.';
+  const UNDETERMINED = 'This feature helps dispatch assign work relevant to your current location.';
+  const granted = { status: 'granted', canAskAgain: true } as const;
+
+  it.each([
+    ['services off', 'ios', false, granted, true, SERVICES_OFF, ['More Info']],
+    ['granted, online, iOS', 'ios', true, granted, true, advice('Always'), ['Currently Tracking', 'More Info']],
+    [
+      'granted, online, Android',
+      'android',
+      true,
+      granted,
+      true,
+      advice('Allow all the time'),
+      ['Currently Tracking', 'More Info'],
+    ],
+    ['granted, offline', 'ios', true, granted, false, OFFLINE, ['Tracking Disabled', 'More Info']],
+    // Only true is online: a text or a number from the server is not.
+    ['granted, availableforwork "true"', 'ios', true, granted, 'true', OFFLINE, ['Tracking Disabled', 'More Info']],
+    ['granted, availableforwork 1', 'android', true, granted, 1, OFFLINE, ['Tracking Disabled', 'More Info']],
+    [
+      'denied for good',
+      'ios',
+      true,
+      { status: 'denied', canAskAgain: false },
+      true,
+      DENIED,
+      ['Permissions Denied', 'More Info'],
+    ],
+    [
+      'denied, may ask again',
+      'ios',
+      true,
+      { status: 'denied', canAskAgain: true },
+      true,
+      UNDETERMINED,
+      ['Enable Waypointer'],
+    ],
+    [
+      'undetermined',
+      'android',
+      true,
+      { status: 'undetermined', canAskAgain: true },
+      true,
+      UNDETERMINED,
+      ['Enable Waypointer'],
+    ],
+  ] as const)('%s', async (_case, os, servicesEnabled, permission, availableforwork, text, badges) => {
+    services = makeTestServices({ os });
+    services.platform.location.servicesEnabled = servicesEnabled;
+    services.platform.location.permission = { ...permission };
+    await openProfile(session({ userInfo: { ...driver, availableforwork: availableforwork as boolean } }));
+
+    const block = within(screen.getByTestId('waypointer-block'));
+    expect(block.getByText('Waypointer Tracking')).toBeTruthy();
+    expect(block.getByText(text)).toHaveStyle({ color: Colors.darkGray });
+    const shown = block.getAllByRole('button');
+    expect(shown.map((badge) => badge.props.accessibilityLabel)).toEqual(badges);
+    const enable = badges[0] === 'Enable Waypointer';
+    for (const badge of shown) {
+      expect(badge).toBeEnabled();
+      expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(
+        enable ? Colors.secondaryColor : Colors.lightGray,
+      );
+      expect(within(badge).getByText(badge.props.accessibilityLabel)).toHaveStyle({
+        color: enable ? '#fff' : Colors.darkGray,
+      });
+    }
+    // The availability button follows the same rule as the block.
+    expect(screen.queryByText(availableforwork === true ? 'Go Offline' : 'Go Online')).toBeTruthy();
+  });
+
+  it('shows neither title nor view before the first reading, nor for a status it does not know', async () => {
+    let answer!: () => void;
+    const read = new Promise<void>((resolve) => (answer = resolve));
+    const hasServicesEnabled = services.platform.location.hasServicesEnabled.bind(services.platform.location);
+    services.platform.location.hasServicesEnabled = () => read.then(hasServicesEnabled);
+    services.platform.location.permission = { status: 'limited' as never, canAskAgain: true };
+    await openProfile(session());
+    expect(screen.queryByText('Waypointer Tracking')).toBeNull();
+    await act(async () => answer());
+    await settle();
+    expect(screen.queryByText('Waypointer Tracking')).toBeNull();
+    expect(screen.queryByTestId('waypointer-block')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../assets';
 import type { PermissionAnswer } from '../platform/types';
+import { isAvailableForWork, usesWaypointer } from '../model/records';
 import { BottomSheet, type BottomSheetHandle } from '../ui/BottomSheet';
 import { ActionButton, Button, Card, TextBadge } from '../ui/controls';
 import { hideLoading, openAlert, showFailureAlert, showLoading } from '../ui/alerts';
@@ -167,7 +168,7 @@ export function UserProfileModal() {
         badges = [badge('More Info', openWaypointerInfo)];
         break;
       case 'granted':
-        if (userInfo.availableforwork) {
+        if (isAvailableForWork(userInfo)) {
           text = `For the best experience, make sure you location setting is set to "${alwaysOptionName(os)}"`;
           badges = [badge('Currently Tracking', openApplicationSettings), badge('More Info', openWaypointerInfo)];
         } else {
@@ -205,7 +206,7 @@ export function UserProfileModal() {
     </View>
   );
 
-  const waypointer = companyInfo.waypointerenabled === true;
+  const waypointer = usesWaypointer(companyInfo);
   const version = platform.manifest.buildVersion
     ? `${platform.manifest.version} (${platform.manifest.buildVersion})`
     : platform.manifest.version;
@@ -237,7 +238,7 @@ export function UserProfileModal() {
         <Text style={styles.version}>{`Bundle Version: ${version}`}</Text>
       </Card>
       {waypointer ? (
-        userInfo.availableforwork ? (
+        isAvailableForWork(userInfo) ? (
           <Button
             title="Go Offline"
             elevation="two"

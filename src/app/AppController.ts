@@ -1,6 +1,12 @@
 // The root's session state and start-up logic, free of React so that tests can drive it directly.
 import type { AppStateName } from '../platform/types';
-import type { AuthenticationStatus, CompanyInfo, UserInfo } from '../model/records';
+import {
+  isAvailableForWork,
+  usesWaypointer,
+  type AuthenticationStatus,
+  type CompanyInfo,
+  type UserInfo,
+} from '../model/records';
 import type { Services } from '../server/services';
 import { checkForUpdates, reloadAsync } from './updateCheck';
 
@@ -120,7 +126,7 @@ export class AppController {
     const { api } = this.services;
     const { companyInfo, userInfo } = this.state;
     if (!companyInfo || !userInfo) return;
-    const tracking = companyInfo.waypointerenabled === true && userInfo.availableforwork === true;
+    const tracking = usesWaypointer(companyInfo) && isAvailableForWork(userInfo);
     (tracking ? api.startTracking() : api.stopTracking()).catch(() => undefined);
   };
 
@@ -141,13 +147,13 @@ export class AppController {
   }
 
   goOnline = async (): Promise<void> => {
-    if (this.state.companyInfo?.waypointerenabled !== true) return;
+    if (!usesWaypointer(this.state.companyInfo)) return;
     const userInfo = await this.services.api.goOnline();
     this.setState({ userInfo });
   };
 
   goOffline = async (): Promise<void> => {
-    if (this.state.companyInfo?.waypointerenabled !== true) return;
+    if (!usesWaypointer(this.state.companyInfo)) return;
     const userInfo = await this.services.api.goOffline();
     this.setState({ userInfo });
   };

@@ -22,6 +22,7 @@ import {
 } from './board';
 import { LIST_KEYS, type Job, type ListKey } from '../model/job';
 import type { PendingJob } from '../model/pendingJob';
+import { isAvailableForWork, usesWaypointer } from '../model/records';
 import { animateNextRowChange, JobList, type JobListHandle } from './JobList';
 import { askForNotifications } from './notifications';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
@@ -37,8 +38,8 @@ export function JobsScreen() {
   const session = useSession();
   const layout = useWindowDimensions();
 
-  const waypointerEnabled = session.companyInfo.waypointerenabled === true;
-  const availableForWork = session.userInfo.availableforwork === true;
+  const waypointerEnabled = usesWaypointer(session.companyInfo);
+  const availableForWork = isAvailableForWork(session.userInfo);
 
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);

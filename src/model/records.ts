@@ -23,6 +23,16 @@ export interface UserInfo {
   [member: string]: unknown;
 }
 
+/** Online for work: only a true `availableforwork` counts (the server may send "false", 1 or nothing). */
+export function isAvailableForWork(userInfo: Pick<UserInfo, 'availableforwork'> | null | undefined): boolean {
+  return userInfo?.availableforwork === true;
+}
+
+/** The company uses Waypointer, the location-sharing feature: only a true `waypointerenabled` counts. */
+export function usesWaypointer(companyInfo: Pick<CompanyInfo, 'waypointerenabled'> | null | undefined): boolean {
+  return companyInfo?.waypointerenabled === true;
+}
+
 export interface AuthenticationStatus {
   authenticated: boolean;
   companyInfo: CompanyInfo | null;
