@@ -68,6 +68,12 @@ function text(extra: Record<string, unknown>, name: keyof Settings): string {
   return value;
 }
 
+/** The crash-report endpoint alone, for reporting that the other settings are unusable ('' when it is no text). */
+export function crashReportEndpointOf(extra: Record<string, unknown>): string {
+  const value = extra.crashReportEndpoint;
+  return typeof value === 'string' ? value : '';
+}
+
 export function readSettings(extra: Record<string, unknown>): Settings {
   return {
     serverUrlTemplate: checkServerUrlTemplate(text(extra, 'serverUrlTemplate')),

@@ -1,10 +1,14 @@
 // Shown instead of the app when the build's settings are unusable, so the fault is plain to see.
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../ui/theme';
 
-export function StartupFailure({ message }: { message: string }) {
+export function StartupFailure({ message, onShown }: { message: string; onShown?: () => void }) {
+  // The phone's launch screen would otherwise stay up over this view, and the app would look hung.
+  useEffect(() => {
+    onShown?.();
+  }, [onShown]);
   return (
     <View style={styles.fill} accessibilityRole="alert">
       <Text style={styles.title}>Brindlecart cannot start</Text>

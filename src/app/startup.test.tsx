@@ -30,14 +30,25 @@ describe('startUp', () => {
     },
   );
 
-  it('shows what is wrong when the settings are unusable, instead of a blank screen', async () => {
+  it('shows what is wrong when the settings are unusable, takes the launch screen down and reports the fault', async () => {
     const platform = createMemoryPlatform({
-      extra: { ...DEFAULT_EXTRA, serverUrlTemplate: 'http://<company_id>.example.com/api' },
+      extra: {
+        ...DEFAULT_EXTRA,
+        serverUrlTemplate: 'http://<company_id>.example.com/api',
+        crashReportEndpoint: 'https://crash.example/1',
+      },
     });
-    const { Root, services } = startUp(platform);
+    const onLaunchFinished = jest.fn();
+    const { Root, services } = startUp(platform, { onLaunchFinished });
     expect(services).toBeUndefined();
+    expect(platform.crash.started).toMatchObject({ endpoint: 'https://crash.example/1' });
+    expect(platform.crash.reports).toEqual([expect.objectContaining({ name: 'SettingsError' })]);
+    expect(platform.tasks.defined()).toEqual(['location-update-task']);
+    expect(onLaunchFinished).not.toHaveBeenCalled();
+
     await render(<Root />);
     expect(screen.getByText('Brindlecart cannot start')).toBeTruthy();
     expect(screen.getByText(/must use https/)).toBeTruthy();
+    expect(onLaunchFinished).toHaveBeenCalledTimes(1);
   });
 });

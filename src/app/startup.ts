@@ -6,6 +6,7 @@ import type { Platform } from '../platform/types';
 import { handleLocationTask } from '../server/locationTask';
 import { LOCATION_TASK_NAME } from '../server/tracking';
 import { createServices, type Services } from '../server/services';
+import { crashReportEndpointOf } from '../settings';
 import { AppRoot } from './AppRoot';
 import { messageOf } from '../model/ApiError';
 import { StartupFailure } from './StartupFailure';
@@ -27,26 +28,37 @@ export function startUp(platform: Platform, { onLaunchFinished }: StartUpOptions
   // Route parameters carry callbacks and views; the navigation state is never saved.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-  let services: Services;
+  let services: Services | undefined;
+  let failure: unknown;
   try {
     services = createServices(platform);
   } catch (error) {
-    // Unusable settings are a fault of the build: say so on screen rather than show a blank app.
-    const message = messageOf(error);
-    return { Root: () => createElement(StartupFailure, { message }) };
+    failure = error;
   }
 
+  // The reporter starts even when the settings are unusable, so that the fault of the build is heard of.
   const { manifest } = platform;
   platform.crash.start({
-    endpoint: services.settings.crashReportEndpoint,
+    endpoint: services?.settings.crashReportEndpoint ?? crashReportEndpointOf(manifest.extra),
     release: manifest.version,
     environment: manifest.isDevelopmentBuild ? 'development' : 'production',
     enableInDevClient: false,
   });
 
-  // At load time, so that a process started only for the task finds its handler.
-  platform.tasks.defineTask(LOCATION_TASK_NAME, (body) => handleLocationTask(services.api, body));
+  // At load time and before anything can return, so that a process started only for the task finds its
+  // handler; without services there is no session to report for.
+  platform.tasks.defineTask(LOCATION_TASK_NAME, (body) =>
+    services ? handleLocationTask(services.api, body) : Promise.resolve(),
+  );
 
-  const Root = () => createElement(AppRoot, { services, onLaunchFinished });
+  if (!services) {
+    // Unusable settings are a fault of the build: say so on screen rather than show a blank or hung app.
+    platform.crash.report(failure);
+    const message = messageOf(failure);
+    return { Root: () => createElement(StartupFailure, { message, onShown: onLaunchFinished }) };
+  }
+
+  const ready = services;
+  const Root = () => createElement(AppRoot, { services: ready, onLaunchFinished });
   return { Root, services };
 }
