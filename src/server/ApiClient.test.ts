@@ -5,7 +5,7 @@ import { serverJob } from '../model/jobFactory';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpClient, OS } from '../platform/types';
 import { LocalStore } from '../storage/LocalStore';
-import { ApiClient, INVALID_COMPANY_ID_MESSAGE, PARSE_MESSAGE, TIMEOUT_MESSAGE } from './ApiClient';
+import { ApiClient, INVALID_COMPANY_ID_MESSAGE, PARSE_MESSAGE, plainDecimal, TIMEOUT_MESSAGE } from './ApiClient';
 import { ApiError } from '../model/ApiError';
 import { LOCATION_TASK_NAME } from './tracking';
 import type { AuthenticationStatus, CompanyInfo, UserInfo } from '../model/records';
@@ -808,6 +808,27 @@ describe('tracking', () => {
       expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
         ['POST', '/api/locations/D7', '{"latitude":"0.30000000000000004","longitude":"-87.6297982"}'],
       ]);
+    });
+
+    it('writes positions near 0° as plain decimals, never in exponent form', async () => {
+      const { api } = setup();
+      server.on('POST', '/api/locations/D7', success());
+      await api.submitLocation(fix(1e-7, -2.5e-8));
+      expect(server.requests[0]!.body).toBe('{"latitude":"0.0000001","longitude":"-0.000000025"}');
+    });
+
+    it.each([
+      [1e-7, '0.0000001'],
+      [-1.2345e-7, '-0.00000012345'],
+      [0.000001, '0.000001'],
+      [4.9e-12, '0.0000000000049'],
+      [1.5e21, '1500000000000000000000'],
+      [-0, '0'],
+      [41.8781, '41.8781'],
+      [0.1 + 0.2, '0.30000000000000004'],
+    ])('plainDecimal(%p) is %p and reads back to the same number', (value, text) => {
+      expect(plainDecimal(value)).toBe(text);
+      expect(Number(text)).toBe(value === 0 ? 0 : value);
     });
 
     it('sends the first position, then at most one per refresh interval; a clock set back counts as elapsed', async () => {

@@ -66,6 +66,21 @@ export function refreshRateOf(value: unknown): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_LOCATION_REFRESH_RATE;
 }
 
+/**
+ * The shortest digits that read back to the same double, written without an exponent: JavaScript writes
+ * numbers below 1e-6 as "1e-7", which the server does not read as a coordinate.
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, first, rest = '', exponentText] = match;
+  const digits = first! + rest;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  return sign + digits.padEnd(exponent + 1, '0');
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -385,8 +400,8 @@ export class ApiClient {
       if (elapsedSeconds < this.locationRefreshRate) return;
     }
     await this.request(`${this.baseURL}/locations/${segment(this.driverID, 'user ID')}`, 'POST', {
-      latitude: String(fix.coords.latitude),
-      longitude: String(fix.coords.longitude),
+      latitude: plainDecimal(fix.coords.latitude),
+      longitude: plainDecimal(fix.coords.longitude),
     });
     this.lastLocationDate = this.platform.clock.now();
   }
