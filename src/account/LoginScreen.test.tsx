@@ -1,9 +1,20 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as ExpoHaptics from 'expo-haptics';
+import { Platform, StyleSheet } from 'react-native';
 
 import { failure, startTestServer, type TestServer } from '../server/testServer';
 import { doublePress, makeTestServices, routeNames, TestStackHost, type TestServices } from '../ui/testing';
+import { createHaptics } from '../platform/haptics';
+import { Colors } from '../ui/theme';
 import { LoginScreen, loginCardWidth } from './LoginScreen';
+
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(async () => undefined),
+  notificationAsync: jest.fn(async () => undefined),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
+  NotificationFeedbackType: { Success: 'success', Error: 'error' },
+}));
 
 let server: TestServer;
 let services: TestServices;
@@ -14,6 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await server.close();
 });
 
@@ -33,6 +45,7 @@ async function showLogin() {
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder, { includeHiddenElements: true });
 const logInButton = () => screen.getByRole('button', { name: /Log In|Please wait/ });
 const isDisabled = () => logInButton().props.accessibilityState?.disabled === true;
+const logInColour = () => StyleSheet.flatten(logInButton().props.style).backgroundColor;
 
 async function fill(values: Partial<Record<'Company ID' | 'User ID' | 'Username' | 'Password', string>>) {
   for (const [placeholder, text] of Object.entries(values)) await fireEvent.changeText(field(placeholder), text);
@@ -46,13 +59,17 @@ describe('LoginScreen', () => {
     expect(field('Company ID').props.keyboardType).toBe('numeric');
     expect(field('Password').props.secureTextEntry).toBe(true);
     expect(isDisabled()).toBe(true);
+    expect(logInColour()).toBe(Colors.secondaryColorDisabled);
     await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann' });
     expect(isDisabled()).toBe(true);
     // A single blank counts as filled: there is no trimming.
     await fill({ Password: ' ' });
     expect(isDisabled()).toBe(false);
+    expect(logInColour()).toBe(Colors.secondaryColor);
+    expect(within(logInButton()).getByText('Log In')).toHaveStyle({ color: '#fff' });
     await fill({ Username: '' });
     expect(isDisabled()).toBe(true);
+    expect(logInColour()).toBe(Colors.secondaryColorDisabled);
   });
 
   it('starts filled from the cache, except the password', async () => {
@@ -62,6 +79,32 @@ describe('LoginScreen', () => {
     expect(field('User ID').props.value).toBe('42');
     expect(field('Username').props.value).toBe('ann');
     expect(field('Password').props.value).toBe('');
+  });
+
+  it('fills only text from the cache: a number or a null leaves its field empty', async () => {
+    await services.platform.keyValue.setItem(
+      'Brindlecart.loginCache',
+      JSON.stringify({ companyID: 7, userID: null, username: 'ann' }),
+    );
+    await showLogin();
+    expect(field('Company ID').props.value).toBe('');
+    expect(field('User ID').props.value).toBe('');
+    expect(field('Username').props.value).toBe('ann');
+  });
+
+  it('keeps what the driver typed before the cache read ended, and fills the fields he left alone', async () => {
+    await services.store.loginCache({ companyID: 'acme', userID: '42', username: 'ann' });
+    let finish!: () => void;
+    const readDone = new Promise<void>((resolve) => (finish = resolve));
+    const read = services.store.loginCache.bind(services.store);
+    jest.spyOn(services.store, 'loginCache').mockImplementationOnce(() => readDone.then(() => read()));
+    await showLogin();
+    await fill({ 'Company ID': '100977', Password: 'pw' });
+    await act(async () => finish());
+    expect(field('Company ID').props.value).toBe('100977');
+    expect(field('User ID').props.value).toBe('42');
+    expect(field('Username').props.value).toBe('ann');
+    expect(field('Password').props.value).toBe('pw');
   });
 
   it('shows a failed attempt under "Oops!" with the server’s message, keeps every value, and has cached the entries', async () => {
@@ -79,6 +122,8 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.getByText('Please wait...')).toBeTruthy();
     expect(isDisabled()).toBe(true);
+    // Disabled while it runs, yet in the colour of complete inputs.
+    expect(logInColour()).toBe(Colors.secondaryColor);
     expect(field('Password').props.editable).toBe(false);
     await fireEvent.press(screen.getByText('Privacy Policy'));
     expect(services.platform.linking.opened).toEqual([]);
@@ -104,14 +149,38 @@ describe('LoginScreen', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('gives no haptics on Android', async () => {
-    services = makeTestServices({ template: server.template, os: 'android' });
+  it('shows a failed write of the login cache under "Oops!" and asks the server nothing', async () => {
+    services.platform.faults.fail('keyValue.setItem', new Error('The disk is full.'));
+    await showLogin();
+    await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann', Password: 'pw' });
+    await fireEvent.press(logInButton());
+    await waitFor(() => expect(screen.getByText('The disk is full.')).toBeTruthy());
+    expect(screen.getByText('Oops!')).toBeTruthy();
+    expect(server.requests).toEqual([]);
+    expect(field('Password').props.editable).toBe(true);
+    expect(services.platform.haptics.played).toEqual(['mediumImpact', 'error']);
+  });
+
+  // The device's own haptics under the screen, not the test platform's: the rule lives in the platform layer.
+  it.each([
+    ['android', []],
+    ['ios', ['medium', 'error']],
+  ] as const)('on %s a failed attempt plays %p on the device', async (os, played) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.mocked(ExpoHaptics.impactAsync).mockClear();
+    jest.mocked(ExpoHaptics.notificationAsync).mockClear();
+    services = makeTestServices({ template: server.template, os });
+    Object.assign(services.platform, { haptics: createHaptics() });
     server.on('POST', '/api/drivers/login', failure('Invalid username or password.', '201'));
     await showLogin();
     await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann', Password: 'wrong' });
     await fireEvent.press(logInButton());
     await waitFor(() => expect(screen.getByText('Oops!')).toBeTruthy());
-    expect(services.platform.haptics.played).toEqual([]);
+    const calls = [
+      ...jest.mocked(ExpoHaptics.impactAsync).mock.calls,
+      ...jest.mocked(ExpoHaptics.notificationAsync).mock.calls,
+    ].map(([style]) => style);
+    expect(calls).toEqual(played);
   });
 
   it('opens the privacy policy from its setting', async () => {

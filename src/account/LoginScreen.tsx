@@ -15,6 +15,7 @@ import { Images } from '../assets';
 import { showFailureAlert } from '../ui/alerts';
 import { Button, Card, TextField } from '../ui/controls';
 import { keyboardOffsetFor } from '../ui/modalTiming';
+import type { LoginCacheRecord } from '../model/records';
 import type { AuthStackParamList } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSingleFlight } from '../ui/singleFlight';
@@ -40,6 +41,9 @@ export function LoginScreen({ navigation }: Props) {
   const mounted = useRef(true);
   const bounce = useRef(new Animated.Value(0)).current;
 
+  // The fields the driver has changed: a cache read that ends after he typed must not overwrite them.
+  const touched = useRef(new Set<keyof LoginCacheRecord>());
+
   useEffect(() => {
     mounted.current = true;
     // The last entries of the form; a failure to read them leaves the fields empty.
@@ -47,9 +51,14 @@ export function LoginScreen({ navigation }: Props) {
       .loginCache()
       .then((cached) => {
         if (!cached || !mounted.current) return;
-        setCompanyID(cached.companyID);
-        setUserID(cached.userID);
-        setUsername(cached.username);
+        const fill = (name: keyof LoginCacheRecord, set: (text: string) => void) => {
+          // The stored record is only as good as whatever wrote it: take text only.
+          const value: unknown = cached[name];
+          if (typeof value === 'string' && !touched.current.has(name)) set(value);
+        };
+        fill('companyID', setCompanyID);
+        fill('userID', setUserID);
+        fill('username', setUsername);
       })
       .catch(() => undefined);
     Animated.spring(bounce, { toValue: 1, friction: 5, tension: 60, useNativeDriver: platform.os !== 'web' }).start();
@@ -58,9 +67,13 @@ export function LoginScreen({ navigation }: Props) {
     };
   }, [store, bounce, platform.os]);
 
-  const onCompanyIDChange = setCompanyID;
-  const onUserIDChange = setUserID;
-  const onUsernameChange = setUsername;
+  const typed = (name: keyof LoginCacheRecord, set: (text: string) => void) => (text: string) => {
+    touched.current.add(name);
+    set(text);
+  };
+  const onCompanyIDChange = typed('companyID', setCompanyID);
+  const onUserIDChange = typed('userID', setUserID);
+  const onUsernameChange = typed('username', setUsername);
   const onPasswordChange = setPassword;
 
   const complete = companyID !== '' && userID !== '' && username !== '' && password !== '';

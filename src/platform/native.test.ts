@@ -4,8 +4,11 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import * as NotificationPermissions from 'expo-notifications/build/NotificationPermissions';
 import * as SecureStore from 'expo-secure-store';
-import { Alert } from 'react-native';
+import { getBadgeCountAsync } from 'expo-notifications/build/getBadgeCountAsync';
+import { setBadgeCountAsync } from 'expo-notifications/build/setBadgeCountAsync';
+import { Alert, Platform } from 'react-native';
 
+import { createBadge } from './badge';
 import { combinePermissions, createCamera } from './camera';
 import { createCrashReporter } from './crashReporter';
 import { createLocation, toExpoLocationOptions, toLocationPermissionAnswer, toPermissionAnswer } from './location';
@@ -34,8 +37,23 @@ jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', canAskAgain: true, granted: false })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true, granted: true })),
 }));
+jest.mock('expo-notifications/build/getBadgeCountAsync', () => ({ getBadgeCountAsync: jest.fn(async () => 4) }));
+jest.mock('expo-notifications/build/setBadgeCountAsync', () => ({ setBadgeCountAsync: jest.fn(async () => true) }));
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
+
+it.each([
+  ['android', 0, 0],
+  ['ios', 4, 1],
+] as const)('the icon badge on %s: reads %i, and a change reaches the phone %i times', async (os, read, sets) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  const badge = createBadge();
+  expect(await badge.getCount()).toBe(read);
+  await badge.setCount(2);
+  expect(setBadgeCountAsync).toHaveBeenCalledTimes(sets);
+  expect(getBadgeCountAsync).toHaveBeenCalledTimes(sets);
+});
 
 it('asks the phone for the tracking settings at the highest accuracy, for automotive navigation', () => {
   const mapped = toExpoLocationOptions({

@@ -571,18 +571,6 @@ describe('jobs', () => {
     expect(platform.badge.sets).toEqual([2]);
   });
 
-  it('never touches the badge on Android', async () => {
-    const { api, platform } = setup({ os: 'android' });
-    server.on('GET', '/api/drivers/D7/jobs', success([makeJob(1, 'OPN')]));
-    server.on('PATCH', '/api/drivers/D7/jobs/1/received', success(makeJob(1, 'REC')));
-
-    await api.getJobs();
-    await api.markReceived(1);
-    await settle();
-
-    expect(platform.badge.sets).toEqual([]);
-  });
-
   it.each([
     [3, 2],
     [1, 0],
