@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as ExpoHaptics from 'expo-haptics';
 import { Platform, StyleSheet } from 'react-native';
 
 import { failure, startTestServer, type TestServer } from '../server/testServer';
@@ -9,9 +8,11 @@ import { createHaptics } from '../platform/haptics';
 import { Colors } from '../ui/theme';
 import { LoginScreen, loginCardWidth } from './LoginScreen';
 
+// What reached the phone's haptics module (the platform layer alone imports it).
+const mockDeviceHaptics: string[] = [];
 jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
+  impactAsync: async (style: string) => void mockDeviceHaptics.push(style),
+  notificationAsync: async (type: string) => void mockDeviceHaptics.push(type),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
   NotificationFeedbackType: { Success: 'success', Error: 'error' },
 }));
@@ -167,8 +168,7 @@ describe('LoginScreen', () => {
     ['ios', ['medium', 'error']],
   ] as const)('on %s a failed attempt plays %p on the device', async (os, played) => {
     jest.replaceProperty(Platform, 'OS', os);
-    jest.mocked(ExpoHaptics.impactAsync).mockClear();
-    jest.mocked(ExpoHaptics.notificationAsync).mockClear();
+    mockDeviceHaptics.length = 0;
     services = makeTestServices({ template: server.template, os });
     Object.assign(services.platform, { haptics: createHaptics() });
     server.on('POST', '/api/drivers/login', failure('Invalid username or password.', '201'));
@@ -176,11 +176,7 @@ describe('LoginScreen', () => {
     await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann', Password: 'wrong' });
     await fireEvent.press(logInButton());
     await waitFor(() => expect(screen.getByText('Oops!')).toBeTruthy());
-    const calls = [
-      ...jest.mocked(ExpoHaptics.impactAsync).mock.calls,
-      ...jest.mocked(ExpoHaptics.notificationAsync).mock.calls,
-    ].map(([style]) => style);
-    expect(calls).toEqual(played);
+    expect(mockDeviceHaptics).toEqual(played);
   });
 
   it('opens the privacy policy from its setting', async () => {
