@@ -1,4 +1,10 @@
 /** Unit and component tests: the app on the memory platform, the devserver in-process, and the native projects that app.config.ts generates. */
+
+// Local times (a pending job's capture, a booked date, a note's stamp) are tested in a zone with daylight
+// saving that is not UTC, whatever the machine's own zone: a capture taken in UTC must fail. Set here,
+// before Jest starts its workers, which inherit it.
+process.env.TZ = 'America/Chicago';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
