@@ -3,7 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Platform, StyleSheet } from 'react-native';
 
 import { failure, startTestServer, type TestServer } from '../server/testServer';
-import { doublePress, makeTestServices, routeNames, TestStackHost, type TestServices } from '../ui/testing';
+import {
+  doublePress,
+  framesSettled,
+  makeTestServices,
+  routeNames,
+  TestStackHost,
+  type TestServices,
+} from '../ui/testing';
 import { createHaptics } from '../platform/haptics';
 import { Colors } from '../ui/theme';
 import { LoginScreen, loginCardWidth } from './LoginScreen';
@@ -132,6 +139,7 @@ describe('LoginScreen', () => {
 
     await act(async () => release());
     await waitFor(() => expect(screen.getByText('Invalid username or password.')).toBeTruthy());
+    await framesSettled();
     expect(screen.getByText('Oops!')).toBeTruthy();
     expect(routeNames()).toEqual(['Login', 'AlertModal']);
     expect(field('Password').props.value).toBe('wrong');
@@ -147,6 +155,7 @@ describe('LoginScreen', () => {
     await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann', Password: 'pw' });
     await doublePress(logInButton());
     await waitFor(() => expect(screen.getByText('Oops!')).toBeTruthy());
+    await framesSettled();
     expect(server.requests).toHaveLength(1);
   });
 

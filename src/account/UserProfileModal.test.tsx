@@ -85,13 +85,13 @@ describe('profile sheet', () => {
   it('goes offline behind the loading modal, then closes the sheet', async () => {
     const value = session();
     await openProfile(value);
+    jest.useFakeTimers();
     await fireEvent.press(screen.getByText('Go Offline'));
-    await settle();
     expect(value.goOffline).toHaveBeenCalledTimes(1);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    });
+    // The loading modal goes, then the sheet slides away (at once with the native driver's test stand-in).
+    await act(async () => jest.runAllTimers());
     expect(routeNames()).toEqual(['Base']);
+    jest.useRealTimers();
   });
 
   it('keeps the sheet under the failure alert when going online fails', async () => {

@@ -201,9 +201,8 @@ describe('photo upload', () => {
 
     await press('Take photo');
     await press('Take photo');
-    answerPermission();
+    await act(async () => answerPermission());
     await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
-    await settle();
     expect(services.platform.camera.opened).toHaveLength(1);
     expect(server.requests).toHaveLength(1);
   });

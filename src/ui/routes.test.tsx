@@ -23,6 +23,9 @@ function Opener({ navigation }: { navigation: AppNavigation }) {
 
 const detail = (jobnumber: number) => ({ job: { jobnumber } as never, onJobUpdate: () => undefined });
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('openRoute', () => {
   it.each([
     ['returns to the entry already on the stack with the new parameters', ['Base', 'JobDetail', 'Opener'], 1],
@@ -38,7 +41,11 @@ describe('openRoute', () => {
         }}
       />,
     );
-    await act(async () => openRoute(top, 'JobDetail', detail(2)));
+    await act(async () => {
+      openRoute(top, 'JobDetail', detail(2));
+      // The stack's own card transitions, which run on animation frames.
+      jest.runAllTimers();
+    });
     expect(routeNames()).toEqual(names.slice(0, depth).concat('JobDetail'));
     expect(screen.getByText('job 2')).toBeTruthy();
   });

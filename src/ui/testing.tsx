@@ -91,3 +91,19 @@ export async function doublePress(element: { props: { onClick?: (event: unknown)
     click({ nativeEvent: {} });
   });
 }
+
+const nextTimer = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The stack navigator starts a new card's transition two animation frames after it mounts; under Jest
+ * those frames are zero-delay timers. After a wait that ends with a new screen or overlay shown, let them
+ * run inside act() before the test goes on (or ends), so that they do not land outside it.
+ */
+export async function framesSettled(): Promise<void> {
+  // Under fake timers the test's clock steps the frames.
+  if ('clock' in setTimeout) return;
+  await act(async () => {
+    await nextTimer();
+    await nextTimer();
+  });
+}
