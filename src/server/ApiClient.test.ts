@@ -186,6 +186,21 @@ describe('request layer', () => {
     await expect(api.getDriverInfo()).resolves.toEqual(driver);
   });
 
+  it('gives up after 25 seconds unless told otherwise', async () => {
+    jest.useFakeTimers();
+    try {
+      const { api } = setup({ http: { fetch: () => new Promise(() => undefined) } });
+      let outcome: ApiError | null = null;
+      void api.getCompanyInfo().catch((error: ApiError) => (outcome = error));
+      await jest.advanceTimersByTimeAsync(24_999);
+      expect(outcome).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({ message: TIMEOUT_MESSAGE });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('times out after the limit, and the late answer changes nothing', async () => {
     let answered!: () => void;
     const lateAnswer = new Promise<void>((resolve) => (answered = resolve));

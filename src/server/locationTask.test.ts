@@ -130,6 +130,34 @@ it('stops the updates and signs the driver out when the report fails with a code
   expect(platform.crash.reports).toEqual([]);
 });
 
+it('on a code beginning with "3" stops the updates itself and waits for that before signing out', async () => {
+  const { api, platform, run } = await setup();
+  server.on('POST', '/api/locations/D7', failure('Your session has expired.', '301'));
+  // Each stop of the updates waits for the test; the first is the request layer's own, not waited for.
+  const stops: (() => void)[] = [];
+  let bothAsked!: () => void;
+  const asked = new Promise<void>((resolve) => (bothAsked = resolve));
+  const stop = platform.location.stopUpdates.bind(platform.location);
+  platform.location.stopUpdates = (name) =>
+    new Promise<void>((resolve) => {
+      stops.push(() => resolve(stop(name)));
+      if (stops.length === 2) bothAsked();
+    });
+  const logout = jest.spyOn(api, 'logout');
+  let finished = false;
+  const task = run({ data: { locations: [fix(1, 2)] } }).then(() => (finished = true));
+
+  await asked;
+  stops[0]!();
+  await settle();
+  expect(logout).not.toHaveBeenCalled();
+  expect(finished).toBe(false);
+
+  stops[1]!();
+  await task;
+  expect(logout).toHaveBeenCalledTimes(1);
+});
+
 it.each([
   ['another code', failure('Busy, try later.', '500')],
   ['no code', failure('Busy, try later.')],
