@@ -94,6 +94,32 @@ describe('profile sheet', () => {
     jest.useRealTimers();
   });
 
+  it('covers the sheet with "Updating Status" while the change runs', async () => {
+    let finish!: () => void;
+    const value = session({ goOffline: jest.fn(() => new Promise<void>((resolve) => (finish = resolve))) });
+    await openProfile(value);
+    await fireEvent.press(screen.getByText('Go Offline'));
+    expect(routeNames()).toEqual(['Base', 'UserProfileModal', 'LoadingModal']);
+    expect(screen.getByText('Updating Status')).toBeTruthy();
+    await act(async () => finish());
+    await settle();
+    expect(screen.queryByText('Updating Status')).toBeNull();
+  });
+
+  it('passes a failed change to its alert, so that a session-ending code signs out after "Okay"', async () => {
+    const logout = jest.spyOn(services.api, 'logout').mockResolvedValue(undefined);
+    const value = session({ goOffline: jest.fn().mockRejectedValue(new ApiError('Your session has expired.', '301')) });
+    await openProfile(value);
+    await fireEvent.press(screen.getByText('Go Offline'));
+    await settle();
+    expect(screen.getByText('Your session has expired.')).toBeTruthy();
+    jest.useFakeTimers();
+    await fireEvent.press(screen.getByText('Okay'));
+    await act(async () => jest.runAllTimers());
+    jest.useRealTimers();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the sheet under the failure alert when going online fails', async () => {
     const value = session({
       userInfo: { ...driver, availableforwork: false },

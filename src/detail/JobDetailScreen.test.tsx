@@ -483,6 +483,25 @@ describe('address cards', () => {
     expect(screen.getByText('Dock 4')).toBeTruthy();
   });
 
+  it.each([
+    ['a contact only', 'Jo', '', ['Jo'], false],
+    ['a phone only', '', '555 0101', [], true],
+  ])('with %s the footer holds only that', async (_case, tocontact, tophone, names, call) => {
+    await openDetail(makeJob({ tocontact, tophone }));
+    const footer = within(screen.getByTestId('address-to-contact'));
+    expect(
+      footer
+        .queryAllByText(/\S/)
+        .map((text) => text.props.children)
+        .filter((t) => t !== 'Call'),
+    ).toEqual(names);
+    expect(footer.queryAllByRole('button', { name: /^Call/ })).toHaveLength(call ? 1 : 0);
+    if (call) {
+      await fireEvent.press(footer.getByRole('button', { name: /^Call/ }));
+      expect(services.platform.linking.opened).toEqual(['tel:555%200101']);
+    }
+  });
+
   it('without contact and phone there is no footer', async () => {
     await openDetail(makeJob());
     expect(screen.queryByTestId('address-from-contact')).toBeNull();
@@ -509,5 +528,85 @@ describe('surcharges and timeline', () => {
     });
     expect(flat(screen.getByText('Onboard').props.style).color).toBe(Colors.lightGray);
     expect(within(screen.getByTestId('surcharges')).getByText('• None')).toBeTruthy();
+  });
+});
+
+describe('the screen as a whole', () => {
+  it('shows its six cards in order, with their header colours', async () => {
+    await openDetail(makeJob());
+    const cards = ['pieces-weight', 'status-timeline', 'address-from', 'address-to', 'surcharges', 'notes'];
+    const order = within(screen.getByTestId('job-detail'))
+      .getAllByTestId(new RegExp(`^(${cards.join('|')})$`))
+      .map((node) => node.props.testID as string);
+    expect(order).toEqual(cards);
+    const headerColour = (card: string) => {
+      const header = within(screen.getByTestId(card)).queryAllByTestId('card-header')[0];
+      return header ? flat(header.props.style).backgroundColor : 'none';
+    };
+    expect(cards.map(headerColour)).toEqual([
+      Colors.darkGray,
+      'none',
+      Colors.primaryColor,
+      Colors.secondaryColor,
+      Colors.warning,
+      Colors.danger,
+    ]);
+  });
+
+  it('covers the screen with "Uploading Image" while the photo goes up', async () => {
+    await openDetail(makeJob());
+    services.platform.camera.permission = 'granted';
+    let answer!: () => void;
+    server.once('PATCH', jobPath('images'), {
+      ...success(makeJob()),
+      until: new Promise<void>((resolve) => (answer = resolve)),
+    });
+    await press('Take photo');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(routeNames()).toEqual(['Base', 'JobDetail', 'LoadingModal']);
+    expect(screen.getByText('Uploading Image')).toBeTruthy();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
+    expect(screen.queryByText('Uploading Image')).toBeNull();
+  });
+
+  // Each failure alert carries the failure itself: closing it after a session-ending code signs out.
+  it.each([
+    [
+      'the photo upload',
+      'images',
+      async () => {
+        services.platform.camera.permission = 'granted';
+        await press('Take photo');
+      },
+    ],
+    [
+      'a note',
+      'note',
+      async () => {
+        await press('Add Note');
+        await fireEvent.changeText(screen.getByPlaceholderText('Your note...'), 'Left at the door');
+        await press('Submit');
+      },
+    ],
+    [
+      'the piece count',
+      'pieces',
+      async () => {
+        await fireEvent.press(screen.getByTestId('pieces-button'));
+        await settle();
+        await fireEvent.changeText(screen.getByPlaceholderText('New Value'), '9');
+        await press('Submit');
+      },
+    ],
+  ])('a failure of %s passes itself to its alert', async (_case, op, run) => {
+    await openDetail(makeJob());
+    const logout = jest.spyOn(services.api, 'logout').mockResolvedValue(undefined);
+    server.once('PATCH', jobPath(op), failure('Your session has expired.', '301'));
+    await run();
+    await waitFor(() => expect(screen.getByText('Your session has expired.')).toBeTruthy());
+    expect(logout).not.toHaveBeenCalled();
+    await press('Okay');
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
   });
 });

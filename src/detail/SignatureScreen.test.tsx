@@ -5,6 +5,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
+import { inflateSync } from 'zlib';
+
+import { ApiError } from '../model/ApiError';
 
 import type { Job } from '../model/job';
 import { AlertModal } from '../ui/AlertModal';
@@ -213,6 +216,41 @@ describe('SignatureScreen', () => {
     expect(submit).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(routeNames()).toEqual(['Base']);
+  });
+
+  it('hands over an image of what was drawn, at the size of the pad', async () => {
+    await open();
+    await typeName('Ann');
+    await draw([
+      [10, 30],
+      [110, 30],
+    ]);
+    await press('Submit signature');
+    const image = submit.mock.calls[0][2] as string;
+    const bytes = Buffer.from(image.replace('data:image/png;base64,', ''), 'base64');
+    const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    const rows = inflateSync(bytes.subarray(41, 41 + bytes.readUInt32BE(33)));
+    const at = (x: number, y: number) => rows[y * (width + 1) + 1 + x]!;
+    expect([width, height]).toEqual([120, 60]);
+    // Ink along the line, white above and below it.
+    expect([at(20, 30), at(60, 30), at(100, 30)].every((v) => v < 64)).toBe(true);
+    expect([at(60, 10), at(60, 50), at(5, 5)]).toEqual([255, 255, 255]);
+  });
+
+  it('passes the failure to its alert, so that a session-ending code signs out after "Okay"', async () => {
+    const logout = jest.spyOn(services.api, 'logout').mockResolvedValue(undefined);
+    submit.mockRejectedValueOnce(new ApiError('Your session has expired.', '301'));
+    await open();
+    await typeName('Ann');
+    await draw([
+      [10, 10],
+      [50, 30],
+    ]);
+    await press('Submit signature');
+    expect(logout).not.toHaveBeenCalled();
+    await press('Okay');
+    await advance(400);
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 
   it('after a failure and "Okay" keeps name and drawing, and a second submit sends the same values', async () => {
