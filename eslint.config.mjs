@@ -27,6 +27,8 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'dist-*/',
+      '.stryker-tmp/',
+      'reports/',
       '.expo/',
       'coverage/',
       'test-results/',
