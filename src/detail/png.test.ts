@@ -1,7 +1,7 @@
 import { crc32 as zlibCrc32, inflateSync } from 'zlib';
 
 import { base64, crc32, signatureDataUrl } from './png';
-import { sampleStroke, strokePath, type Point, type Stroke } from './strokes';
+import { strokePath, type Point, type Stroke } from './strokes';
 
 /** A small PNG reader of its own, independent of the encoder: chunks, checksums, greyscale rows. */
 function readGreyscalePng(dataUrl: string) {
@@ -35,7 +35,7 @@ function readGreyscalePng(dataUrl: string) {
   return { width, height, at: (x: number, y: number) => pixels[y * width + x]!, pixels };
 }
 
-function distanceToPolyline(p: Point, line: Point[]): number {
+function distanceToPolyline(p: Point, line: readonly Point[]): number {
   let best = Infinity;
   for (let i = 0; i < line.length; i++) {
     const a = line[i]!;
@@ -69,20 +69,27 @@ describe('signatureDataUrl', () => {
   it('decodes to an image of the pad size with ink along the strokes and none elsewhere', () => {
     const png = readGreyscalePng(signatureDataUrl(strokes, 200, 100));
     expect([png.width, png.height]).toEqual([200, 100]);
-    const lines = strokes.map((s) => sampleStroke(s));
+    // Expected from the touch points alone, not from the pad's own smoothing: the smoothed line passes
+    // through each end and through the middle of each pair of touch points after the first, and strays from the
+    // touch points' polyline only at its bends (here by up to 9 px, the pen and its soft edge aside).
     const wrong: string[] = [];
     let inked = 0;
     for (let y = 0; y < png.height; y++) {
       for (let x = 0; x < png.width; x++) {
-        const d = Math.min(...lines.map((l) => distanceToPolyline({ x: x + 0.5, y: y + 0.5 }, l)));
+        const d = Math.min(...strokes.map((line) => distanceToPolyline({ x: x + 0.5, y: y + 0.5 }, line)));
         const v = png.at(x, y);
         if (v < 255) inked++;
-        // Well inside the 3-wide pen it is dark; clear of the pen and its soft edge it is white.
-        if ((d <= 1 && v >= 64) || (d >= 2.5 && v !== 255)) wrong.push(`${x},${y}=${v} at ${d.toFixed(2)}`);
+        if (d >= 12 && v !== 255) wrong.push(`${x},${y}=${v} at ${d.toFixed(2)}`);
       }
     }
     expect(wrong).toEqual([]);
     expect(inked).toBeGreaterThan(600);
+    const onTheLine = strokes.flatMap((line) => [
+      line[0]!,
+      line.at(-1)!,
+      ...line.slice(2).map((b, k) => ({ x: (line[k + 1]!.x + b.x) / 2, y: (line[k + 1]!.y + b.y) / 2 })),
+    ]);
+    for (const p of onTheLine) expect(png.at(Math.floor(p.x), Math.floor(p.y))).toBeLessThan(64);
     // Every point of the flick is inked: no gaps between far-apart touch points.
     for (let x = 31; x < 180; x++) {
       const y = Math.floor(90 + ((x + 0.5 - 30) / 150) * 5);
