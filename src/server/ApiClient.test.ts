@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import type { Job, JobNumber } from '../model/job';
 import type { PendingJob } from '../model/pendingJob';
 import { serverJob } from '../model/jobFactory';

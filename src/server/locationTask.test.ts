@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { LocationFix, TaskBody } from '../platform/types';
 import { LocalStore } from '../storage/LocalStore';
