@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 
@@ -10,6 +10,7 @@ import { maxMessageHeight } from './modalTiming';
 import { ModalFrame, useModalAnimation } from './ModalFrame';
 import type { AlertButton, AlertModalParams, AnyNavigation } from './routes';
 import { useServices } from './ServicesContext';
+import { useSingleFlight } from './singleFlight';
 import { Colors } from './theme';
 
 interface Props {
@@ -24,8 +25,6 @@ export function AlertModal({ navigation, route }: Props) {
   const { progress, hide } = useModalAnimation();
   // The index of the button whose press is being handled; every button is disabled while it is set.
   const [loading, setLoading] = useState<number | null>(null);
-  // A press arriving before the state update has rendered must be ignored too.
-  const busy = useRef(false);
   const [messageScrolls, setMessageScrolls] = useState(false);
 
   // Once the alert has gone: sign out after a session-ending failure, else open the alert waiting behind it.
@@ -37,34 +36,32 @@ export function AlertModal({ navigation, route }: Props) {
     }
   }, [api, error, navigation]);
 
-  const dismiss = useCallback(
-    async (index: number, action: AlertButton['action']) => {
-      if (busy.current) return;
-      busy.current = true;
-      setLoading(index);
-      const result = await runButtonAction(action);
-      // A failing action is shown above this alert, which stays open so that it can still be closed.
-      const outcome = result.ok ? outcomeOf(result.answer) : ({ kind: 'stay' } as const);
-      if (!result.ok) pushFailureAlert(navigation, result.failure);
+  // One press at a time, also before `loading` has rendered; a closing alert holds it until it has gone.
+  const dismiss = useSingleFlight(async (index: number, action: AlertButton['action']) => {
+    setLoading(index);
+    const result = await runButtonAction(action);
+    // A failing action is shown above this alert, which stays open so that it can still be closed.
+    const outcome = result.ok ? outcomeOf(result.answer) : ({ kind: 'stay' } as const);
+    if (!result.ok) pushFailureAlert(navigation, result.failure);
 
-      if (outcome.kind === 'pop') {
-        navigation.dispatch(StackActions.pop(outcome.count));
-        checkIfLogoutRequired();
-        return;
-      }
-      if (outcome.kind === 'stay') {
-        busy.current = false;
-        setLoading(null);
-        return;
-      }
-      // The pressed button keeps its spinner and the others stay disabled until the alert has gone.
+    if (outcome.kind === 'pop') {
+      navigation.dispatch(StackActions.pop(outcome.count));
+      checkIfLogoutRequired();
+      return;
+    }
+    if (outcome.kind === 'stay') {
+      setLoading(null);
+      return;
+    }
+    // The pressed button keeps its spinner and the others stay disabled until the alert has gone.
+    await new Promise<void>((gone) =>
       hide(() => {
         navigation.goBack();
         checkIfLogoutRequired();
-      });
-    },
-    [navigation, hide, checkIfLogoutRequired],
-  );
+        gone();
+      }),
+    );
+  });
 
   return (
     <ModalFrame progress={progress} cardStyle={{ width }} testID="alert-modal">

@@ -6,7 +6,7 @@ import { StackActions } from '@react-navigation/native';
 import { ApiError } from '../model/ApiError';
 import { failureAlertParams, openAlert as openAlertFrom, pushFailureAlert } from './alerts';
 import type { AlertModalParams, AnyNavigation } from './routes';
-import { makeTestServices, routeNames, TestStackHost, testNavigation, type TestServices } from './testing';
+import { doublePress, makeTestServices, routeNames, TestStackHost, testNavigation, type TestServices } from './testing';
 
 let services: TestServices;
 let logout: jest.SpyInstance;
@@ -120,6 +120,14 @@ describe('AlertModal', () => {
     expect(first).toHaveBeenCalledTimes(1);
     await act(async () => running.resolve(false));
     expect(isDisabled('Second')).toBe(false);
+  });
+
+  it('runs an action once for two presses in the same moment', async () => {
+    const action = jest.fn(async () => false);
+    await openAlert({ buttons: [{ title: 'Submit', action }] });
+    await doublePress(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    expect(action).toHaveBeenCalledTimes(1);
   });
 
   it('shows no button row without buttons', async () => {
