@@ -231,6 +231,23 @@ describe('loading', () => {
     const sent = server.requests.find((r) => r.path === '/api/drivers/7/jobs/103/onboard')!;
     expect(JSON.parse(sent.body)).toEqual({ date: '20240304', time: '09:05' });
   });
+
+  it('shows a failed foreground reload and then the sync that followed it, one after the other', async () => {
+    const pendingJob = makeJob({ jobnumber: 103, jobstatus: 'OPN' });
+    await services.store.savePendingJob(makePendingJob(pendingJob, null, null, new Date(2024, 2, 4, 9, 5))!);
+    server.on('PATCH', '/api/drivers/7/jobs/103/onboard', success({ ...pendingJob, jobstatus: 'ONB' }));
+    await showBoard();
+    server.once('GET', JOBS_PATH, failure('Dispatch is down'));
+    services.platform.clock.advance(5 * MIN);
+    await returnToForeground();
+    // The sync has sent its step and reloaded behind the open failure alert.
+    await waitFor(() => expect(jobLoads()).toBe(3));
+    await waitFor(() => expect(screen.queryAllByTestId('jobs-loading')).toHaveLength(0));
+    expect(screen.getByText('Dispatch is down')).toBeTruthy();
+    expect(screen.queryByText('Hooray!')).toBeNull();
+    await fireEvent.press(screen.getByText('Okay'));
+    expect(await screen.findByText('Hooray!')).toBeTruthy();
+  });
 });
 
 describe('notification permission', () => {
