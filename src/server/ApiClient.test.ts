@@ -144,6 +144,21 @@ describe('request layer', () => {
     ['an HTML page with status 200', { status: 200, text: '<!doctype html><p>hello' }, PARSE_MESSAGE, undefined],
     ['an empty body', { status: 200, text: '' }, PARSE_MESSAGE, undefined],
     ['JSON that is no envelope', { status: 200, json: ['SUCCESS'] }, PARSE_MESSAGE, undefined],
+    ['a JSON null', { status: 200, text: 'null' }, PARSE_MESSAGE, undefined],
+    ['a JSON text', { status: 200, json: 'SUCCESS' }, PARSE_MESSAGE, undefined],
+    ['a JSON number', { status: 200, text: '200' }, PARSE_MESSAGE, undefined],
+    [
+      'a failure envelope with null message and code',
+      { json: { status: 'ERROR', message: null, code: null } },
+      '',
+      undefined,
+    ],
+    [
+      'a success whose payload is no record',
+      { json: { status: 'SUCCESS', payload: 'acme' } },
+      PARSE_MESSAGE,
+      undefined,
+    ],
     ['a failure envelope', failure('Wrong password.', '101'), 'Wrong password.', '101'],
     ['a failure envelope without code', failure('Try later.'), 'Try later.', undefined],
     ['a failure envelope without message', { json: { status: 'ERROR', code: '102' } }, '', '102'],
@@ -246,6 +261,42 @@ describe('request layer', () => {
     expect(error.code).toBe(code);
     expect(platform.location.running.has(LOCATION_TASK_NAME)).toBe(!stops);
     expect(platform.location.stops).toEqual(stops ? [LOCATION_TASK_NAME] : []);
+  });
+});
+
+describe('payloads of the wrong shape', () => {
+  it.each([
+    ['the job list as an object', 'GET', '/api/drivers/D7/jobs', { opn: [] }, (api: ApiClient) => api.getJobs()],
+    [
+      'a changed job as null',
+      'PATCH',
+      '/api/drivers/D7/jobs/J1/received',
+      null,
+      (api: ApiClient) => api.markReceived('J1'),
+    ],
+    [
+      'a changed job as a list',
+      'PATCH',
+      '/api/drivers/D7/jobs/J1/pieces',
+      [],
+      (api: ApiClient) => api.updatePieces('J1', 2),
+    ],
+  ])('%s cannot be read', async (_case, method, path, payload, call) => {
+    const { api } = setup();
+    server.on(method, path, success(payload));
+    expect((await failureOf(call(api))).message).toBe(PARSE_MESSAGE);
+  });
+});
+
+describe('a session held in part', () => {
+  it.each([
+    ['no company ID', { companyID: '', driverID: 'D7', authorizationToken: 't' }],
+    ['no driver ID', { companyID: 'acme', driverID: '', authorizationToken: 't' }],
+    ['no token', { companyID: 'acme', driverID: 'D7', authorizationToken: '' }],
+  ])('with %s is no session', (_case, fields) => {
+    const { api } = setup({ signedIn: false });
+    Object.assign(api, fields);
+    expect(api.isAuthenticated()).toBe(false);
   });
 });
 
@@ -405,6 +456,15 @@ describe('session', () => {
         'a company ID that is no host name',
         { token: 'tok-9', companyInfo: { ...company, companyid: 'evil.com/x' }, userInfo: driver },
       ],
+      // Neither is an ID, though each reads as a host-name label once written out as text.
+      [
+        'a company ID of null',
+        { token: 'tok-9', companyInfo: { ...company, companyid: null as never }, userInfo: driver },
+      ],
+      [
+        'a company ID of true',
+        { token: 'tok-9', companyInfo: { ...company, companyid: true as never }, userInfo: driver },
+      ],
     ])('restores nothing from %s, returning what it read', async (_name, parts) => {
       const { api, store } = setup({ signedIn: false });
       await storeSession(store, parts);
@@ -418,6 +478,23 @@ describe('session', () => {
       });
       expect(api.isAuthenticated()).toBe(false);
       expect(api.baseURL).toBe('');
+    });
+
+    it.each([
+      ['a number', 15, 15],
+      ['a number in text', '15', 15],
+      ['blank text', ' ', 30],
+      ['zero', 0, 30],
+      ['null', null, 30],
+    ])('takes a refresh rate of %s (%p) as %i seconds', async (_case, locationrefreshrate, seconds) => {
+      const { api, store } = setup({ signedIn: false });
+      await storeSession(store, {
+        token: 't',
+        companyInfo: { ...company, locationrefreshrate: locationrefreshrate as number },
+        userInfo: driver,
+      });
+      await api.restoreFromStorage();
+      expect(api.locationRefreshRate).toBe(seconds);
     });
 
     it('fails when a stored record is not JSON', async () => {
@@ -727,6 +804,19 @@ describe('jobs', () => {
 });
 
 describe('tracking', () => {
+  // The phone's location service refuses to stop updates that were never started.
+  it.each([
+    ['stopTracking', (api: ApiClient) => api.stopTracking()],
+    ['startTracking', (api: ApiClient) => api.startTracking()],
+  ])('%s stops nothing when no updates run', async (_case, call) => {
+    const { api, platform } = setup();
+    platform.location.permission = { status: 'granted', canAskAgain: true };
+    platform.faults.fail('location.stopUpdates', new Error('TaskNotFound'));
+    await call(api);
+    expect(platform.location.stops).toEqual([]);
+    expect(platform.crash.reports).toEqual([]);
+  });
+
   it('passes the location settings to the platform under the task name', async () => {
     const { api, platform } = setup();
     platform.location.permission = { status: 'granted', canAskAgain: true };
