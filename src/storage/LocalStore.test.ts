@@ -188,6 +188,14 @@ describe('pending jobs', () => {
     await expect(store.pendingJobs()).resolves.toEqual([]);
   });
 
+  it('saves two jobs at once, each through a temporary file of its own', async () => {
+    const { platform, store } = setup();
+    await expect(
+      Promise.all([store.savePendingJob(record('J1')), store.savePendingJob(record('J2'))]),
+    ).resolves.toEqual([true, true]);
+    expect(pendingDir(platform)).toEqual({ J1: JSON.stringify(record('J1')), J2: JSON.stringify(record('J2')) });
+  });
+
   it('skips the temporary file of an interrupted write', async () => {
     const { platform, store } = setup();
     await store.savePendingJob(record('J1'));
