@@ -157,6 +157,18 @@ it('on a code beginning with "3" stops the updates itself and waits for that bef
   expect(logout).toHaveBeenCalledTimes(1);
 });
 
+it('reports a failure to stop the updates and still signs the driver out', async () => {
+  const { api, platform, run } = await setup();
+  server.on('POST', '/api/locations/D7', failure('Your session has expired.', '301'));
+  const refused = new Error('The location service is gone.');
+  // Both stops fail: the request layer's own and the task's.
+  platform.faults.fail('location.stopUpdates', refused, 2);
+  const logout = jest.spyOn(api, 'logout');
+  await run({ data: { locations: [fix(1, 2)] } });
+  expect(platform.crash.reports).toEqual([refused, refused]);
+  expect(logout).toHaveBeenCalledTimes(1);
+});
+
 it.each([
   ['another code', failure('Busy, try later.', '500')],
   ['no code', failure('Busy, try later.')],
