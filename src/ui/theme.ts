@@ -12,6 +12,15 @@ export const Colors = {
   success: '#78DE78',
 } as const;
 
+/**
+ * Greys of the app's own choosing for texts (placeholders, labels, hints): each reads at 4.5:1 or
+ * more on white and on `lightGray`.
+ */
+export const TextGreys = {
+  /** 5.0:1 on lightGray, 5.9:1 on white. */
+  secondary: '#636363',
+} as const;
+
 export const Rounding = { standard: 8 } as const;
 
 export type ElevationLevel = 'one' | 'two' | 'three';

@@ -11,7 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fontSize } from '../textScale';
 import { Colors } from '../theme';
+import { TouchReach, useMinimumTouch } from '../touch';
 
 export interface ActionButtonProps {
   icon?: ImageSourcePropType;
@@ -38,6 +40,7 @@ export function ActionButton({
   accessibilityLabel,
   testID,
 }: ActionButtonProps) {
+  const touch = useMinimumTouch();
   return (
     <Pressable
       accessibilityRole="button"
@@ -46,8 +49,12 @@ export function ActionButton({
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={[styles.frame, buttonStyle]}
+      hitSlop={touch.reach}
+      onLayout={touch.onLayout}
+      // A disabled button fades, so that it does not invite a press that does nothing.
+      style={[styles.frame, buttonStyle, disabled ? styles.disabled : null]}
     >
+      <TouchReach reach={touch.reach} border={BORDER} />
       {icon !== undefined ? (
         <Image source={icon} style={[styles.icon, title ? styles.iconBeforeTitle : null, iconStyle]} />
       ) : null}
@@ -56,10 +63,13 @@ export function ActionButton({
   );
 }
 
+const BORDER = 2;
+
 const styles = StyleSheet.create({
   frame: {
-    height: 40,
-    borderWidth: 2,
+    // Grows with scaled text rather than clipping it.
+    minHeight: 40,
+    borderWidth: BORDER,
     borderRadius: 20,
     borderColor: Colors.secondaryColor,
     paddingHorizontal: 14,
@@ -67,7 +77,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  disabled: { opacity: 0.4 },
   icon: { width: 20, height: 20, resizeMode: 'contain' },
   iconBeforeTitle: { marginRight: 6 },
-  title: { fontWeight: 'bold', color: Colors.secondaryColor, fontSize: 14 },
+  title: { fontWeight: 'bold', color: Colors.secondaryColor, fontSize: fontSize(14) },
 });

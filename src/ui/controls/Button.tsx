@@ -10,7 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fontSize } from '../textScale';
 import { Elevation, Rounding, type ElevationLevel } from '../theme';
+import { TouchReach, useMinimumTouch } from '../touch';
 
 export interface ButtonProps {
   title?: string;
@@ -25,6 +27,9 @@ export interface ButtonProps {
   disabled?: boolean;
   onPress?: () => void;
   accessibilityLabel?: string;
+  /** A choice among several (the sort options) is a radio button; `checked` marks the chosen one. */
+  accessibilityRole?: 'button' | 'radio';
+  checked?: boolean;
   testID?: string;
 }
 
@@ -38,20 +43,29 @@ export function Button({
   disabled = false,
   onPress,
   accessibilityLabel,
+  accessibilityRole = 'button',
+  checked,
   testID,
 }: ButtonProps) {
+  const touch = useMinimumTouch();
   const spinnerColor = (StyleSheet.flatten(titleStyle)?.color as string | undefined) ?? '#000';
   const label = loading ? loadingTitle : title;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled, busy: loading }}
+      accessibilityState={{ disabled, busy: loading, ...(checked === undefined ? null : { checked }) }}
+      // The browser reads the state from these.
+      aria-busy={loading}
+      aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
       testID={testID}
+      hitSlop={touch.reach}
+      onLayout={touch.onLayout}
       style={[styles.box, buttonStyle, elevation ? Elevation[elevation] : null]}
     >
+      <TouchReach reach={touch.reach} />
       <View style={styles.row}>
         {loading ? (
           <ActivityIndicator testID="button-spinner" size="small" color={spinnerColor} style={styles.spinner} />
@@ -72,5 +86,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinner: { marginRight: 8 },
-  title: { color: '#fff', fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+  title: { color: '#fff', fontWeight: 'bold', textAlign: 'center', fontSize: fontSize(16) },
 });

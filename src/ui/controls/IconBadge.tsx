@@ -3,6 +3,7 @@ import {
   Image,
   Pressable,
   StyleSheet,
+  View,
   type ImageSourcePropType,
   type ImageStyle,
   type StyleProp,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 
 import { Elevation, Rounding, type ElevationLevel } from '../theme';
+import { TouchReach, useMinimumTouch } from '../touch';
 
 export interface IconBadgeProps {
   icon?: ImageSourcePropType;
@@ -35,17 +37,37 @@ export function IconBadge({
   accessibilityLabel,
   testID,
 }: IconBadgeProps) {
+  const touch = useMinimumTouch();
+  const style = [styles.badge, badgeStyle, elevation ? Elevation[elevation] : null];
+  const picture = icon !== undefined ? <Image source={icon} style={[styles.icon, iconStyle]} /> : null;
+  // A disabled badge is a picture, not a control that is switched off: nothing to press, nothing
+  // "dimmed" to announce, and no touch room taken from its neighbours.
+  if (disabled) {
+    return (
+      <View
+        testID={testID}
+        accessible={accessibilityLabel !== undefined}
+        accessibilityRole="image"
+        accessibilityLabel={accessibilityLabel}
+        style={style}
+      >
+        {picture}
+      </View>
+    );
+  }
   return (
     <Pressable
-      accessibilityRole={disabled ? 'image' : 'button'}
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
-      disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={[styles.badge, badgeStyle, elevation ? Elevation[elevation] : null]}
+      hitSlop={touch.reach}
+      onLayout={touch.onLayout}
+      style={style}
     >
-      {icon !== undefined ? <Image source={icon} style={[styles.icon, iconStyle]} /> : null}
+      <TouchReach reach={touch.reach} />
+      {picture}
     </Pressable>
   );
 }

@@ -1,7 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { fontSize } from '../textScale';
 import { Elevation, Rounding, type ElevationLevel } from '../theme';
+import { TouchReach, useMinimumTouch } from '../touch';
 
 export interface TextBadgeProps {
   text?: string;
@@ -25,17 +27,31 @@ export function TextBadge({
   accessibilityLabel,
   testID,
 }: TextBadgeProps) {
+  const touch = useMinimumTouch();
+  const style = [styles.badge, badgeStyle, elevation ? Elevation[elevation] : null];
+  const label = <Text style={[styles.text, textStyle]}>{text}</Text>;
+  // A disabled badge is a label, not a control that is switched off: nothing to press, nothing "dimmed"
+  // to announce, and no touch room taken from its neighbours.
+  if (disabled) {
+    return (
+      <View testID={testID} style={style}>
+        {label}
+      </View>
+    );
+  }
   return (
     <Pressable
-      accessibilityRole={disabled ? 'text' : 'button'}
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
       accessibilityState={{ disabled }}
-      disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={[styles.badge, badgeStyle, elevation ? Elevation[elevation] : null]}
+      hitSlop={touch.reach}
+      onLayout={touch.onLayout}
+      style={style}
     >
-      <Text style={[styles.text, textStyle]}>{text}</Text>
+      <TouchReach reach={touch.reach} />
+      {label}
     </Pressable>
   );
 }
@@ -48,5 +64,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontWeight: 'bold', color: '#000', textAlign: 'center', fontSize: 12 },
+  text: { fontWeight: 'bold', color: '#000', textAlign: 'center', fontSize: fontSize(12) },
 });

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { type Ref } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
-import { Colors, Elevation, Rounding, type ElevationLevel } from '../theme';
+import { fontSize } from '../textScale';
+import { Colors, Elevation, Rounding, TextGreys, type ElevationLevel } from '../theme';
 
 export interface TextFieldProps extends Pick<
   TextInputProps,
@@ -15,6 +16,7 @@ export interface TextFieldProps extends Pick<
   | 'autoComplete'
   | 'secureTextEntry'
   | 'onSubmitEditing'
+  | 'submitBehavior'
   | 'accessibilityLabel'
   | 'testID'
 > {
@@ -26,6 +28,8 @@ export interface TextFieldProps extends Pick<
   elevation?: ElevationLevel;
   inputStyle?: StyleProp<TextStyle>;
   onChangeText?: (text: string) => void;
+  /** Lets a form move the focus on to this field. */
+  ref?: Ref<TextInput>;
 }
 
 export function TextField({
@@ -47,7 +51,7 @@ export function TextField({
       editable={editable}
       multiline={multiline}
       placeholder={placeholder}
-      placeholderTextColor={Colors.darkGray}
+      placeholderTextColor={TextGreys.secondary}
       returnKeyType={returnKeyType}
       onChangeText={onChangeText}
       accessibilityLabel={accessibilityLabel ?? placeholder}
@@ -64,7 +68,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.lightGray,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 16,
+    fontSize: fontSize(16),
     color: '#000',
     minHeight: 44,
   },

@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { Images } from '../../assets';
 import { Elevation } from '../theme';
 import { ActionButton, Button, Card, IconBadge, TextBadge, TextField } from './index';
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
 
 describe('Button', () => {
   it('shows "Button" in bold white on black and does nothing when pressed without options', async () => {
@@ -95,17 +95,19 @@ describe('badges and ActionButton', () => {
   it.each([
     ['TextBadge', (onPress: () => void) => <TextBadge text="Pending" onPress={onPress} testID="badge" />],
     ['IconBadge', (onPress: () => void) => <IconBadge icon={Images.orange_pending} onPress={onPress} testID="badge" />],
-  ])('%s ignores presses unless enabled', async (_name, make) => {
+  ])('%s ignores presses unless enabled, and is no control then', async (_name, make) => {
     const onPress = jest.fn();
     await render(make(onPress));
-    await fireEvent.press(screen.getByTestId('badge'));
+    // A real press, through the touch responder of whatever is under the finger.
+    await userEvent.setup().press(screen.getByTestId('badge'));
     expect(onPress).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('an enabled TextBadge runs its action', async () => {
     const onPress = jest.fn();
-    await render(<TextBadge text="Enable" disabled={false} onPress={onPress} />);
-    await fireEvent.press(screen.getByText('Enable'));
+    await render(<TextBadge text="Enable" disabled={false} onPress={onPress} testID="badge" />);
+    await userEvent.setup().press(screen.getByTestId('badge'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -115,12 +117,61 @@ describe('badges and ActionButton', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Call' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(flat(screen.getByRole('button').props.style)).toMatchObject({
-      height: 40,
+      minHeight: 40,
       borderWidth: 2,
       borderColor: '#00698A',
     });
     await rerender(<ActionButton title="Call" disabled onPress={onPress} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Call' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+    // It looks as disabled as it is.
+    expect(flat(screen.getByRole('button').props.style).opacity as number).toBeLessThan(0.5);
+  });
+});
+
+describe('touch boxes', () => {
+  it.each([
+    ['a Button 30 high', <Button title="Go" testID="c" />, 120, 30, 0, { top: 7, bottom: 7, left: 0, right: 0 }],
+    [
+      'an ActionButton 40 high',
+      <ActionButton title="Call" testID="c" />,
+      90,
+      40,
+      2,
+      { top: 2, bottom: 2, left: 0, right: 0 },
+    ],
+    [
+      'an enabled TextBadge 26 high and 40 wide',
+      <TextBadge text="Go" disabled={false} testID="c" />,
+      40,
+      26,
+      0,
+      { top: 9, bottom: 9, left: 2, right: 2 },
+    ],
+  ])('%s reaches out to 44 by 44 without growing', async (_name, element, width, height, border, expected) => {
+    await render(element);
+    const control = screen.getByTestId('c');
+    expect(within(control).queryByTestId('touch-reach')).toBeNull();
+    await fireEvent(control, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    expect(control.props.hitSlop).toEqual(expected);
+    // The browser ignores hitSlop: an invisible layer inside the control reaches as far, past its border.
+    const layer = flat(within(control).getByTestId('touch-reach').props.style);
+    expect(layer).toMatchObject({
+      position: 'absolute',
+      top: -expected.top - border,
+      bottom: -expected.bottom - border,
+      left: -expected.left - border,
+      right: -expected.right - border,
+    });
+    expect(flat(control.props.style)).not.toHaveProperty('padding');
+  });
+
+  it('leaves a control that is large enough as it is', async () => {
+    await render(<Button title="Go" testID="c" />);
+    await fireEvent(screen.getByTestId('c'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 47 } },
+    });
+    expect(screen.getByTestId('c').props.hitSlop).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
+    expect(within(screen.getByTestId('c')).queryByTestId('touch-reach')).toBeNull();
   });
 });
