@@ -15,6 +15,7 @@ import { useServices } from '../ui/ServicesContext';
 import { directionsUrl, telephoneUrl } from '../ui/links';
 import { useSession } from '../ui/SessionContext';
 import { useSingleFlight } from '../ui/singleFlight';
+import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
 import {
   ANDROID_APPLICATION_DETAILS_SETTINGS,
@@ -32,6 +33,8 @@ interface LocationState {
 }
 
 const normalWeight = { fontWeight: 'normal' as const };
+const OPEN_SETTINGS = 'open the location settings';
+const MORE_INFO = 'about Waypointer';
 
 export function UserProfileModal() {
   const navigation = useNavigation<AppNavigation>();
@@ -144,13 +147,15 @@ export function UserProfileModal() {
     void opened.catch(() => undefined);
   };
 
-  const badge = (text: string, onPress: () => void, highlight = false) => (
+  // Raised, so that they look as pressable as they are.
+  const badge = (text: string, does: string, onPress: () => void, highlight = false) => (
     <TextBadge
       key={text}
       text={text}
       disabled={false}
       onPress={onPress}
-      accessibilityLabel={text}
+      elevation="one"
+      accessibilityLabel={`${text}: ${does}`}
       badgeStyle={[styles.badge, { backgroundColor: highlight ? Colors.secondaryColor : Colors.lightGray }]}
       textStyle={{ color: highlight ? '#fff' : Colors.darkGray }}
     />
@@ -165,24 +170,33 @@ export function UserProfileModal() {
       case 'servicesDisabled':
         text =
           "Your device's location services are currently disabled. You must enable them in order to use the Waypointer feature.";
-        badges = [badge('More Info', openWaypointerInfo)];
+        badges = [badge('More Info', MORE_INFO, openWaypointerInfo)];
         break;
       case 'granted':
         if (isAvailableForWork(userInfo)) {
           text = `For the best experience, make sure you location setting is set to "${alwaysOptionName(os)}"`;
-          badges = [badge('Currently Tracking', openApplicationSettings), badge('More Info', openWaypointerInfo)];
+          badges = [
+            badge('Currently Tracking', OPEN_SETTINGS, openApplicationSettings),
+            badge('More Info', MORE_INFO, openWaypointerInfo),
+          ];
         } else {
           text = 'Location tracking will remain disabled until you mark yourself as "Online" again.';
-          badges = [badge('Tracking Disabled', openApplicationSettings), badge('More Info', openWaypointerInfo)];
+          badges = [
+            badge('Tracking Disabled', OPEN_SETTINGS, openApplicationSettings),
+            badge('More Info', MORE_INFO, openWaypointerInfo),
+          ];
         }
         break;
       case 'denied':
         text = 'You have disabled location permissions. Click the gray button below to update your location settings.';
-        badges = [badge('Permissions Denied', openApplicationSettings), badge('More Info', openWaypointerInfo)];
+        badges = [
+          badge('Permissions Denied', OPEN_SETTINGS, openApplicationSettings),
+          badge('More Info', MORE_INFO, openWaypointerInfo),
+        ];
         break;
       case 'undetermined':
         text = 'This feature helps dispatch assign work relevant to your current location.';
-        badges = [badge('Enable Waypointer', enableWaypointer, true)];
+        badges = [badge('Enable Waypointer', 'share your location with dispatch', enableWaypointer, true)];
         break;
     }
     return (
@@ -207,12 +221,13 @@ export function UserProfileModal() {
   );
 
   const waypointer = usesWaypointer(companyInfo);
+  const companyName = String(companyInfo.company ?? '');
   const version = platform.manifest.buildVersion
     ? `${platform.manifest.version} (${platform.manifest.buildVersion})`
     : platform.manifest.version;
 
   return (
-    <BottomSheet ref={sheet} onDismiss={dismiss} testID="profile-sheet">
+    <BottomSheet ref={sheet} onDismiss={dismiss} label="Driver profile" testID="profile-sheet">
       <Card elevation="two" headerContent={header} cardContentStyle={styles.content}>
         <View style={styles.companyRow}>
           <View style={styles.companyIconRim}>
@@ -220,16 +235,23 @@ export function UserProfileModal() {
           </View>
           <View style={styles.companyTexts}>
             <Text style={styles.companyName} numberOfLines={1}>
-              {String(companyInfo.company ?? '')}
+              {companyName}
             </Text>
             <Text style={styles.companyID}>{String(companyInfo.companyid)}</Text>
           </View>
         </View>
         <View style={styles.actions}>
-          <ActionButton title="Call" icon={Images.blue_phone} onPress={callCompany} buttonStyle={styles.action} />
+          <ActionButton
+            title="Call"
+            icon={Images.blue_phone}
+            accessibilityLabel={`Call ${companyName}`}
+            onPress={callCompany}
+            buttonStyle={styles.action}
+          />
           <ActionButton
             title="Directions"
             icon={Images.blue_location}
+            accessibilityLabel={`Directions to ${companyName}`}
             onPress={navigateToCompany}
             buttonStyle={styles.action}
           />
@@ -265,6 +287,7 @@ export function UserProfileModal() {
       />
       <Button
         title="Done"
+        accessibilityLabel="Done: close the profile"
         elevation="two"
         titleStyle={styles.blackTitle}
         buttonStyle={styles.white}
@@ -278,8 +301,8 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', padding: 12, flex: 1 },
   headerIcon: { width: 32, height: 32, marginRight: 12 },
   headerTexts: { flex: 1 },
-  driverName: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
-  driverID: { color: '#fff', fontWeight: 'bold', fontSize: 13 },
+  driverName: { color: '#fff', fontWeight: 'bold', fontSize: fontSize(18) },
+  driverID: { color: '#fff', fontWeight: 'bold', fontSize: fontSize(13) },
   content: { padding: 16, gap: 12 },
   companyRow: { flexDirection: 'row', alignItems: 'center' },
   companyIconRim: {
@@ -294,16 +317,16 @@ const styles = StyleSheet.create({
   },
   companyIcon: { width: 24, height: 24 },
   companyTexts: { flex: 1 },
-  companyName: { fontWeight: 'bold', fontSize: 16 },
-  companyID: { fontWeight: 'bold', fontSize: 12 },
+  companyName: { fontWeight: 'bold', fontSize: fontSize(16) },
+  companyID: { fontWeight: 'bold', fontSize: fontSize(12) },
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, justifyContent: 'center' },
   waypointer: { gap: 8 },
-  waypointerTitle: { fontWeight: 'bold', fontSize: 15 },
-  explanation: { color: Colors.darkGray },
+  waypointerTitle: { fontWeight: 'bold', fontSize: fontSize(15) },
+  explanation: { color: Colors.darkGray, fontSize: fontSize(14) },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   badge: { paddingHorizontal: 10, paddingVertical: 6 },
-  version: { textAlign: 'center', color: Colors.darkGray, fontSize: 12 },
+  version: { textAlign: 'center', color: Colors.darkGray, fontSize: fontSize(12) },
   whiteTitle: { color: '#fff' },
   blackTitle: { color: '#000' },
   white: { backgroundColor: '#fff' },

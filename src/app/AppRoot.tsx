@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Services } from '../server/services';
 import { AppController } from './AppController';
 import { LaunchView } from './LaunchView';
+import { keepHiddenContentOutOfReach } from '../ui/focus';
 import { ServicesProvider } from '../ui/ServicesContext';
 import { SessionContext, type SessionValue } from '../ui/SessionContext';
 import { renderAppStack, renderAuthStack } from './stacks';
@@ -23,6 +24,9 @@ export interface AppRootProps {
 export function AppRoot({ services, onLaunchFinished, controller: given }: AppRootProps) {
   const [controller] = useState(() => given ?? new AppController(services));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  // What the screen reader is told to skip (screens beneath an overlay, tabs out of view) the keyboard skips too.
+  useEffect(() => keepHiddenContentOutOfReach(), []);
 
   useEffect(() => {
     const detach = controller.attach();

@@ -33,10 +33,10 @@ it('takes one choice: options pressed while the sheet slides away do nothing', a
       />
     </SessionContext.Provider>,
   );
-  await fireEvent.press(screen.getByRole('button', { name: 'Delivery Address' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Delivery Address' }));
   await act(async () => jest.advanceTimersByTime(100));
-  await fireEvent.press(screen.getByRole('button', { name: 'Pickup Address' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Delivery Address' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Pickup Address' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Delivery Address' }));
   await act(async () => jest.advanceTimersByTime(400));
   expect(onSortModeSelected.mock.calls).toEqual([['deliveryAddress']]);
   expect(routeNames()).toEqual(['Base']);

@@ -8,6 +8,7 @@ import type { AppNavigation, AppStackParamList } from '../ui/routes';
 import { Button, Card } from '../ui/controls';
 import { useServices } from '../ui/ServicesContext';
 import { useSession } from '../ui/SessionContext';
+import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
 import { offeredSortingOptions } from './sorting';
 
@@ -29,45 +30,64 @@ export function JobsSortingModal() {
 
   return (
     // Any tap that no button takes (the tint, the card's header, the rules) closes the sheet.
-    <BottomSheet ref={sheet} onDismiss={dismiss} testID="sorting-modal">
+    <BottomSheet ref={sheet} onDismiss={dismiss} label="Sort Options" testID="sorting-modal">
       <Card
         elevation="two"
         cardContentStyle={styles.noPadding}
         headerContent={<Text style={styles.header}>Sort Options</Text>}
       >
-        {options.map((option, index) => {
-          const current = option.key === params.sortMode;
-          return (
-            <Fragment key={option.key}>
-              {index > 0 ? <View style={styles.rule} /> : null}
-              {/* The current option is disabled; this layer keeps its press from closing the sheet. */}
-              <View onStartShouldSetResponder={() => true}>
-                <Button
-                  title={option.title}
-                  disabled={current}
-                  accessibilityLabel={option.title}
-                  buttonStyle={[styles.option, current ? styles.currentOption : styles.otherOption]}
-                  titleStyle={current ? styles.currentTitle : styles.otherTitle}
-                  onPress={() => {
-                    if (closing.current) return;
-                    platform.haptics.lightImpact();
-                    params.onSortModeSelected(option.key);
-                    dismiss();
-                  }}
-                />
-              </View>
-            </Fragment>
-          );
-        })}
+        <View accessibilityRole="radiogroup" accessibilityLabel="Sort jobs by">
+          {options.map((option, index) => {
+            const current = option.key === params.sortMode;
+            return (
+              <Fragment key={option.key}>
+                {index > 0 ? <View style={styles.rule} /> : null}
+                {/* The current option is disabled; this layer keeps its press from closing the sheet. */}
+                <View onStartShouldSetResponder={() => true}>
+                  <Button
+                    title={option.title}
+                    disabled={current}
+                    accessibilityLabel={option.title}
+                    // One choice of several, the current one checked.
+                    accessibilityRole="radio"
+                    checked={current}
+                    buttonStyle={[styles.option, current ? styles.currentOption : styles.otherOption]}
+                    titleStyle={current ? styles.currentTitle : styles.otherTitle}
+                    onPress={() => {
+                      if (closing.current) return;
+                      platform.haptics.lightImpact();
+                      params.onSortModeSelected(option.key);
+                      dismiss();
+                    }}
+                  />
+                </View>
+              </Fragment>
+            );
+          })}
+        </View>
       </Card>
-      <Button title="Done" elevation="two" buttonStyle={styles.done} titleStyle={styles.doneTitle} onPress={dismiss} />
+      <Button
+        title="Done"
+        accessibilityLabel="Done: close the sort options"
+        elevation="two"
+        buttonStyle={styles.done}
+        titleStyle={styles.doneTitle}
+        onPress={dismiss}
+      />
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
   noPadding: { padding: 0 },
-  header: { flex: 1, color: '#fff', fontWeight: 'bold', textAlign: 'center', fontSize: 17, paddingVertical: 12 },
+  header: {
+    flex: 1,
+    color: '#fff',
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontSize: fontSize(17),
+    paddingVertical: 12,
+  },
   rule: { height: 1, backgroundColor: Colors.lightGray },
   option: { borderRadius: 0, paddingVertical: 14 },
   currentOption: { backgroundColor: Colors.secondaryColor },

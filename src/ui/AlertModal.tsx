@@ -11,6 +11,7 @@ import { ModalFrame, useModalAnimation } from './ModalFrame';
 import type { AlertButton, AlertModalParams, AnyNavigation } from './routes';
 import { useServices } from './ServicesContext';
 import { useSingleFlight } from './singleFlight';
+import { fontSize } from './textScale';
 import { Colors } from './theme';
 
 interface Props {
@@ -64,8 +65,8 @@ export function AlertModal({ navigation, route }: Props) {
   });
 
   return (
-    <ModalFrame progress={progress} cardStyle={{ width }} testID="alert-modal">
-      <View accessibilityRole="alert" accessibilityViewIsModal>
+    <ModalFrame progress={progress} cardStyle={{ width }} testID="alert-modal" role="alert" label={title ?? message}>
+      <View>
         {title !== undefined ? (
           <Text accessibilityRole="header" style={styles.title}>
             {title}
@@ -107,13 +108,13 @@ const styles = StyleSheet.create({
   title: {
     color: '#fff',
     fontWeight: 'bold',
-    fontSize: 18,
+    fontSize: fontSize(18),
     textAlign: 'center',
     paddingTop: 16,
     paddingHorizontal: 16,
   },
   messageArea: { maxHeight: maxMessageHeight, marginTop: 8, marginBottom: 16, paddingHorizontal: 16, flexGrow: 0 },
-  message: { color: '#fff', fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  message: { color: '#fff', fontWeight: 'bold', fontSize: fontSize(15), textAlign: 'center' },
   buttonRow: { flexDirection: 'row', marginTop: 8 },
   button: { flex: 1, borderRadius: 0, paddingVertical: 14 },
 });

@@ -1,9 +1,10 @@
 // A sheet at the bottom of the window over the dimmed screen: it slides up on opening, and a tap that
 // lands on no button closes it.
 import React, { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { modalProps, useFocusScope } from './focus';
 import { useModalAnimation } from './ModalFrame';
 
 export interface BottomSheetHandle {
@@ -15,13 +16,18 @@ interface BottomSheetProps {
   children: ReactNode;
   /** A tap outside every button. */
   onDismiss: () => void;
+  /** What a screen reader calls the sheet. */
+  label: string;
   testID?: string;
 }
 
 export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(function BottomSheet(
-  { children, onDismiss, testID },
+  { children, onDismiss, label, testID },
   ref,
 ) {
+  // Modal to assistive technology: the focus moves in and stays; Escape closes, as a tap outside does.
+  const sheet = useRef<View>(null);
+  useFocusScope(sheet, { trap: true, onEscape: onDismiss });
   const { progress, hide } = useModalAnimation();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -40,10 +46,13 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   );
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
-    <Pressable testID={testID} accessible={false} style={styles.fill} onPress={onDismiss}>
+    // The tap outside is for fingers: the keyboard has "Done" and Escape, so the tint is no Tab stop.
+    <Pressable testID={testID} accessible={false} tabIndex={-1} style={styles.fill} onPress={onDismiss}>
       <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.tint, { opacity: progress }]} />
       <Animated.View style={[styles.block, { paddingBottom: insets.bottom + 16, transform: [{ translateY }] }]}>
-        {children}
+        <View ref={sheet} style={styles.content} {...modalProps('dialog', label)}>
+          {children}
+        </View>
       </Animated.View>
     </Pressable>
   );
@@ -52,5 +61,6 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   tint: { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
-  block: { paddingHorizontal: 16, gap: 12, width: '100%', maxWidth: 500, alignSelf: 'center' },
+  block: { paddingHorizontal: 16, width: '100%', maxWidth: 500, alignSelf: 'center' },
+  content: { gap: 12 },
 });

@@ -4,6 +4,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { ModalFrame, useModalAnimation } from './ModalFrame';
 import type { AppStackParamList } from './routes';
+import { fontSize } from './textScale';
 
 type Props = StackScreenProps<AppStackParamList, 'LoadingModal'>;
 
@@ -12,7 +13,7 @@ export function LoadingModal({ route }: Props) {
   const { progress } = useModalAnimation();
   const title = route.params?.title || 'Title';
   return (
-    <ModalFrame progress={progress} testID="loading-modal">
+    <ModalFrame progress={progress} testID="loading-modal" label={title}>
       <View style={styles.content} accessibilityRole="progressbar" accessibilityLabel={title}>
         <Text style={styles.title}>{title}</Text>
         <ActivityIndicator size="large" color="#fff" />
@@ -23,5 +24,5 @@ export function LoadingModal({ route }: Props) {
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
-  title: { color: '#fff', fontWeight: 'bold', fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  title: { color: '#fff', fontWeight: 'bold', fontSize: fontSize(18), textAlign: 'center', marginBottom: 16 },
 });

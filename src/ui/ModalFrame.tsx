@@ -5,12 +5,14 @@ import {
   BackHandler,
   Easing,
   StyleSheet,
+  View,
   useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { Card } from './controls';
+import { modalProps, useFocusScope, type ModalRole } from './focus';
 import { KeyboardAvoider } from './KeyboardAvoider';
 import { modalAnimationMs } from './modalTiming';
 import { useServices } from './ServicesContext';
@@ -59,10 +61,17 @@ interface ModalFrameProps {
   children: ReactNode;
   cardStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** An alert asks for an answer; a dialog (the loading modal) only blocks. */
+  role?: ModalRole;
+  /** What a screen reader calls the overlay. */
+  label?: string;
 }
 
-export function ModalFrame({ progress, children, cardStyle, testID }: ModalFrameProps) {
+export function ModalFrame({ progress, children, cardStyle, testID, role = 'dialog', label }: ModalFrameProps) {
   const { platform } = useServices();
+  // Modal to assistive technology too: the focus moves in, stays, and goes back to the opener.
+  const dialog = useRef<View>(null);
+  useFocusScope(dialog, { trap: true });
   const { height } = useWindowDimensions();
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   // Android's back button must not remove the overlay: an alert closes by its buttons only (so that a
@@ -82,9 +91,11 @@ export function ModalFrame({ progress, children, cardStyle, testID }: ModalFrame
         style={[StyleSheet.absoluteFill, styles.tint, { opacity: progress }]}
       />
       <Animated.View style={[styles.center, { transform: [{ translateY }] }]}>
-        <Card testID={testID} elevation="two" cardStyle={[styles.card, cardStyle]}>
-          {children}
-        </Card>
+        <View ref={dialog} {...modalProps(role, label)}>
+          <Card testID={testID} elevation="two" cardStyle={[styles.card, cardStyle]}>
+            {children}
+          </Card>
+        </View>
       </Animated.View>
     </KeyboardAvoider>
   );
