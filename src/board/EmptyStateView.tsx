@@ -4,7 +4,8 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { Button } from '../ui/controls';
 import { useServices } from '../ui/ServicesContext';
-import { Colors } from '../ui/theme';
+import { fontSize } from '../ui/textScale';
+import { Colors, TextGreys } from '../ui/theme';
 
 export interface EmptyStateViewProps {
   image: ImageSourcePropType;
@@ -43,7 +44,13 @@ const styles = StyleSheet.create({
     paddingBottom: 96,
   },
   image: { width: 160, height: 160, resizeMode: 'contain', marginBottom: 16 },
-  message: { fontWeight: 'bold', color: 'gray', textAlign: 'center', fontSize: 16, marginBottom: 16 },
+  message: {
+    fontWeight: 'bold',
+    color: TextGreys.secondary,
+    textAlign: 'center',
+    fontSize: fontSize(16),
+    marginBottom: 16,
+  },
   button: { backgroundColor: Colors.secondaryColor, paddingHorizontal: 32 },
   buttonTitle: { color: '#fff', fontWeight: 'bold' },
 });

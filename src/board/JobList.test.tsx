@@ -32,6 +32,8 @@ beforeEach(() => {
   };
 });
 
+afterEach(() => jest.useRealTimers());
+
 function props(overrides: Partial<JobListProps> = {}): JobListProps {
   return {
     jobs: [],
@@ -62,6 +64,23 @@ function host(p: JobListProps) {
       </SessionContext.Provider>
     </ServicesProvider>
   );
+}
+
+/** The names of the actions a row offers a screen reader. */
+const actionsOf = (id: string) =>
+  ((screen.getByTestId(`job-row-${id}`).props.accessibilityActions ?? []) as { name: string; label?: string }[])
+    .filter((action) => action.name !== 'activate')
+    .map((action) => action.label);
+
+async function rowAction(id: string, actionName: string) {
+  await fireEvent(screen.getByTestId(`job-row-${id}`), 'accessibilityAction', { nativeEvent: { actionName } });
+}
+
+/** A key pressed on the focused row (the browser's keyboard). */
+async function key(id: string, name: string) {
+  await act(async () => {
+    screen.getByTestId(`job-row-${id}`).props.onKeyDown({ key: name, preventDefault() {} });
+  });
 }
 
 const rowIds = () => screen.queryAllByTestId(/^job-row-/).map((row) => row.props.testID.replace('job-row-', ''));
@@ -175,43 +194,68 @@ describe('rows', () => {
     await render(host(p));
     expect(screen.getAllByText('Pending')).toHaveLength(1);
     // Only the first row has its two actions.
-    expect(screen.getAllByRole('button', { name: 'Received' })).toHaveLength(1);
-    expect(screen.getAllByRole('button', { name: 'Onboard' })).toHaveLength(1);
+    expect(actionsOf('1')).toEqual(['Mark job 1 received', 'Mark job 1 onboard']);
+    expect(actionsOf('2')).toEqual([]);
+    expect(screen.getAllByRole('button', { name: /^Mark job/, includeHiddenElements: true })).toHaveLength(2);
     await fireEvent.press(screen.getByTestId('job-row-2'));
     expect(p.onRowPress).toHaveBeenCalledWith(p.jobs[1]);
     expect(services.platform.haptics.played).toEqual(['lightImpact']);
   });
 
-  it('runs the action of each status', async () => {
+  it('runs the action of each status as an action of its row, without a swipe', async () => {
     const opn = makeJob({ jobnumber: 1 });
     const onb = makeJob({ jobnumber: 2, jobstatus: 'ONB' });
     const del = makeJob({ jobnumber: 3, jobstatus: 'DEL', roundtrip: 'yes' });
     const p = props({ jobs: [opn, onb, del] });
     await render(host(p));
-    await fireEvent.press(screen.getByRole('button', { name: 'Received' }));
+    expect(actionsOf('2')).toEqual(['Mark job 2 delivered']);
+    expect(actionsOf('3')).toEqual(['Mark job 3 returned']);
+    await rowAction('1', 'received');
     expect(p.markReceived).toHaveBeenCalledWith(opn);
-    await fireEvent.press(screen.getByRole('button', { name: 'Onboard' }));
+    await rowAction('1', 'onboard');
     expect(p.markOnboard).toHaveBeenCalledWith(opn);
-    await fireEvent.press(screen.getByRole('button', { name: 'Delivered' }));
+    await rowAction('2', 'delivered');
     expect(navigation.navigate).toHaveBeenLastCalledWith(
       'Signature',
-      {
-        job: onb,
-        submit: p.markDelivered,
-        savePendingJob: p.savePendingJob,
-      },
+      { job: onb, submit: p.markDelivered, savePendingJob: p.savePendingJob },
       { pop: true },
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Returned' }));
+    await rowAction('3', 'returned');
     expect(navigation.navigate).toHaveBeenLastCalledWith(
       'Signature',
-      {
-        job: del,
-        submit: p.markReturned,
-        savePendingJob: p.savePendingJob,
-      },
+      { job: del, submit: p.markReturned, savePendingJob: p.savePendingJob },
       { pop: true },
     );
+    // An action the row does not offer does nothing; "activate" opens the job.
+    await rowAction('2', 'received');
+    expect(p.markReceived).toHaveBeenCalledTimes(1);
+    await rowAction('2', 'activate');
+    expect(p.onRowPress).toHaveBeenCalledWith(onb);
+  });
+
+  it('keeps the actions of a closed row from the screen reader; the arrow keys open them, Escape closes them', async () => {
+    jest.useFakeTimers();
+    const settle = () => act(async () => void jest.advanceTimersByTime(2000));
+    const opn = makeJob({ jobnumber: 1 });
+    const p = props({ jobs: [opn] });
+    await render(host(p));
+    expect(screen.queryAllByRole('button', { name: /^Mark job/ })).toEqual([]);
+
+    await key('1', 'ArrowLeft');
+    // Only the side in view: the right one, "Onboard".
+    expect(screen.getByRole('button', { name: 'Mark job 1 onboard' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Mark job 1 received' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark job 1 onboard' }));
+    expect(p.markOnboard).toHaveBeenCalledWith(opn);
+    await settle();
+    expect(screen.queryAllByRole('button', { name: /^Mark job/ })).toEqual([]);
+
+    await key('1', 'ArrowRight');
+    expect(screen.getByRole('button', { name: 'Mark job 1 received' })).toBeTruthy();
+    await key('1', 'Escape');
+    await settle();
+    expect(screen.queryAllByRole('button', { name: /^Mark job/ })).toEqual([]);
+    expect(p.markReceived).not.toHaveBeenCalled();
   });
 
   it('pulls to refresh', async () => {

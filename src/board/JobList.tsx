@@ -1,20 +1,34 @@
 // One status tab's page: a spinner while the board loads, "Go Online!" for an offline driver of a
 // Waypointer company, the sorted rows with their swipe actions, or the empty state.
-import React, { forwardRef, memo, useCallback, useImperativeHandle, useRef } from 'react';
+import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 
 import { Images } from '../assets';
 import { hideLoading, showFailureAlert, showLoading } from '../ui/alerts';
+import { hiddenProps, moveFocusTo, useFocusFallback } from '../ui/focus';
 import { openRoute, type AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSession, type SessionValue } from '../ui/SessionContext';
+import { fontSize } from '../ui/textScale';
 import { Colors, Elevation, Rounding } from '../ui/theme';
 import { EmptyStateView } from './EmptyStateView';
 import { jobNumberText, type Job, type JobNumber } from '../model/job';
-import { JobRow } from './JobRow';
-import { ACTION_WIDTH, buildRows, pageContent, sameJobs, sameNumbers, type JobRowData, type SwipeAction } from './rows';
+import { STATUS_STEPS, type StepKind } from '../model/status';
+import { JobRow, ROW_KEYS } from './JobRow';
+import {
+  ACTION_WIDTH,
+  OPEN_DISTANCE,
+  ROW_GUTTER,
+  actionName,
+  buildRows,
+  pageContent,
+  sameJobs,
+  sameNumbers,
+  type JobRowData,
+  type SwipeAction,
+} from './rows';
 
 export interface JobListProps {
   jobs: Job[];
@@ -41,6 +55,12 @@ export interface JobListHandle {
 }
 
 export const ROW_ANIMATION_MS = 250;
+
+/** What the swipe row offers beyond its types: slide to a given offset. */
+interface ManualSwipe {
+  manuallySwipeRow(toValue: number): void;
+  closeRow(): void;
+}
 /** In a browser, a click this soon after a drag of the same row ends the drag. */
 const SWIPE_CLICK_MS = 500;
 
@@ -86,13 +106,39 @@ function useRows(jobs: Job[], sortMode: string, pendingJobsNumbers: JobNumber[])
   return previous.rows;
 }
 
-function ActionBlock({ action, onPress }: { action: SwipeAction; onPress: () => void }) {
+type Side = 'left' | 'right';
+
+interface ActionBlockProps {
+  action: SwipeAction;
+  jobnumber: JobNumber;
+  /** Under a closed row: out of the screen reader's and the keyboard's reach. */
+  hidden: boolean;
+  /** Opened from the keyboard: the action takes the focus once it shows. */
+  focusWhenShown: boolean;
+  onPress: () => void;
+  /** Escape: the row closes and takes the focus back. */
+  onClose: () => void;
+}
+
+function ActionBlock({ action, jobnumber, hidden, focusWhenShown, onPress, onClose }: ActionBlockProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!hidden && focusWhenShown) moveFocusTo(ref);
+  }, [hidden, focusWhenShown]);
+  const keyDown = (event: { key?: string; preventDefault(): void }) => {
+    if (event.key !== ROW_KEYS.close) return;
+    event.preventDefault();
+    onClose();
+  };
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
-      accessibilityLabel={action.label}
+      accessibilityLabel={actionName(action, jobnumber)}
       testID={`action-${action.kind}`}
       onPress={onPress}
+      {...hiddenProps(hidden)}
+      {...({ onKeyDown: keyDown } as object)}
       style={[styles.action, { backgroundColor: Colors[action.color] }]}
     >
       <Image source={Images[action.icon]} style={styles.actionIcon} />
@@ -179,6 +225,47 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     [markReceived, markOnboard, markDelivered, markReturned, savePendingJob, navigation],
   );
 
+  // Which side of which row is open: only an action in view is in reach of the keyboard and the screen reader.
+  const [openSides, setOpenSides] = useState<Record<string, Side>>({});
+  // An action the keyboard opened and that takes the focus once it shows.
+  const wantFocus = useRef<{ key: string; side: Side } | null>(null);
+  const rowNodes = useRef<Record<string, View | null>>({});
+  const registerRow = useCallback((id: string, node: View | null) => {
+    rowNodes.current[id] = node;
+  }, []);
+  // When a row that opened an overlay has gone (its job moved on), the row now in its place takes the focus.
+  const rowsNow = useRef(rows);
+  rowsNow.current = rows;
+  const focusedIndex = useRef<number | null>(null);
+  const rowFocused = useCallback((id: string) => {
+    const index = rowsNow.current.findIndex((row) => row.id === id);
+    if (index !== -1) focusedIndex.current = index;
+  }, []);
+  useFocusFallback(() => {
+    const list = rowsNow.current;
+    const index = focusedIndex.current;
+    if (index === null || list.length === 0) return null;
+    return { current: rowNodes.current[list[Math.min(index, list.length - 1)]!.id] ?? null };
+  });
+  const onRowOpen = useCallback((key: string, _rows: unknown, toValue: number) => {
+    const side: Side = toValue > 0 ? 'left' : 'right';
+    setOpenSides((current) => ({ ...current, [key]: side }));
+  }, []);
+  const onRowDidClose = useCallback((key: string) => {
+    setOpenSides((current) => {
+      if (!(key in current)) return current;
+      const next = { ...current };
+      delete next[key];
+      return next;
+    });
+  }, []);
+
+  // A screen reader's row action: the step runs without the row being opened.
+  const onAccessibilityAction = useCallback(
+    (job: Job, kind: StepKind) => runAction(STATUS_STEPS[kind], job),
+    [runAction],
+  );
+
   // In a browser a mouse drag that opens a row ends in a click on that row; that click is no tap.
   // A phone sends no such click, so there every tap counts, however soon after a swipe.
   const dragEndsInClick = platform.os === 'web';
@@ -206,28 +293,79 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     [onRowPress, platform],
   );
 
+  // The row's keys in the browser: an arrow slides the row open and hands the focus to its action.
+  const rowKeyDown = useCallback((job: Job, key: string): boolean => {
+    const id = jobNumberText(job.jobnumber);
+    const swipeRow = rowMap.current[id] as (SwipeRow<JobRowData> & ManualSwipe) | undefined;
+    const item = rowsNow.current.find((row) => row.id === id);
+    if (!swipeRow || !item) return false;
+    const open = (side: Side) => {
+      wantFocus.current = { key: id, side };
+      swipeRow.manuallySwipeRow(side === 'left' ? OPEN_DISTANCE : -OPEN_DISTANCE);
+      return true;
+    };
+    if (key === ROW_KEYS.showLeftAction && item.leftSubView) return open('left');
+    if (key === ROW_KEYS.showRightAction && item.rightSubView) return open('right');
+    if (key === ROW_KEYS.close) {
+      swipeRow.closeRow();
+      return true;
+    }
+    return false;
+  }, []);
+
   const renderItem = useCallback(
     ({ item }: { item: JobRowData }, rows: Record<string, SwipeRow<JobRowData> | undefined>) => {
       rowMap.current = rows;
-      return <JobRow job={item.job} pending={item.pending} onPress={handleRowPress} />;
+      return (
+        <JobRow
+          job={item.job}
+          pending={item.pending}
+          onPress={handleRowPress}
+          leftAction={item.leftSubView}
+          rightAction={item.rightSubView}
+          onAction={onAccessibilityAction}
+          onKeyDown={rowKeyDown}
+          register={registerRow}
+          onFocused={rowFocused}
+        />
+      );
     },
-    [handleRowPress],
+    [handleRowPress, onAccessibilityAction, rowKeyDown, registerRow, rowFocused],
   );
 
   const renderHiddenItem = useCallback(
     ({ item }: { item: JobRowData }, rowMap: Record<string, SwipeRow<JobRowData> | undefined>) => {
-      const press = (action: SwipeAction) => () => {
+      // The row takes the focus back first: its action is out of reach again once the row has closed.
+      const closeToRow = () => {
+        wantFocus.current = null;
+        moveFocusTo({ current: rowNodes.current[item.key] ?? null });
         rowMap[item.key]?.closeRow();
+      };
+      const press = (action: SwipeAction) => () => {
+        closeToRow();
         runAction(action, item.job);
       };
+      const block = (side: Side, action: SwipeAction | null) =>
+        action ? (
+          <ActionBlock
+            action={action}
+            jobnumber={item.job.jobnumber}
+            hidden={openSides[item.key] !== side}
+            focusWhenShown={wantFocus.current?.key === item.key && wantFocus.current.side === side}
+            onPress={press(action)}
+            onClose={closeToRow}
+          />
+        ) : (
+          <View />
+        );
       return (
         <View style={styles.hidden} testID={`actions-${item.id}`}>
-          {item.leftSubView ? <ActionBlock action={item.leftSubView} onPress={press(item.leftSubView)} /> : <View />}
-          {item.rightSubView ? <ActionBlock action={item.rightSubView} onPress={press(item.rightSubView)} /> : <View />}
+          {block('left', item.leftSubView)}
+          {block('right', item.rightSubView)}
         </View>
       );
     },
-    [runAction],
+    [runAction, openSides],
   );
 
   switch (content) {
@@ -257,8 +395,11 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
             closeOnRowPress={false}
             swipeGestureEnded={swipeGestureEnded}
             swipeRowStyle={swipeRowStyle}
-            leftOpenValue={ACTION_WIDTH}
-            rightOpenValue={-ACTION_WIDTH}
+            onRowOpen={onRowOpen}
+            onRowDidClose={onRowDidClose}
+            extraData={openSides}
+            leftOpenValue={OPEN_DISTANCE}
+            rightOpenValue={-OPEN_DISTANCE}
             refreshing={refreshing}
             onRefresh={onRefresh}
             style={styles.fill}
@@ -294,7 +435,7 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 10,
+    paddingHorizontal: ROW_GUTTER,
     paddingVertical: 5,
   },
   action: {
@@ -305,7 +446,7 @@ const styles = StyleSheet.create({
     ...Elevation.one,
   },
   actionIcon: { width: 30, height: 30, resizeMode: 'contain', marginBottom: 6 },
-  actionLabel: { color: '#fff', fontWeight: 'bold', textAlign: 'center' },
+  actionLabel: { color: '#fff', fontWeight: 'bold', textAlign: 'center', fontSize: fontSize(14) },
   // A browser style that React Native's types do not list.
   webSwipeRow: { touchAction: 'pan-y' } as ViewStyle,
 });

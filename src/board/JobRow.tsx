@@ -1,39 +1,104 @@
 // One job's card in a job list: number, goods, the two stops, service type and markers, and the
 // "Pending" cover while a deferred step is held for it.
-import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useMemo } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { Images } from '../assets';
 import { Card, IconBadge, TextBadge } from '../ui/controls';
+import { keyShortcutProps } from '../ui/focus';
 import { useServices } from '../ui/ServicesContext';
+import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
 import { hasNotes, hasSurcharge, isRoundTrip, jobNumberText, type Job } from '../model/job';
+import type { StepKind } from '../model/status';
+import { ROW_GUTTER, actionName, type SwipeAction } from './rows';
+
+/** The keys of a focused row in the browser: each arrow slides the row the way a finger would. */
+export const ROW_KEYS = { showLeftAction: 'ArrowRight', showRightAction: 'ArrowLeft', close: 'Escape' } as const;
 
 export interface JobRowProps {
   job: Job;
   pending: boolean;
   onPress: (job: Job) => void;
+  /** The swipe actions, offered without a swipe to a screen reader (and by keys in the browser). */
+  leftAction?: SwipeAction | null;
+  rightAction?: SwipeAction | null;
+  onAction?: (job: Job, kind: StepKind) => void;
+  /** A key pressed while the row has the focus (browser). */
+  onKeyDown?: (job: Job, key: string) => boolean;
+  /** Hands over the row's view, which takes the focus back after one of its actions. */
+  register?: (id: string, node: View | null) => void;
+  /** The row has taken the keyboard focus. */
+  onFocused?: (id: string) => void;
 }
 
-function JobRowView({ job, pending, onPress }: JobRowProps) {
+function JobRowView({
+  job,
+  pending,
+  onPress,
+  leftAction,
+  rightAction,
+  onAction,
+  onKeyDown,
+  register,
+  onFocused,
+}: JobRowProps) {
   const { platform } = useServices();
   const number = jobNumberText(job.jobnumber);
+  const actions = useMemo(
+    () =>
+      [leftAction, rightAction]
+        .filter((action): action is SwipeAction => !!action)
+        .map((action) => ({ name: action.kind, label: actionName(action, job.jobnumber) })),
+    [leftAction, rightAction, job.jobnumber],
+  );
+  const press = () => {
+    platform.haptics.lightImpact();
+    onPress(job);
+  };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const name = event.nativeEvent.actionName;
+    if (name === 'activate') press();
+    else if (actions.some((action) => action.name === name)) onAction?.(job, name as StepKind);
+  };
+  const ref = useCallback((node: View | null) => register?.(number, node), [register, number]);
+  const keyDown = (event: NativeSyntheticEvent<{ key: string }> & { key?: string }) => {
+    const key = event.key ?? event.nativeEvent?.key;
+    if (key && onKeyDown?.(job, key)) event.preventDefault();
+  };
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
-      accessibilityLabel={`Job ${number}${pending ? ', pending' : ''}`}
+      // The row's name is what it shows (number, goods, stops, markers); the actions come on top.
+      accessibilityActions={actions.length > 0 ? [{ name: 'activate' }, ...actions] : undefined}
+      onAccessibilityAction={actions.length > 0 ? onAccessibilityAction : undefined}
+      {...keyShortcutProps(actions.length > 0 ? [ROW_KEYS.showLeftAction, ROW_KEYS.showRightAction] : [])}
+      {...({ onKeyDown: keyDown } as object)}
       testID={`job-row-${number}`}
       style={styles.row}
-      onPress={() => {
-        platform.haptics.lightImpact();
-        onPress(job);
-      }}
+      onFocus={onFocused ? () => onFocused(number) : undefined}
+      onPress={press}
     >
       <Card elevation="one">
         <View style={styles.content}>
           <View style={styles.header}>
             {job.jobstatus === 'OPN' ? (
-              <View testID="open-marker" accessibilityLabel="Open" style={[styles.dot, styles.openDot]} />
+              <View
+                testID="open-marker"
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel="Open"
+                style={[styles.dot, styles.openDot]}
+              />
             ) : null}
             <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
               {number}
@@ -127,10 +192,10 @@ export const JobRow = memo(JobRowView);
 const DOT = 10;
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 10, paddingVertical: 5, backgroundColor: Colors.lightGray },
+  row: { paddingHorizontal: ROW_GUTTER, paddingVertical: 5, backgroundColor: Colors.lightGray },
   content: { padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  number: { flex: 1, fontWeight: 'bold', fontSize: 18, color: Colors.secondaryColor },
+  number: { flex: 1, fontWeight: 'bold', fontSize: fontSize(18), color: Colors.secondaryColor },
   grayBadge: { backgroundColor: Colors.lightGray },
   grayText: { color: Colors.darkGray },
   gap: { marginLeft: 6 },
@@ -142,8 +207,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
   rail: { width: DOT, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   bar: { width: 2, flex: 1, backgroundColor: Colors.lightGray },
-  company: { flex: 1, fontWeight: 'bold', fontSize: 15, color: '#000' },
-  address: { flex: 1, fontSize: 14, color: '#333' },
+  company: { flex: 1, fontWeight: 'bold', fontSize: fontSize(15), color: '#000' },
+  address: { flex: 1, fontSize: fontSize(14), color: '#333' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   markers: { flexDirection: 'row' },
   marker: { width: 30, height: 30, marginLeft: 6 },
@@ -157,5 +222,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   coverIcon: { width: 30, height: 30, resizeMode: 'contain', marginBottom: 4 },
-  coverText: { fontWeight: 'bold', fontSize: 16, color: '#000' },
+  coverText: { fontWeight: 'bold', fontSize: fontSize(16), color: '#000' },
 });

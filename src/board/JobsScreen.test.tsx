@@ -144,8 +144,12 @@ function rowOrder(ids: string[]): string[] {
     .filter((id) => ids.includes(id));
 }
 
-function actionOf(id: string, label: string) {
-  return within(screen.getByTestId(`actions-${id}`)).getByRole('button', { name: label });
+/** Runs a row's status step as a screen reader does: as an action of the row, without a swipe. */
+async function runRowAction(id: string, label: string) {
+  const row = screen.getByTestId(`job-row-${id}`);
+  const actionName = label.toLowerCase();
+  expect(row.props.accessibilityActions).toContainEqual({ name: actionName, label: `Mark job ${id} ${actionName}` });
+  await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName } });
 }
 
 function deferredReply(reply: ScriptedReply) {
@@ -303,7 +307,7 @@ describe('status steps', () => {
     await showBoard();
     const step = deferredReply(success(makeJob({ jobnumber: 101, jobstatus: 'ONB' })));
     server.once('PATCH', '/api/drivers/7/jobs/101/onboard', step.reply);
-    await fireEvent.press(actionOf('101', 'Onboard'));
+    await runRowAction('101', 'Onboard');
     expect(await screen.findByText('Updating Status')).toBeTruthy();
     await act(async () => step.release());
     await screen.findByRole('tab', { name: 'ONB (2)' });
@@ -321,7 +325,7 @@ describe('status steps', () => {
       seen.push(screen.queryByRole('tab', { name: 'ONB (1)' }) ? 'before' : 'after');
     });
     server.once('PATCH', '/api/drivers/7/jobs/101/onboard', success(makeJob({ jobnumber: 101, jobstatus: 'ONB' })));
-    await fireEvent.press(actionOf('101', 'Onboard'));
+    await runRowAction('101', 'Onboard');
     await screen.findByRole('tab', { name: 'ONB (2)' });
     expect(seen).toEqual(['before']);
     expect(configure.mock.calls[0]![0]).toMatchObject({ duration: 250 });
@@ -341,7 +345,7 @@ describe('status steps', () => {
   it('a failed "Onboard" offers "Save", which keeps the job as pending', async () => {
     await showBoard();
     server.once('PATCH', '/api/drivers/7/jobs/102/onboard', failure('No signal'));
-    await fireEvent.press(actionOf('102', 'Onboard'));
+    await runRowAction('102', 'Onboard');
     expect(await screen.findByText('No signal')).toBeTruthy();
     expect(screen.getByText('Oops!')).toBeTruthy();
     expect(screen.getByText('Okay')).toBeTruthy();
@@ -360,7 +364,7 @@ describe('status steps', () => {
   it('a "Save" that cannot write the file says so above the first alert, which stays open', async () => {
     await showBoard();
     server.once('PATCH', '/api/drivers/7/jobs/102/onboard', failure('No signal'));
-    await fireEvent.press(actionOf('102', 'Onboard'));
+    await runRowAction('102', 'Onboard');
     await screen.findByText('No signal');
     services.platform.faults.fail('files.writeAsString');
     await fireEvent.press(screen.getByText('Save'));
@@ -373,10 +377,10 @@ describe('status steps', () => {
   it('"Received" keeps the job under OPN without its open marker; a failure changes nothing and says nothing', async () => {
     await showBoard();
     server.once('PATCH', '/api/drivers/7/jobs/103/received', failure('Nope'));
-    await fireEvent.press(actionOf('103', 'Received'));
+    await runRowAction('103', 'Received');
     await waitFor(() => expect(server.requests.at(-1)!.path).toBe('/api/drivers/7/jobs/103/received'));
     server.once('PATCH', '/api/drivers/7/jobs/102/received', success(makeJob({ jobnumber: 102, jobstatus: 'REC' })));
-    await fireEvent.press(actionOf('102', 'Received'));
+    await runRowAction('102', 'Received');
     await waitFor(() => expect(within(screen.getByTestId('job-row-102')).queryByTestId('open-marker')).toBeNull());
     expect(within(screen.getByTestId('job-row-103')).queryByTestId('open-marker')).not.toBeNull();
     expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
@@ -385,7 +389,7 @@ describe('status steps', () => {
 
   it('"Delivered" opens the signature screen, whose submit moves the job or fails back to it', async () => {
     await showBoard();
-    await fireEvent.press(actionOf('201', 'Delivered'));
+    await runRowAction('201', 'Delivered');
     const params = opened.Signature as AppStackParamList['Signature'];
     expect(params.job.jobnumber).toBe(201);
 
@@ -413,7 +417,7 @@ describe('status steps', () => {
 
   it('"Returned" opens the signature screen for a delivered round trip, whose submit moves the job to RTN', async () => {
     await showBoard();
-    await fireEvent.press(actionOf('301', 'Returned'));
+    await runRowAction('301', 'Returned');
     const params = opened.Signature as AppStackParamList['Signature'];
     expect(params.job.jobnumber).toBe(301);
     server.once('PATCH', '/api/drivers/7/jobs/301/returned', success(makeJob({ jobnumber: 301, jobstatus: 'RTN' })));
@@ -446,36 +450,41 @@ describe('status steps', () => {
 describe('header and sorting', () => {
   it('opens the profile sheet', async () => {
     await showBoard();
-    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open profile' }));
     await waitFor(() => expect(routeNames()).toEqual(['Jobs', 'UserProfileModal']));
   });
 
   it('sorts by delivery address from "Sort Options"; "Done" changes nothing', async () => {
     await showBoard();
-    await fireEvent.press(screen.getByRole('button', { name: 'Sort Options' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open sort options' }));
     expect(await screen.findByText('Service & Booked Date')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Job Number' }).props.accessibilityState?.disabled).toBe(true);
+    // One choice of several: the current one is checked (and takes no press).
+    expect(screen.getByRole('radio', { name: 'Job Number' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Job Number' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Delivery Address' })).not.toBeChecked();
     await fireEvent.press(screen.getByText('Done'));
     await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
     expect(rowOrder(['101', '102', '103'])).toEqual(['101', '102', '103']);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Sort Options' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open sort options' }));
     await fireEvent.press(await screen.findByText('Delivery Address'));
     expect(rowOrder(['101', '102', '103'])).toEqual(['103', '102', '101']);
     await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
     expect(services.platform.haptics.played).toContain('lightImpact');
 
     // Opened again, the sheet marks the option in force.
-    await fireEvent.press(screen.getByRole('button', { name: 'Sort Options' }));
-    const current = await screen.findByRole('button', { name: 'Delivery Address' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Open sort options' }));
+    const current = await screen.findByRole('radio', { name: 'Delivery Address' });
+    expect(current).toBeChecked();
     expect(current.props.accessibilityState?.disabled).toBe(true);
-    expect(screen.getByRole('button', { name: 'Job Number' }).props.accessibilityState?.disabled).toBe(false);
+    expect(screen.getByRole('radio', { name: 'Job Number' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Job Number' }).props.accessibilityState?.disabled).toBe(false);
   });
 
   it('closes on a tap outside the buttons, and ignores a press of the current option', async () => {
     await showBoard();
-    await fireEvent.press(screen.getByRole('button', { name: 'Sort Options' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Job Number' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open sort options' }));
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Job Number' }));
     expect(routeNames()).toEqual(['Jobs', 'JobsSortingModal']);
     await fireEvent.press(screen.getByTestId('sorting-modal'));
     await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
@@ -485,7 +494,7 @@ describe('header and sorting', () => {
 
   it('offers three options to other companies', async () => {
     await showBoard({ companyInfo: { companyid: '01' } });
-    await fireEvent.press(screen.getByRole('button', { name: 'Sort Options' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open sort options' }));
     expect(await screen.findByText('Delivery Address')).toBeTruthy();
     expect(screen.queryByText('Service & Booked Date')).toBeNull();
   });

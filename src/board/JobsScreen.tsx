@@ -9,6 +9,7 @@ import { hideLoading, openAlert, pushAlert, showLoading } from '../ui/alerts';
 import { openRoute, type AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSession } from '../ui/SessionContext';
+import { fontSize } from '../ui/textScale';
 import { Colors, Elevation } from '../ui/theme';
 import {
   availabilityAction,
@@ -171,8 +172,8 @@ export function JobsScreen() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerLeft: () => <HeaderButton icon="white_user" label="Profile" onPress={presentUserProfileModal} />,
-      headerRight: () => <HeaderButton icon="white_sort" label="Sort Options" onPress={presentSortingModal} />,
+      headerLeft: () => <HeaderButton icon="white_user" label="Open profile" onPress={presentUserProfileModal} />,
+      headerRight: () => <HeaderButton icon="white_sort" label="Open sort options" onPress={presentSortingModal} />,
     });
   }, [navigation, presentUserProfileModal, presentSortingModal]);
 
@@ -212,6 +213,9 @@ export function JobsScreen() {
         renderScene={renderScene}
         onIndexChange={onTabChange}
         swipeEnabled={false}
+        // The board has no text field; hiding the keyboard on its re-renders would blur the field of a
+        // screen opened above it.
+        keyboardDismissMode="none"
         initialLayout={{ width: layout.width }}
         commonOptions={{ labelStyle: styles.tabLabel }}
         renderTabBar={(props) => (
@@ -221,7 +225,7 @@ export function JobsScreen() {
             tabStyle={styles.tab}
             indicatorStyle={styles.indicator}
             activeColor={Colors.secondaryColor}
-            inactiveColor="#fff"
+            inactiveColor={INACTIVE_TAB_COLOR}
           />
         )}
       />
@@ -236,11 +240,14 @@ export function JobsScreen() {
   );
 }
 
+// The other tabs' labels, in a dark teal that reads at 6.2:1 on the primary colour.
+const INACTIVE_TAB_COLOR = '#003A4D';
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.lightGray },
   tabBar: { backgroundColor: Colors.primaryColor, ...Elevation.one },
   // Four counted titles share a phone's width: keep "OPN (2501)" on one line.
   tab: { paddingHorizontal: 2 },
-  tabLabel: { fontWeight: 'bold', fontSize: 14 },
+  tabLabel: { fontWeight: 'bold', fontSize: fontSize(14) },
   indicator: { backgroundColor: Colors.secondaryColor },
 });

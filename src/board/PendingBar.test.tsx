@@ -1,4 +1,5 @@
 import React, { createRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -84,7 +85,7 @@ async function setUp(records: PendingJob[]) {
   return { platform, store, events, server, alerts, bar };
 }
 
-const syncButton = () => screen.getByLabelText('Sync pending jobs');
+const syncButton = () => screen.getByLabelText(/^Sync \d+ pending jobs?$/);
 
 // A clean checkout has no transform cache: the first render of a React Native component compiles
 // its modules on the spot, seconds on a busy machine, inside whichever test renders it first. The
@@ -112,14 +113,17 @@ describe('PendingBar', () => {
     expect(screen.getByText('3 Pending')).toBeTruthy();
     expect(screen.getByTestId('pending-bar')).toHaveStyle({ backgroundColor: Colors.warning });
     expect(screen.queryByTestId('pending-list')).toBeNull();
+    expect(syncButton()).toHaveAccessibleName('Sync 3 pending jobs');
+    expect(screen.getByLabelText('Show pending jobs')).not.toBeExpanded();
 
     await fireEvent.press(screen.getByLabelText('Show pending jobs'));
+    expect(screen.getByLabelText('Hide pending jobs')).toBeExpanded();
     expect(screen.getByTestId('pending-bar')).toHaveStyle({ backgroundColor: Colors.lightGray });
     expect(screen.getAllByText('20250203 @ 09:05')).toHaveLength(3);
     expect(screen.getByTestId('pending-job-11')).toHaveTextContent(/11/);
     expect(screen.getAllByLabelText('Onboard')).toHaveLength(1); // REC -> ONB
     expect(screen.getAllByLabelText('Delivered')).toHaveLength(1); // ONB -> DEL
-    expect(screen.getAllByLabelText(/^Delete pending job/)).toHaveLength(3);
+    expect(screen.getAllByLabelText(/^Delete pending update for job/)).toHaveLength(3);
 
     await fireEvent.press(screen.getByLabelText('Hide pending jobs'));
     expect(screen.queryByTestId('pending-list')).toBeNull();
@@ -135,7 +139,9 @@ describe('PendingBar', () => {
     await fireEvent.press(syncButton());
     expect(events).toEqual(['markOnboard 1', 'markDelivered 2', 'markReturned 3']);
     expect(syncButton()).toBeDisabled();
-    expect(screen.queryAllByLabelText(/^Delete pending job/)).toHaveLength(0);
+    // And it looks so, while it spins.
+    expect(StyleSheet.flatten(screen.getByTestId('sync-icon').props.style).opacity).toBeLessThan(0.5);
+    expect(screen.queryAllByLabelText(/^Delete pending update for job/)).toHaveLength(0);
     expect(screen.getAllByLabelText(/^Sending job/)).toHaveLength(3);
 
     await server.answer(2);
@@ -211,7 +217,7 @@ describe('PendingBar', () => {
   it('deletes a pending job after confirmation; deleting the only one hides the bar', async () => {
     const { alerts, store, platform } = await setUp([record('A-9', 'ONB')]);
     await fireEvent.press(screen.getByLabelText('Show pending jobs'));
-    await fireEvent.press(screen.getByLabelText('Delete pending job A-9'));
+    await fireEvent.press(screen.getByLabelText('Delete pending update for job A-9'));
     const confirm = alerts[0]!;
     expect(confirm.title).toBe('Oops!');
     expect(confirm.message).toBe('Are you sure you want to delete your cached update for job #A-9');

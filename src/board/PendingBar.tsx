@@ -19,7 +19,9 @@ import { openAlert } from '../ui/alerts';
 import { Card, IconBadge } from '../ui/controls';
 import type { AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
+import { fontSize } from '../ui/textScale';
 import { Colors, Elevation } from '../ui/theme';
+import { TouchReach, reach, type Reach } from '../ui/touch';
 import { jobNumberText } from '../model/job';
 import type { PendingJob } from '../model/pendingJob';
 import { createPendingFlows } from './steps';
@@ -136,26 +138,32 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
         <Text style={styles.title}>{`${pendingJobs.length} Pending`}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Sync pending jobs"
+          accessibilityLabel={syncLabel(pendingJobs.length)}
           accessibilityState={{ disabled: syncing, busy: syncing }}
+          aria-busy={syncing}
           disabled={syncing}
           onPress={() => void syncJobs()}
-          hitSlop={8}
+          hitSlop={SYNC_REACH}
           style={styles.headerButton}
         >
+          <TouchReach reach={SYNC_REACH} />
+          {/* While it spins it takes no press, and it looks so. */}
           <Animated.Image
+            testID="sync-icon"
             source={Images.orange_sync}
-            style={[styles.headerIcon, { transform: [{ rotate: rotation }] }]}
+            style={[styles.headerIcon, syncing ? styles.disabled : null, { transform: [{ rotate: rotation }] }]}
           />
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={expanded ? 'Hide pending jobs' : 'Show pending jobs'}
           accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           onPress={toggleContent}
-          hitSlop={8}
+          hitSlop={MORE_REACH}
           style={styles.headerButton}
         >
+          <TouchReach reach={MORE_REACH} />
           <Image source={Images.orange_more} style={styles.headerIcon} />
         </Pressable>
       </View>
@@ -178,10 +186,11 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
                   ) : (
                     <Pressable
                       accessibilityRole="button"
-                      accessibilityLabel={`Delete pending job ${number}`}
+                      accessibilityLabel={`Delete pending update for job ${number}`}
                       onPress={() => confirmJobDeletion(record.job.jobnumber)}
-                      hitSlop={8}
+                      hitSlop={DELETE_REACH}
                     >
+                      <TouchReach reach={DELETE_REACH} />
                       <Image source={Images.red_cancel} style={styles.deleteIcon} />
                     </Pressable>
                   )}
@@ -195,6 +204,20 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
   );
 });
 
+/** "Sync 2 pending jobs": what the button does, to how many. */
+export function syncLabel(count: number): string {
+  return `Sync ${count} pending ${count === 1 ? 'job' : 'jobs'}`;
+}
+
+const ICON = 24;
+const BUTTON_GAP = 16;
+const HEADER_PADDING = (44 - ICON) / 2;
+// The two header buttons' touch boxes meet halfway between their icons and fill the header's height.
+const SYNC_REACH: Reach = { ...reach(HEADER_PADDING), right: BUTTON_GAP / 2 };
+const MORE_REACH: Reach = { ...reach(HEADER_PADDING), left: BUTTON_GAP / 2 };
+// Up to the edges of the card, whose padding is as wide.
+const DELETE_REACH: Reach = reach(10);
+
 const styles = StyleSheet.create({
   bar: { width: '100%' },
   header: {
@@ -202,18 +225,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Colors.warning,
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    // Tall enough for a 44-unit touch box around each button.
+    paddingVertical: HEADER_PADDING,
   },
-  headerIcon: { width: 24, height: 24, resizeMode: 'contain' },
-  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 16, color: '#000' },
-  headerButton: { marginLeft: 16 },
+  headerIcon: { width: ICON, height: ICON, resizeMode: 'contain' },
+  disabled: { opacity: 0.4 },
+  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: fontSize(16), color: '#000' },
+  headerButton: { marginLeft: BUTTON_GAP },
   list: { height: 250, backgroundColor: Colors.lightGray },
   listContent: { padding: 8 },
   cardSpacing: { marginBottom: 8 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   statusBadge: { width: 40, height: 40 },
   cardTexts: { flex: 1, marginHorizontal: 12 },
-  jobNumber: { fontWeight: 'bold', fontSize: 16, color: Colors.secondaryColor },
-  captured: { color: '#000', marginTop: 2 },
-  deleteIcon: { width: 24, height: 24, resizeMode: 'contain' },
+  jobNumber: { fontWeight: 'bold', fontSize: fontSize(16), color: Colors.secondaryColor },
+  captured: { color: '#000', marginTop: 2, fontSize: fontSize(14) },
+  deleteIcon: { width: ICON, height: ICON, resizeMode: 'contain' },
 });

@@ -51,6 +51,15 @@ export interface JobRowData {
 }
 
 export const ACTION_WIDTH = 150;
+/** The margin of a row card and of its actions at the list's edges. */
+export const ROW_GUTTER = 10;
+/** How far an open row moves: the whole action and the gutter beside it, so the two never overlap. */
+export const OPEN_DISTANCE = ACTION_WIDTH + ROW_GUTTER;
+
+/** What a swipe action says it does, to which job: "Mark job 41001 onboard". */
+export function actionName(action: SwipeAction, jobnumber: JobNumber): string {
+  return `Mark job ${jobNumberText(jobnumber)} ${action.label.toLowerCase()}`;
+}
 
 /** One row per job, in the order given. */
 export function createRowsFromJobs(jobs: readonly Job[], pendingJobsNumbers: readonly JobNumber[]): JobRowData[] {
@@ -68,8 +77,8 @@ export function createRowsFromJobs(jobs: readonly Job[], pendingJobsNumbers: rea
       pending,
       leftSubView,
       rightSubView,
-      leftOpenValue: ACTION_WIDTH,
-      rightOpenValue: -ACTION_WIDTH,
+      leftOpenValue: OPEN_DISTANCE,
+      rightOpenValue: -OPEN_DISTANCE,
       // A drag to the right reveals the left action; a drag to the left the right one.
       disableRightSwipe: leftSubView === null,
       disableLeftSwipe: rightSubView === null,
