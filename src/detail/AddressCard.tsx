@@ -7,6 +7,7 @@ import type { Job } from '../model/job';
 import { ActionButton, Card } from '../ui/controls';
 import { directionsUrl, telephoneUrl } from '../ui/links';
 import { useServices } from '../ui/ServicesContext';
+import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
 import { CardHeader, HeaderAction, cardHeaderStyles } from './CardHeader';
 import { stopView, type Stop } from './detail';
@@ -37,7 +38,11 @@ export function AddressCard({ job, title, destinationKey, headerColor }: Address
       headerStyle={[cardHeaderStyles.bar, { backgroundColor: headerColor }]}
       headerContent={
         <CardHeader icon={Images.white_location} title={title}>
-          <HeaderAction title="Get Directions" onPress={getDirections} />
+          <HeaderAction
+            title="Get Directions"
+            accessibilityLabel={`Get directions to the ${title.toLowerCase()}, ${stop.company}`}
+            onPress={getDirections}
+          />
         </CardHeader>
       }
       testID={`address-${destinationKey}`}
@@ -73,10 +78,10 @@ export function AddressCard({ job, title, destinationKey, headerColor }: Address
 }
 
 const styles = StyleSheet.create({
-  company: { fontWeight: 'bold', fontSize: 16, marginBottom: 2 },
-  line: { fontSize: 15, color: '#222' },
+  company: { fontWeight: 'bold', fontSize: fontSize(16), marginBottom: 2 },
+  line: { fontSize: fontSize(15), color: '#222' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.darkGray },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', padding: 12 },
   // Takes the width the button leaves, so that a long name is cut rather than pushing the button out.
-  contact: { flex: 1, fontWeight: 'bold', fontSize: 15, marginRight: 8, textAlign: 'right' },
+  contact: { flex: 1, fontWeight: 'bold', fontSize: fontSize(15), marginRight: 8, textAlign: 'right' },
 });

@@ -4,17 +4,21 @@ import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ActionButton } from '../ui/controls';
+import { fontSize } from '../ui/textScale';
 
 export function CardHeader({
   icon,
   title,
   overline,
+  tone = 'light',
   children,
 }: {
   icon: ImageSourcePropType;
   title: string;
   /** A smaller line above the title. */
   overline?: string;
+  /** White texts where the bar's colour is dark enough for them, black where white would not read. */
+  tone?: 'light' | 'dark';
   /** Placed at the right end of the bar. */
   children?: ReactNode;
 }) {
@@ -23,11 +27,11 @@ export function CardHeader({
       <Image source={icon} style={styles.icon} />
       <View style={styles.titles}>
         {overline !== undefined ? (
-          <Text style={styles.overline} numberOfLines={1}>
+          <Text style={[styles.overline, tone === 'dark' ? styles.dark : null]} numberOfLines={1}>
             {overline}
           </Text>
         ) : null}
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
+        <Text accessibilityRole="header" style={[styles.title, tone === 'dark' ? styles.dark : null]} numberOfLines={2}>
           {title}
         </Text>
       </View>
@@ -37,9 +41,23 @@ export function CardHeader({
 }
 
 /** An ActionButton drawn white on a coloured header bar. */
-export function HeaderAction({ title, onPress }: { title: string; onPress: () => void }) {
+export function HeaderAction({
+  title,
+  onPress,
+  accessibilityLabel,
+}: {
+  title: string;
+  onPress: () => void;
+  accessibilityLabel?: string;
+}) {
   return (
-    <ActionButton title={title} onPress={onPress} buttonStyle={styles.actionFrame} titleStyle={styles.actionTitle} />
+    <ActionButton
+      title={title}
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      buttonStyle={styles.actionFrame}
+      titleStyle={styles.actionTitle}
+    />
   );
 }
 
@@ -52,8 +70,10 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 24, height: 24, resizeMode: 'contain', marginRight: 10 },
   titles: { flex: 1, marginRight: 8 },
-  overline: { color: '#fff', fontSize: 12 },
-  title: { color: '#fff', fontWeight: 'bold', fontSize: 17 },
-  actionFrame: { borderColor: '#fff', height: 34 },
+  overline: { color: '#fff', fontSize: fontSize(12) },
+  title: { color: '#fff', fontWeight: 'bold', fontSize: fontSize(17) },
+  dark: { color: '#000' },
+  // At least 34 high, and taller with scaled text.
+  actionFrame: { borderColor: '#fff', minHeight: 34 },
   actionTitle: { color: '#fff' },
 });

@@ -120,7 +120,7 @@ describe('photo upload', () => {
       services.platform.camera.permission = permission;
       services.platform.camera.requestAnswer = answer;
       server.once('PATCH', jobPath('images'), success(makeJob({ pieces: 99 })));
-      await press('Take photo');
+      await press(/^Take photo for job /);
       await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
 
       expect(services.platform.camera.requests).toBe(requests);
@@ -144,7 +144,7 @@ describe('photo upload', () => {
       await openDetail(makeJob());
       services.platform.camera.permission = permission;
       services.platform.camera.requestAnswer = answer;
-      await press('Take photo');
+      await press(/^Take photo for job /);
 
       expect(screen.getByText('Oops!')).toBeTruthy();
       expect(screen.getByText(CAMERA_REFUSED)).toBeTruthy();
@@ -155,7 +155,7 @@ describe('photo upload', () => {
 
       services.platform.camera.requestAnswer = 'granted';
       services.platform.camera.nextPhoto = null;
-      await press('Take photo');
+      await press(/^Take photo for job /);
       expect(services.platform.camera.requests).toBe(2);
       expect(services.platform.camera.opened).toHaveLength(1);
       expect(server.requests).toEqual([]);
@@ -173,7 +173,7 @@ describe('photo upload', () => {
     await openDetail(makeJob());
     services.platform.camera.permission = 'granted';
     arrange(services);
-    await press('Take photo');
+    await press(/^Take photo for job /);
     expect(routeNames()).toEqual(['Base', 'JobDetail']);
     expect(server.requests).toEqual([]);
   });
@@ -182,7 +182,7 @@ describe('photo upload', () => {
     await openDetail(makeJob());
     services.platform.camera.permission = 'granted';
     server.once('PATCH', jobPath('images'), failure('Images are not accepted for this job.', '12'));
-    await press('Take photo');
+    await press(/^Take photo for job /);
     await waitFor(() => expect(screen.getByText('Images are not accepted for this job.')).toBeTruthy());
     expect(screen.getByText('Oops!')).toBeTruthy();
     expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal']);
@@ -209,7 +209,7 @@ describe('photo upload', () => {
 
   it('the close button removes the screen and sends nothing', async () => {
     await openDetail(makeJob());
-    await press('Close');
+    await press(/^Close job /);
     expect(routeNames()).toEqual(['Base']);
     expect(server.requests).toEqual([]);
   });
@@ -271,7 +271,7 @@ describe('a photo taken while the system destroyed the app', () => {
       named.push(await services.store.cameraJob());
       return takePhoto(options);
     };
-    await press('Take photo');
+    await press(/^Take photo for job /);
     expect(named).toEqual(['1000']);
     expect(await services.store.cameraJob()).toBeNull();
   });
@@ -284,7 +284,7 @@ describe('notes', () => {
     ['blanks and line breaks only', [' \n\t '], "You can't submit an empty note!"],
   ])('%s: the failure stands above the open "Add Note" alert', async (_name, typing, message) => {
     await openDetail(makeJob());
-    await press('Add Note');
+    await press(/^Add note to job /);
     for (const text of typing) await fireEvent.changeText(screen.getByPlaceholderText('Your note...'), text);
     await press('Submit');
 
@@ -305,7 +305,7 @@ describe('notes', () => {
     server.once('PATCH', jobPath('note'), failure('Notes are closed for this job.'));
     server.once('PATCH', jobPath('note'), success(answered));
 
-    await press('Add Note');
+    await press(/^Add note to job /);
     expect(screen.getByText('160 chars')).toBeTruthy();
     await fireEvent.changeText(screen.getByPlaceholderText('Your note...'), note);
     expect(screen.getByText('-40 chars')).toBeTruthy();
@@ -328,11 +328,11 @@ describe('notes', () => {
 
   it('Cancel closes the alert and the next opening starts empty', async () => {
     await openDetail(makeJob());
-    await press('Add Note');
+    await press(/^Add note to job /);
     await fireEvent.changeText(screen.getByPlaceholderText('Your note...'), 'half a thought');
     await press('Cancel');
     await routesBecome(['Base', 'JobDetail']);
-    await press('Add Note');
+    await press(/^Add note to job /);
     expect(screen.getByText('160 chars')).toBeTruthy();
     await press('Submit');
     expect(screen.getByText('You must enter a message!')).toBeTruthy();
@@ -382,6 +382,8 @@ describe('pieces and weight', () => {
     expect(screen.getByText('Pieces & Weight are Locked')).toBeTruthy();
     for (const id of ['pieces-button', 'weight-button']) {
       expect(screen.getByTestId(id).props.accessibilityState).toMatchObject({ disabled: true });
+      // They look as locked as they are.
+      expect(flat(screen.getByTestId(id).props.style).opacity).toBeLessThan(0.5);
       await fireEvent.press(screen.getByTestId(id));
     }
     await settle();
@@ -469,7 +471,7 @@ describe('address cards', () => {
     ['android', 'https://www.google.com/maps/dir/?api=1&destination=1%20Main%20St%20%20IL%2062701&travelmode=driving'],
   ] as const)('on %s the pickup directions go to the pickup short address', async (os, url) => {
     await openDetail(job, { os });
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Get Directions' })[0]!);
+    await fireEvent.press(screen.getAllByRole('button', { name: /^Get directions to the / })[0]!);
     expect(services.platform.linking.opened).toEqual([url]);
   });
 
@@ -528,6 +530,9 @@ describe('surcharges and timeline', () => {
     });
     expect(flat(screen.getByText('Onboard').props.style).color).toBe(Colors.lightGray);
     expect(within(screen.getByTestId('surcharges')).getByText('• None')).toBeTruthy();
+    // A screen reader is told in words what the colours show.
+    expect(screen.getByTestId('timeline-Booked').props.accessibilityLabel).toMatch(/^Booked, reached, /);
+    expect(screen.getByTestId('timeline-Onboard').props.accessibilityLabel).toMatch(/^Onboard, not reached, /);
   });
 });
 

@@ -6,6 +6,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { jobNumberText, type Job } from '../model/job';
 import { hideLoading, openAlert, showFailureAlert, showLoading } from '../ui/alerts';
+import { useFocusScope } from '../ui/focus';
 import type { AppStackParamList } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSingleFlight } from '../ui/singleFlight';
@@ -28,6 +29,10 @@ export function JobDetailScreen({ navigation, route }: Props) {
   const jobRef = useRef(job);
   jobRef.current = job;
   const { onJobUpdate } = route.params;
+  const number = jobNumberText(job.jobnumber);
+  // The keyboard starts on the job's first control and goes back to its row when the screen closes.
+  const screen = useRef<ScrollView>(null);
+  useFocusScope(screen);
 
   const updateJob = useCallback(
     (updated: Job) => {
@@ -107,13 +112,17 @@ export function JobDetailScreen({ navigation, route }: Props) {
   // setupHeaderButtons: the close and camera buttons, installed when the screen is first shown.
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerLeft: () => <HeaderButton icon="white_cross" label="Close" onPress={() => navigation.goBack()} />,
-      headerRight: () => <HeaderButton icon="white_camera" label="Take photo" onPress={() => void uploadPicture()} />,
+      headerLeft: () => (
+        <HeaderButton icon="white_cross" label={`Close job ${number}`} onPress={() => navigation.goBack()} />
+      ),
+      headerRight: () => (
+        <HeaderButton icon="white_camera" label={`Take photo for job ${number}`} onPress={() => void uploadPicture()} />
+      ),
     });
-  }, [navigation, uploadPicture]);
+  }, [navigation, uploadPicture, number]);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.cards} testID="job-detail">
+    <ScrollView ref={screen} style={styles.screen} contentContainerStyle={styles.cards} testID="job-detail">
       <PiecesWeightCard job={job} onJobUpdate={updateJob} navigation={navigation} />
       <StatusTimelineCard job={job} />
       <AddressCard job={job} title="Pickup" destinationKey="from" headerColor={Colors.primaryColor} />

@@ -3,11 +3,12 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../assets';
-import type { Job } from '../model/job';
+import { jobNumberText, type Job } from '../model/job';
 import { openAlert, pushFailureAlert } from '../ui/alerts';
 import { Card, TextField } from '../ui/controls';
 import type { AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
+import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
 import { CardHeader, HeaderAction, cardHeaderStyles } from './CardHeader';
 import { NOTE_CHARACTER_LIMIT, noteProblem, noteStamp, remainingCharacters } from './detail';
@@ -97,8 +98,12 @@ export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
       elevation="one"
       headerStyle={[cardHeaderStyles.bar, { backgroundColor: Colors.danger }]}
       headerContent={
-        <CardHeader icon={Images.white_note} title="Notes">
-          <HeaderAction title="Add Note" onPress={showNewNoteModal} />
+        <CardHeader icon={Images.white_note} title="Notes" tone="dark">
+          <HeaderAction
+            title="Add Note"
+            accessibilityLabel={`Add note to job ${jobNumberText(job.jobnumber)}`}
+            onPress={showNewNoteModal}
+          />
         </CardHeader>
       }
       testID="notes"
@@ -121,9 +126,10 @@ export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
 
 const styles = StyleSheet.create({
   spaced: { marginTop: 10 },
-  stamp: { fontWeight: 'bold', fontSize: 13 },
-  note: { fontSize: 15 },
+  stamp: { fontWeight: 'bold', fontSize: fontSize(13) },
+  note: { fontSize: fontSize(15) },
   noteInput: { paddingHorizontal: 16, paddingBottom: 16 },
   whiteField: { backgroundColor: '#fff' },
-  counter: { color: '#fff', fontWeight: 'bold', textAlign: 'right', marginTop: 6 },
+  // Black: white on the alert's primary colour would not read.
+  counter: { color: '#000', fontWeight: 'bold', textAlign: 'right', marginTop: 6, fontSize: fontSize(14) },
 });

@@ -4,13 +4,14 @@ import React, { useRef } from 'react';
 import { Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Images } from '../assets';
-import type { Job } from '../model/job';
+import { jobNumberText, type Job } from '../model/job';
 import { openAlert, pushFailureAlert } from '../ui/alerts';
 import { ActionButton, Card, TextField } from '../ui/controls';
 import type { AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSession } from '../ui/SessionContext';
-import { Colors } from '../ui/theme';
+import { fontSize } from '../ui/textScale';
+import { Colors, TextGreys } from '../ui/theme';
 import { CardHeader, cardHeaderStyles } from './CardHeader';
 import { SIDE_BY_SIDE_MIN_WIDTH, entryProblem, orNone, piecesWeightLocked, type Measure } from './detail';
 
@@ -95,7 +96,7 @@ export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightC
       <ActionButton
         icon={MEASURES[measure].icon}
         title={`${String(job[measure])}${MEASURES[measure].unit}`}
-        accessibilityLabel={`${MEASURES[measure].label}: ${String(job[measure])}${MEASURES[measure].unit}`}
+        accessibilityLabel={`Update ${measure} of job ${jobNumberText(job.jobnumber)}: ${String(job[measure])}${MEASURES[measure].unit}`}
         disabled={locked}
         onPress={onPress}
         testID={`${measure}-button`}
@@ -110,6 +111,7 @@ export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightC
       headerContent={
         <CardHeader
           icon={Images.white_ticket}
+          tone="dark"
           overline={`Account - ${String(job.accountnumber ?? '')}`}
           title={String(job.accountname ?? '')}
         />
@@ -134,13 +136,19 @@ export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightC
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13, color: Colors.darkGray, fontWeight: 'bold', marginTop: 6 },
-  value: { fontSize: 15, marginBottom: 4 },
+  label: { fontSize: fontSize(13), color: TextGreys.secondary, fontWeight: 'bold', marginTop: 6 },
+  value: { fontSize: fontSize(15), marginBottom: 4 },
   sideBySide: { flexDirection: 'row' },
   stacked: { flexDirection: 'column' },
   halfSide: { flex: 1, paddingRight: 8, marginTop: 4 },
   halfStacked: { marginTop: 4 },
-  locked: { textAlign: 'center', marginTop: 10, color: Colors.darkGray, fontWeight: 'bold' },
+  locked: {
+    textAlign: 'center',
+    marginTop: 10,
+    color: TextGreys.secondary,
+    fontWeight: 'bold',
+    fontSize: fontSize(14),
+  },
   alertField: { paddingHorizontal: 16, paddingBottom: 16 },
   whiteField: { backgroundColor: '#fff' },
 });

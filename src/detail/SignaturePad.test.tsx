@@ -105,6 +105,32 @@ describe('SignaturePad', () => {
     expect(both.at(50, 10)).toBeLessThan(64);
   });
 
+  it('shows a faint line to sign on beneath the strokes, and keeps it out of the image', async () => {
+    const onStroke = jest.fn();
+    await mount(0, onStroke);
+    await draw([
+      [10, 10],
+      [100, 10],
+    ]);
+    // In drawing order: the line first, so that every stroke lies over it.
+    const order: string[] = [];
+    const walk = (node: unknown) => {
+      if (!node || typeof node !== 'object') return;
+      if (Array.isArray(node)) return node.forEach(walk);
+      const { props, children } = node as { props?: Record<string, unknown>; children?: unknown };
+      if (props?.testID === 'signature-guide') order.push('guide');
+      if (typeof props?.d === 'string') order.push('stroke');
+      walk(children);
+    };
+    walk(screen.toJSON());
+    expect(order).toEqual(['guide', 'stroke']);
+
+    const image = pixelsOf(onStroke.mock.calls[0][0].base64DataUrl);
+    const guideRow = Math.round(0.72 * image.height);
+    const row = Array.from({ length: image.width }, (_, x) => image.at(x, guideRow));
+    expect(row.every((value) => value === 255)).toBe(true);
+  });
+
   it('starts empty when replaced by a new one', async () => {
     const onStroke = jest.fn();
     await mount(0, onStroke);

@@ -4,7 +4,7 @@
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Line, Path } from 'react-native-svg';
 
 import { PEN_WIDTH, pngDataUrl, rasterSize } from './png';
 import { drawStroke, rasteriseStrokes, type Raster } from './raster';
@@ -24,6 +24,10 @@ export interface SignaturePadProps {
 }
 
 const PEN_COLOR = '#000';
+// The faint line the signee signs on, as on a paper form. Only the screen shows it: the reported
+// image is drawn from the strokes alone.
+const GUIDE_COLOR = '#D6D6D6';
+const GUIDE_WIDTH = 2;
 // Touch points closer than this add nothing visible and only cost time.
 const MIN_POINT_DISTANCE = 1;
 
@@ -123,8 +127,27 @@ export function SignaturePad({ onStroke, style, testID = 'signature-pad' }: Sign
   const live = current.current;
   return (
     <GestureDetector gesture={gesture}>
-      <View testID={testID} style={[styles.pad, style]} onLayout={onLayout} collapsable={false}>
+      <View
+        testID={testID}
+        style={[styles.pad, style]}
+        onLayout={onLayout}
+        collapsable={false}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Signature pad: the signee signs above the line with a finger"
+      >
         <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
+          {/* Under the strokes. */}
+          <Line
+            testID="signature-guide"
+            x1="8%"
+            x2="92%"
+            y1="72%"
+            y2="72%"
+            stroke={GUIDE_COLOR}
+            strokeWidth={GUIDE_WIDTH}
+            strokeLinecap="round"
+          />
           <StrokeLayer strokes={strokes} />
           {live ? (
             <Path

@@ -4,15 +4,18 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { Keyboard, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { jobNumberText } from '../model/job';
 import { openAlert, pushFailureAlert, showFailureAlert } from '../ui/alerts';
 import { TextField } from '../ui/controls';
+import { useFocusScope } from '../ui/focus';
 import type { AppStackParamList } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSingleFlight } from '../ui/singleFlight';
 import { Colors } from '../ui/theme';
 import { SignaturePad, type SignatureReport } from './SignaturePad';
-import { HeaderButton } from '../ui/HeaderButton';
+import { HeaderButton, headerButtonSize } from '../ui/HeaderButton';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
+import { MIN_TOUCH, reach, type Reach } from '../ui/touch';
 
 type Props = StackScreenProps<AppStackParamList, 'Signature'>;
 
@@ -21,6 +24,10 @@ export const MISSING_SIGNATURE_MESSAGE = "You must submit the signee's name alon
 export function SignatureScreen({ navigation, route }: Props) {
   const { platform } = useServices();
   const { job } = route.params;
+  const number = jobNumberText(job.jobnumber);
+  // The keyboard starts in the name field and goes back to the job's row when the screen closes.
+  const screen = useRef<View>(null);
+  useFocusScope(screen);
   const [key, setKey] = useState(0);
   const [signee, setSignee] = useState('');
   const [signature, setSignature] = useState<string | null>(null);
@@ -71,17 +78,28 @@ export function SignatureScreen({ navigation, route }: Props) {
     navigation.setOptions({
       headerLeft: () => (
         <View style={styles.headerRow}>
-          <HeaderButton compact icon="white_cross" label="Close" onPress={() => navigation.goBack()} />
-          <HeaderButton compact icon="white_reset" label="Reset signature" onPress={reset} />
+          <HeaderButton
+            compact
+            icon="white_cross"
+            label={`Close the signature for job ${number}`}
+            reach={CLOSE_REACH}
+            onPress={() => navigation.goBack()}
+          />
+          <HeaderButton compact icon="white_reset" label="Clear the signature" reach={RESET_REACH} onPress={reset} />
         </View>
       ),
       headerRight: () => (
         <View style={styles.headerRow}>
-          <HeaderButton compact icon="white_checkmark" label="Submit signature" onPress={() => void submit()} />
+          <HeaderButton
+            compact
+            icon="white_checkmark"
+            label={`Submit the signature for job ${number}`}
+            onPress={() => void submit()}
+          />
         </View>
       ),
     });
-  }, [navigation, reset, submit]);
+  }, [navigation, reset, submit, number]);
 
   // First shown: a fresh pad and landscape; however the screen goes, portrait comes back.
   useEffect(() => {
@@ -95,23 +113,34 @@ export function SignatureScreen({ navigation, route }: Props) {
   const onStroke = useCallback((report: SignatureReport) => setSignature(report.base64DataUrl), []);
 
   return (
-    <KeyboardAvoider style={styles.screen}>
-      <TextField
-        placeholder="Signee"
-        value={signee}
-        onChangeText={setSignee}
-        spellCheck={false}
-        autoCorrect={false}
-        returnKeyType="done"
-        clearButtonMode="while-editing"
-        inputStyle={styles.signee}
-      />
-      <SignaturePad key={key} onStroke={onStroke} style={styles.pad} />
-    </KeyboardAvoider>
+    // The focus scope's bounds: the name field and the pad.
+    <View ref={screen} style={styles.fill}>
+      <KeyboardAvoider style={styles.screen}>
+        <TextField
+          placeholder="Signee"
+          value={signee}
+          onChangeText={setSignee}
+          spellCheck={false}
+          autoCorrect={false}
+          returnKeyType="done"
+          clearButtonMode="while-editing"
+          inputStyle={styles.signee}
+        />
+        <SignaturePad key={key} onStroke={onStroke} style={styles.pad} />
+      </KeyboardAvoider>
+    </View>
   );
 }
 
+// Close and reset stand side by side with no gap: their touch boxes meet between them and grow
+// outwards and up and down instead.
+const COMPACT = headerButtonSize(true);
+const SPARE_WIDTH = MIN_TOUCH - COMPACT.width;
+const CLOSE_REACH: Reach = { ...reach((MIN_TOUCH - COMPACT.height) / 2), left: SPARE_WIDTH, right: 0 };
+const RESET_REACH: Reach = { ...reach((MIN_TOUCH - COMPACT.height) / 2), left: 0, right: SPARE_WIDTH };
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: '#fff' },
   signee: { backgroundColor: Colors.lightGray, borderRadius: 0 },
   pad: { flex: 1, backgroundColor: '#fff' },

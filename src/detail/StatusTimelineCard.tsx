@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Job } from '../model/job';
 import { Card } from '../ui/controls';
+import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
 import { timeline } from './detail';
 
@@ -15,27 +16,40 @@ export function StatusTimelineCard({ job }: { job: Job }) {
   return (
     <Card elevation="one" testID="status-timeline">
       <View style={styles.column}>
-        {steps.map((step, index) => (
-          <View key={step.name} style={styles.row} testID={`timeline-${step.name}`}>
-            <Text style={styles.stamp}>{step.stamp}</Text>
-            <View style={styles.markerColumn}>
-              {/* The bar that leads into this marker from the one above. */}
-              {index > 0 ? (
-                <View testID={`timeline-${step.name}-bar`} style={[styles.bar, { backgroundColor: step.color }]} />
-              ) : null}
-              <View
-                testID={`timeline-${step.name}-marker`}
-                style={[
-                  styles.marker,
-                  index === 0
-                    ? { backgroundColor: firstFill, borderColor: Colors.warning, borderWidth: 3 }
-                    : { backgroundColor: step.color },
-                ]}
-              />
+        {steps.map((step, index) => {
+          const next = steps[index + 1];
+          return (
+            <View
+              key={step.name}
+              style={styles.row}
+              testID={`timeline-${step.name}`}
+              // The colour alone does not tell a screen reader how far the job has come.
+              accessible
+              accessibilityRole="text"
+              accessibilityLabel={`${step.name}, ${step.reached ? 'reached' : 'not reached'}, ${step.stamp.replace('\n', ' ')}`}
+            >
+              <Text style={styles.stamp}>{step.stamp}</Text>
+              {/* The bar between two markers is drawn in two halves, one in each row, so rows may grow. */}
+              <View style={styles.markerColumn}>
+                <View
+                  testID={index > 0 ? `timeline-${step.name}-bar` : undefined}
+                  style={[styles.bar, { backgroundColor: index > 0 ? step.color : 'transparent' }]}
+                />
+                <View
+                  testID={`timeline-${step.name}-marker`}
+                  style={[
+                    styles.marker,
+                    index === 0
+                      ? { backgroundColor: firstFill, borderColor: Colors.warning, borderWidth: 3 }
+                      : { backgroundColor: step.color },
+                  ]}
+                />
+                <View style={[styles.bar, { backgroundColor: next ? next.color : 'transparent' }]} />
+              </View>
+              <Text style={[styles.name, { color: step.color }]}>{step.name}</Text>
             </View>
-            <Text style={[styles.name, { color: step.color }]}>{step.name}</Text>
-          </View>
-        ))}
+          );
+        })}
       </View>
     </Card>
   );
@@ -43,11 +57,12 @@ export function StatusTimelineCard({ job }: { job: Job }) {
 
 const styles = StyleSheet.create({
   column: { paddingVertical: 8, paddingHorizontal: 12 },
-  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  stamp: { flex: 1, textAlign: 'right', fontSize: 12, fontWeight: 'bold' },
-  markerColumn: { width: 40, height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  // From the bottom of the marker above to the top of this one.
-  bar: { position: 'absolute', width: 4, top: MARKER / 2 - ROW_HEIGHT / 2, height: ROW_HEIGHT - MARKER },
+  // At least this high; taller with scaled text.
+  row: { minHeight: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  stamp: { flex: 1, textAlign: 'right', fontSize: fontSize(12), fontWeight: 'bold' },
+  markerColumn: { width: 40, alignSelf: 'stretch', alignItems: 'center' },
+  // Half of the bar between this marker and its neighbour: from the row's edge to the marker.
+  bar: { width: 4, flex: 1 },
   marker: { width: MARKER, height: MARKER, borderRadius: MARKER / 2 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 16 },
+  name: { flex: 1, fontWeight: 'bold', fontSize: fontSize(16) },
 });

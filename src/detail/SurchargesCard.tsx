@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Images } from '../assets';
 import type { Job } from '../model/job';
 import { Card } from '../ui/controls';
+import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
 import { CardHeader, cardHeaderStyles } from './CardHeader';
 import { surchargeLines } from './detail';
@@ -14,7 +15,7 @@ export function SurchargesCard({ job }: { job: Job }) {
     <Card
       elevation="one"
       headerStyle={[cardHeaderStyles.bar, { backgroundColor: Colors.warning }]}
-      headerContent={<CardHeader icon={Images.white_caution} title="Surcharges" />}
+      headerContent={<CardHeader icon={Images.white_caution} title="Surcharges" tone="dark" />}
       testID="surcharges"
     >
       <View style={cardHeaderStyles.body}>
@@ -29,5 +30,5 @@ export function SurchargesCard({ job }: { job: Job }) {
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 15, paddingVertical: 2 },
+  line: { fontSize: fontSize(15), paddingVertical: 2 },
 });

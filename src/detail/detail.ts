@@ -127,6 +127,8 @@ export interface TimelineStep {
   stamp: string;
   /** Colour of the name, the marker and the bar leading into the marker. */
   color: string;
+  /** The job has come this far (what the colour shows). */
+  reached: boolean;
 }
 
 export interface Timeline {
@@ -140,7 +142,7 @@ const REACHED: Record<string, number> = { OPN: 1, REC: 1, ONB: 2, DEL: 3, RTN: 4
 export function timeline(job: Job): Timeline {
   const reached = REACHED[job.jobstatus] ?? 0;
   const stamp = (time: unknown, date: unknown) => `${text(time)}\n${text(date)}`;
-  const steps: Omit<TimelineStep, 'color'>[] = [
+  const steps: Omit<TimelineStep, 'color' | 'reached'>[] = [
     { name: 'Booked', stamp: stamp(job.bookedtime, job.bookeddate) },
     { name: 'Onboard', stamp: stamp(job.onboardtime, job.onboarddate) },
     { name: 'Delivered', stamp: stamp(job.deliveredtime, job.delivereddate) },
@@ -149,6 +151,7 @@ export function timeline(job: Job): Timeline {
   const colored = steps.map((step, index) => ({
     ...step,
     color: index < reached ? Colors[TIMELINE_COLORS[index]!] : Colors.lightGray,
+    reached: index < reached,
   }));
   return { steps: colored, firstFill: job.jobstatus === 'OPN' ? 'transparent' : colored[0]!.color };
 }
