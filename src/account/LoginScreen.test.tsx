@@ -80,6 +80,22 @@ describe('LoginScreen', () => {
     expect(logInColour()).toBe(Colors.secondaryColorDisabled);
   });
 
+  it('moves on with Enter, and signs in with Enter in the last field once the form is complete', async () => {
+    await showLogin();
+    for (const placeholder of ['Company ID', 'User ID', 'Username']) {
+      expect(field(placeholder).props.returnKeyType).toBe('next');
+      // The keyboard stays up while the focus moves on.
+      expect(field(placeholder).props.submitBehavior).toBe('submit');
+    }
+    await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann' });
+    await fireEvent(field('Password'), 'submitEditing');
+    await act(async () => undefined);
+    expect(server.requests).toHaveLength(0);
+    await fill({ Password: 'pw' });
+    await fireEvent(field('Password'), 'submitEditing');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+  });
+
   it('starts filled from the cache, except the password', async () => {
     await services.store.loginCache({ companyID: 'acme', userID: '42', username: 'ann' });
     await showLogin();

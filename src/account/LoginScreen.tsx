@@ -4,10 +4,12 @@ import {
   Image,
   KeyboardAvoidingView,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
+  type TextInput,
 } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -19,7 +21,9 @@ import type { LoginCacheRecord } from '../model/records';
 import type { AuthStackParamList } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSingleFlight } from '../ui/singleFlight';
+import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
+import { TouchReach, reach } from '../ui/touch';
 
 type Props = StackScreenProps<AuthStackParamList, 'Login'>;
 
@@ -40,6 +44,15 @@ export function LoginScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
   const bounce = useRef(new Animated.Value(0)).current;
+  // Enter moves on from field to field; on the last one it signs in once the form is complete.
+  const userIDField = useRef<TextInput>(null);
+  const usernameField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const next = (field: React.RefObject<TextInput | null>) => ({
+    returnKeyType: 'next' as const,
+    submitBehavior: 'submit' as const,
+    onSubmitEditing: () => field.current?.focus(),
+  });
 
   // The fields the driver has changed: a cache read that ends after he typed must not overwrite them.
   const touched = useRef(new Set<keyof LoginCacheRecord>());
@@ -104,7 +117,13 @@ export function LoginScreen({ navigation }: Props) {
   const scale = bounce.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] });
 
   return (
-    <View style={styles.background}>
+    // Scrolls only when the card is taller than the window, as with large system text.
+    <ScrollView
+      style={styles.background}
+      contentContainerStyle={styles.centre}
+      keyboardShouldPersistTaps="handled"
+      testID="login-scroll"
+    >
       <KeyboardAvoidingView
         behavior="position"
         keyboardVerticalOffset={keyboardOffsetFor(platform.os)}
@@ -143,21 +162,25 @@ export function LoginScreen({ navigation }: Props) {
                   onChangeText={onCompanyIDChange}
                   autoCapitalize="none"
                   autoCorrect={false}
+                  {...next(userIDField)}
                 />
               </View>
               <View style={styles.gap} />
               <View style={styles.half}>
                 <TextField
+                  ref={userIDField}
                   placeholder="User ID"
                   value={userID}
                   editable={!loading}
                   onChangeText={onUserIDChange}
                   autoCapitalize="none"
                   autoCorrect={false}
+                  {...next(usernameField)}
                 />
               </View>
             </View>
             <TextField
+              ref={usernameField}
               placeholder="Username"
               value={username}
               editable={!loading}
@@ -166,8 +189,10 @@ export function LoginScreen({ navigation }: Props) {
               autoCorrect={false}
               textContentType="username"
               inputStyle={styles.field}
+              {...next(passwordField)}
             />
             <TextField
+              ref={passwordField}
               placeholder="Password"
               secureTextEntry
               value={password}
@@ -175,6 +200,9 @@ export function LoginScreen({ navigation }: Props) {
               onChangeText={onPasswordChange}
               textContentType="password"
               inputStyle={styles.field}
+              onSubmitEditing={() => {
+                if (complete && !loading) void login();
+              }}
             />
             <Button
               title="Log In"
@@ -193,19 +221,25 @@ export function LoginScreen({ navigation }: Props) {
               accessibilityState={{ disabled: loading }}
               disabled={loading}
               onPress={navigateToPrivacyPolicy}
+              hitSlop={LINK_REACH}
               style={styles.linkArea}
             >
+              <TouchReach reach={LINK_REACH} />
               <Text style={styles.link}>Privacy Policy</Text>
             </Pressable>
           </Card>
         </Animated.View>
       </KeyboardAvoidingView>
-    </View>
+    </ScrollView>
   );
 }
 
+// The link's small text is 18 high with its padding; its touch box reaches into the space around it.
+const LINK_REACH = reach(13, 0);
+
 const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: Colors.primaryColor, alignItems: 'center', justifyContent: 'center' },
+  background: { flex: 1, backgroundColor: Colors.primaryColor },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   avoider: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: 20, alignItems: 'stretch' },
   logoCircle: {
@@ -218,14 +252,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 64, height: 64, resizeMode: 'contain' },
-  title: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginTop: 12, marginBottom: 20, color: '#000' },
+  title: {
+    fontSize: fontSize(30),
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 20,
+    color: '#000',
+  },
   row: { flexDirection: 'row' },
   half: { flex: 1 },
   gap: { width: 12 },
   field: { marginTop: 12 },
   loginButton: { marginTop: 20, paddingVertical: 14 },
   loginTitle: { color: '#fff' },
-  copyright: { marginTop: 16, fontSize: 12, fontWeight: 'bold', textAlign: 'center', color: '#000' },
+  copyright: { marginTop: 16, fontSize: fontSize(12), fontWeight: 'bold', textAlign: 'center', color: '#000' },
   linkArea: { alignSelf: 'center', marginTop: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  link: { fontSize: 12, fontWeight: 'bold', textAlign: 'center', color: '#1A73E8' },
+  link: { fontSize: fontSize(12), fontWeight: 'bold', textAlign: 'center', color: '#1A73E8' },
 });
