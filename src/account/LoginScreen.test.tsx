@@ -13,7 +13,7 @@ import {
 } from '../ui/testing';
 import { createHaptics } from '../platform/haptics';
 import { Colors } from '../ui/theme';
-import { LoginScreen, loginCardWidth } from './LoginScreen';
+import { LoginScreen, idFieldsSideBySide, loginCardWidth } from './LoginScreen';
 
 // What reached the phone's haptics module (the platform layer alone imports it).
 const mockDeviceHaptics: string[] = [];
@@ -217,5 +217,30 @@ describe('LoginScreen', () => {
     [1024, 432],
   ])('a window %i wide gives a card %i wide', (windowWidth, cardWidth) => {
     expect(loginCardWidth(windowWidth)).toBe(cardWidth);
+  });
+
+  it.each([
+    [390, 1, true],
+    [320, 1, true],
+    [390, 1.3, true],
+    [390, 2, false],
+    [320, 1.5, false],
+  ])(
+    'in a window %i wide with text at %f times its size, company ID and user ID side by side: %s',
+    (windowWidth, fontScale, sideBySide) => {
+      expect(idFieldsSideBySide(loginCardWidth(windowWidth), fontScale)).toBe(sideBySide);
+    },
+  );
+
+  it('stacks the company ID and user ID fields under large system text', async () => {
+    const dimensions = jest
+      .spyOn(jest.requireActual<typeof import('react-native')>('react-native'), 'useWindowDimensions')
+      .mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 2 });
+    try {
+      await showLogin();
+      expect(screen.getByTestId('login-id-fields')).toHaveStyle({ flexDirection: 'column' });
+    } finally {
+      dimensions.mockRestore();
+    }
   });
 });

@@ -21,7 +21,7 @@ import type { LoginCacheRecord } from '../model/records';
 import type { AuthStackParamList } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSingleFlight } from '../ui/singleFlight';
-import { fontSize } from '../ui/textScale';
+import { fontSize, useFontScale } from '../ui/textScale';
 import { Colors } from '../ui/theme';
 import { TouchReach, reach } from '../ui/touch';
 
@@ -34,9 +34,21 @@ export function loginCardWidth(windowWidth: number): number {
   return windowWidth >= maxCardWidth ? maxCardWidth : windowWidth - 32;
 }
 
+/** The narrowest a half-width field may be at the normal text size and still show its placeholder. */
+const MIN_HALF_FIELD_WIDTH = 110;
+const CARD_PADDING = 20;
+const FIELD_GAP = 12;
+
+/** The company ID and user ID share a row unless large text would cut their placeholders off. */
+export function idFieldsSideBySide(cardWidth: number, fontScale: number): boolean {
+  const half = (cardWidth - 2 * CARD_PADDING - FIELD_GAP) / 2;
+  return half >= MIN_HALF_FIELD_WIDTH * fontScale;
+}
+
 export function LoginScreen({ navigation }: Props) {
   const { api, store, platform, settings } = useServices();
   const { width: windowWidth } = useWindowDimensions();
+  const sideBySide = idFieldsSideBySide(loginCardWidth(windowWidth), useFontScale());
   const [companyID, setCompanyID] = useState('');
   const [userID, setUserID] = useState('');
   const [username, setUsername] = useState('');
@@ -44,13 +56,16 @@ export function LoginScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
   const bounce = useRef(new Animated.Value(0)).current;
-  // Enter moves on from field to field; on the last one it signs in once the form is complete.
+  // Enter moves on from field to field; on the last one it signs in once the form is complete, and
+  // otherwise goes back to the first empty field. The focus stays in the form (the browser would drop it).
+  const companyIDField = useRef<TextInput>(null);
   const userIDField = useRef<TextInput>(null);
   const usernameField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
+  const keepFocus = { submitBehavior: 'submit' as const, blurOnSubmit: false };
   const next = (field: React.RefObject<TextInput | null>) => ({
+    ...keepFocus,
     returnKeyType: 'next' as const,
-    submitBehavior: 'submit' as const,
     onSubmitEditing: () => field.current?.focus(),
   });
 
@@ -152,9 +167,10 @@ export function LoginScreen({ navigation }: Props) {
             <Text accessibilityRole="header" style={styles.title}>
               Brindlecart
             </Text>
-            <View style={styles.row}>
-              <View style={styles.half}>
+            <View testID="login-id-fields" style={sideBySide ? styles.row : styles.stack}>
+              <View style={sideBySide ? styles.half : null}>
                 <TextField
+                  ref={companyIDField}
                   placeholder="Company ID"
                   keyboardType="numeric"
                   value={companyID}
@@ -165,8 +181,8 @@ export function LoginScreen({ navigation }: Props) {
                   {...next(userIDField)}
                 />
               </View>
-              <View style={styles.gap} />
-              <View style={styles.half}>
+              <View style={sideBySide ? styles.gap : styles.stackGap} />
+              <View style={sideBySide ? styles.half : null}>
                 <TextField
                   ref={userIDField}
                   placeholder="User ID"
@@ -200,8 +216,20 @@ export function LoginScreen({ navigation }: Props) {
               onChangeText={onPasswordChange}
               textContentType="password"
               inputStyle={styles.field}
+              {...keepFocus}
               onSubmitEditing={() => {
-                if (complete && !loading) void login();
+                if (loading) return;
+                if (complete) {
+                  void login();
+                  return;
+                }
+                const fields: [string, React.RefObject<TextInput | null>][] = [
+                  [companyID, companyIDField],
+                  [userID, userIDField],
+                  [username, usernameField],
+                  [password, passwordField],
+                ];
+                fields.find(([value]) => value === '')?.[1].current?.focus();
               }}
             />
             <Button
@@ -241,7 +269,7 @@ const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: Colors.primaryColor },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   avoider: { alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 20, alignItems: 'stretch' },
+  content: { padding: CARD_PADDING, alignItems: 'stretch' },
   logoCircle: {
     alignSelf: 'center',
     width: 96,
@@ -261,8 +289,10 @@ const styles = StyleSheet.create({
     color: '#000',
   },
   row: { flexDirection: 'row' },
+  stack: { flexDirection: 'column' },
   half: { flex: 1 },
-  gap: { width: 12 },
+  gap: { width: FIELD_GAP },
+  stackGap: { height: FIELD_GAP },
   field: { marginTop: 12 },
   loginButton: { marginTop: 20, paddingVertical: 14 },
   loginTitle: { color: '#fff' },

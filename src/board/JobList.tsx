@@ -372,7 +372,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     case 'spinner':
       return (
         <View style={styles.center} testID="jobs-loading">
-          <ActivityIndicator size="large" />
+          <ActivityIndicator size="large" accessibilityLabel="Loading jobs" />
         </View>
       );
     case 'goOnline':

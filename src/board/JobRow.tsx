@@ -103,12 +103,15 @@ function JobRowView({
             <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
               {number}
             </Text>
-            <TextBadge text={`${String(job.pieces)} pcs`} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
-            <TextBadge
-              text={`${String(job.weight)} lbs`}
-              textStyle={styles.grayText}
-              badgeStyle={[styles.grayBadge, styles.gap]}
-            />
+            {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
+            <View style={styles.goods}>
+              <TextBadge text={`${String(job.pieces)} pcs`} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
+              <TextBadge
+                text={`${String(job.weight)} lbs`}
+                textStyle={styles.grayText}
+                badgeStyle={[styles.grayBadge, styles.gap]}
+              />
+            </View>
           </View>
 
           <View style={styles.stops}>
@@ -194,8 +197,17 @@ const DOT = 10;
 const styles = StyleSheet.create({
   row: { paddingHorizontal: ROW_GUTTER, paddingVertical: 5, backgroundColor: Colors.lightGray },
   content: { padding: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  number: { flex: 1, fontWeight: 'bold', fontSize: fontSize(18), color: Colors.secondaryColor },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 8 },
+  // As wide as the number needs and whatever the goods leave; cut only where a whole line is too short.
+  number: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    fontWeight: 'bold',
+    fontSize: fontSize(18),
+    color: Colors.secondaryColor,
+  },
+  goods: { flexDirection: 'row', marginLeft: 'auto' },
   grayBadge: { backgroundColor: Colors.lightGray },
   grayText: { color: Colors.darkGray },
   gap: { marginLeft: 6 },

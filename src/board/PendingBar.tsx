@@ -21,7 +21,7 @@ import type { AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { fontSize } from '../ui/textScale';
 import { Colors, Elevation } from '../ui/theme';
-import { TouchReach, reach, type Reach } from '../ui/touch';
+import { MIN_TOUCH, TouchReach, reach, type Reach } from '../ui/touch';
 import { jobNumberText } from '../model/job';
 import type { PendingJob } from '../model/pendingJob';
 import { createPendingFlows } from './steps';
@@ -211,10 +211,12 @@ export function syncLabel(count: number): string {
 
 const ICON = 24;
 const BUTTON_GAP = 16;
-const HEADER_PADDING = (44 - ICON) / 2;
-// The two header buttons' touch boxes meet halfway between their icons and fill the header's height.
-const SYNC_REACH: Reach = { ...reach(HEADER_PADDING), right: BUTTON_GAP / 2 };
-const MORE_REACH: Reach = { ...reach(HEADER_PADDING), left: BUTTON_GAP / 2 };
+const HEADER_PADDING = (MIN_TOUCH - ICON) / 2;
+// The two header buttons' touch boxes meet halfway between their icons, grow outwards for the rest,
+// and fill the header's height.
+const OUTWARDS = MIN_TOUCH - ICON - BUTTON_GAP / 2;
+const SYNC_REACH: Reach = { top: HEADER_PADDING, bottom: HEADER_PADDING, left: OUTWARDS, right: BUTTON_GAP / 2 };
+const MORE_REACH: Reach = { top: HEADER_PADDING, bottom: HEADER_PADDING, left: BUTTON_GAP / 2, right: OUTWARDS };
 // Up to the edges of the card, whose padding is as wide.
 const DELETE_REACH: Reach = reach(10);
 

@@ -106,7 +106,7 @@ describe('SignatureScreen', () => {
   it('opens in landscape with a fresh pad and goes back to portrait when closed', async () => {
     await open();
     expect(services.platform.orientation.locks).toEqual(['landscape']);
-    await press(/^Close the signature for job /);
+    await press(/^Close signature for job /);
     expect(routeNames()).toEqual(['Base']);
     expect(services.platform.orientation.locks).toEqual(['landscape', 'portraitUp']);
     expect(submit).not.toHaveBeenCalled();
@@ -141,13 +141,13 @@ describe('SignatureScreen', () => {
           [10, 10],
           [50, 30],
         ]);
-        await press('Clear the signature');
+        await press('Clear signature');
       },
     ],
   ])('refuses %s, sending nothing', async (_case, fill) => {
     await open();
     await fill();
-    await press(/^Submit the signature for job /);
+    await press(/^Submit signature for job /);
     expect(submit).not.toHaveBeenCalled();
     expect(screen.getByText("You must submit the signee's name along with their signature")).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Okay' })).toBeTruthy();
@@ -178,13 +178,13 @@ describe('SignatureScreen', () => {
       [10, 10],
       [50, 30],
     ]);
-    await press('Clear the signature');
+    await press('Clear signature');
     expect(screen.getByLabelText('Signee').props.value).toBe('  ');
     await draw([
       [20, 40],
       [90, 40],
     ]);
-    await press(/^Submit the signature for job /);
+    await press(/^Submit signature for job /);
     expect(submit).toHaveBeenCalledWith(job, '  ', expect.stringMatching(/^data:image\/png;base64,/));
   });
 
@@ -196,7 +196,7 @@ describe('SignatureScreen', () => {
       [50, 30],
       [80, 12],
     ]);
-    await press(/^Submit the signature for job /);
+    await press(/^Submit signature for job /);
     expect(submit).toHaveBeenCalledWith(job, 'Ann', expect.stringMatching(/^data:image\/png;base64,/));
     expect(routeNames()).toEqual(['Base']);
     expect(services.platform.orientation.locks).toEqual(['landscape', 'portraitUp']);
@@ -261,7 +261,7 @@ describe('SignatureScreen', () => {
       [10, 10],
       [50, 30],
     ]);
-    await press(/^Submit the signature for job /);
+    await press(/^Submit signature for job /);
     expect(screen.getByText('The request timed out! Check your internet connection.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save' })).toHaveStyle({ backgroundColor: Colors.warning });
 
@@ -270,7 +270,7 @@ describe('SignatureScreen', () => {
     expect(routeNames()).toEqual(['Base', 'Signature']);
     expect(screen.getByLabelText('Signee').props.value).toBe('Ann');
 
-    await press(/^Submit the signature for job /);
+    await press(/^Submit signature for job /);
     expect(submit).toHaveBeenCalledTimes(2);
     expect(submit.mock.calls[1]).toEqual(submit.mock.calls[0]);
     expect(routeNames()).toEqual(['Base']);
@@ -284,7 +284,7 @@ describe('SignatureScreen', () => {
       [10, 10],
       [50, 30],
     ]);
-    await press(/^Submit the signature for job /);
+    await press(/^Submit signature for job /);
     await press('Save');
     expect(savePendingJob).toHaveBeenCalledWith(job, 'Ann', submit.mock.calls[0][2]);
     expect(routeNames()).toEqual(['Base']);
@@ -299,7 +299,7 @@ describe('SignatureScreen', () => {
       [10, 10],
       [50, 30],
     ]);
-    await press(/^Submit the signature for job /);
+    await press(/^Submit signature for job /);
     await press('Save');
     expect(routeNames()).toEqual(['Base', 'Signature', 'AlertModal', 'AlertModal']);
     expect(screen.getByText('Job is already pending!')).toBeTruthy();

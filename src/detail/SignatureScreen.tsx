@@ -81,11 +81,11 @@ export function SignatureScreen({ navigation, route }: Props) {
           <HeaderButton
             compact
             icon="white_cross"
-            label={`Close the signature for job ${number}`}
+            label={`Close signature for job ${number}`}
             reach={CLOSE_REACH}
             onPress={() => navigation.goBack()}
           />
-          <HeaderButton compact icon="white_reset" label="Clear the signature" reach={RESET_REACH} onPress={reset} />
+          <HeaderButton compact icon="white_reset" label="Clear signature" reach={RESET_REACH} onPress={reset} />
         </View>
       ),
       headerRight: () => (
@@ -93,7 +93,7 @@ export function SignatureScreen({ navigation, route }: Props) {
           <HeaderButton
             compact
             icon="white_checkmark"
-            label={`Submit the signature for job ${number}`}
+            label={`Submit signature for job ${number}`}
             onPress={() => void submit()}
           />
         </View>

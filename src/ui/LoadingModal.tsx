@@ -14,9 +14,10 @@ export function LoadingModal({ route }: Props) {
   const title = route.params?.title || 'Title';
   return (
     <ModalFrame progress={progress} testID="loading-modal" label={title}>
-      <View style={styles.content} accessibilityRole="progressbar" accessibilityLabel={title}>
+      <View style={styles.content}>
         <Text style={styles.title}>{title}</Text>
-        <ActivityIndicator size="large" color="#fff" />
+        {/* The spinner is the progress bar; the title names it. */}
+        <ActivityIndicator size="large" color="#fff" accessibilityLabel={title} />
       </View>
     </ModalFrame>
   );

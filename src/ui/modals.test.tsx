@@ -75,7 +75,7 @@ describe('AlertModal', () => {
   it('closes after its animation when a button without action is pressed, showing its spinner meanwhile', async () => {
     await openAlert({ title: 'Oops!', message: 'Something failed.', buttons: [{ title: 'Okay' }] });
     await fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
-    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner', { includeHiddenElements: true })).toBeTruthy();
     await advance(300);
     expect(routeNames()).toEqual(['Base', 'Middle', 'AlertModal']);
     await advance(100);
@@ -92,7 +92,7 @@ describe('AlertModal', () => {
     expect(routeNames()).toEqual(['Base', 'Middle', 'AlertModal']);
     expect(isDisabled('Cancel')).toBe(false);
     expect(isDisabled('Submit')).toBe(false);
-    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(screen.queryByTestId('button-spinner', { includeHiddenElements: true })).toBeNull();
   });
 
   it('removes itself and the screen beneath at once when the action answers 2', async () => {

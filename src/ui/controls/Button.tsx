@@ -68,7 +68,14 @@ export function Button({
       <TouchReach reach={touch.reach} />
       <View style={styles.row}>
         {loading ? (
-          <ActivityIndicator testID="button-spinner" size="small" color={spinnerColor} style={styles.spinner} />
+          // The button itself says it is busy; its spinner is no progress bar of its own.
+          <ActivityIndicator
+            testID="button-spinner"
+            size="small"
+            color={spinnerColor}
+            style={styles.spinner}
+            aria-hidden
+          />
         ) : null}
         <Text style={[styles.title, titleStyle]}>{label}</Text>
       </View>

@@ -17,6 +17,7 @@ export interface TextFieldProps extends Pick<
   | 'secureTextEntry'
   | 'onSubmitEditing'
   | 'submitBehavior'
+  | 'blurOnSubmit'
   | 'accessibilityLabel'
   | 'testID'
 > {

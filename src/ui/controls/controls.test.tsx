@@ -16,7 +16,7 @@ describe('Button', () => {
     const box = screen.getByRole('button');
     expect(flat(box.props.style)).toMatchObject({ backgroundColor: '#000', borderRadius: 8 });
     await fireEvent.press(box);
-    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(screen.queryByTestId('button-spinner', { includeHiddenElements: true })).toBeNull();
   });
 
   it('while loading shows a black spinner and "Please wait...", and still takes presses unless disabled', async () => {
@@ -24,7 +24,7 @@ describe('Button', () => {
     await render(<Button title="Log In" loading onPress={onPress} />);
     expect(screen.getByText('Please wait...')).toBeTruthy();
     expect(screen.queryByText('Log In')).toBeNull();
-    expect(screen.getByTestId('button-spinner').props.color).toBe('#000');
+    expect(screen.getByTestId('button-spinner', { includeHiddenElements: true }).props.color).toBe('#000');
     await fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -41,7 +41,7 @@ describe('Button', () => {
         elevation="two"
       />,
     );
-    expect(screen.getByTestId('button-spinner').props.color).toBe('#fff');
+    expect(screen.getByTestId('button-spinner', { includeHiddenElements: true }).props.color).toBe('#fff');
     const box = flat(screen.getByRole('button').props.style);
     expect(box).toMatchObject({ backgroundColor: 'red', shadowOpacity: Elevation.two.shadowOpacity });
     await fireEvent.press(screen.getByRole('button'));
