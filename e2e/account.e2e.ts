@@ -67,7 +67,7 @@ test('"Done" and a tap on the dimmed layer close the sheet without a change', as
   await signIn(page, DANA);
   for (const close of ['Done', 'tint'] as const) {
     await openProfile(page);
-    if (close === 'Done') await page.getByRole('button', { name: 'Done', exact: true }).click();
+    if (close === 'Done') await page.getByRole('button', { name: /^Done/ }).click();
     else await page.mouse.click(200, 60);
     await expect(page.getByText('Sign Out', { exact: true })).toHaveCount(0);
   }

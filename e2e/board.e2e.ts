@@ -138,9 +138,10 @@ test('"Delivery Address" in "Sort Options" reorders the rows; the current option
   await page.getByRole('button', { name: 'Sort Options' }).click();
   await expect(page.getByText('Sort Options', { exact: true })).toBeVisible();
   // Company 100977 is offered the limited option too.
-  await expect(page.getByRole('button', { name: 'Service & Booked Date' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Job Number' })).toBeDisabled();
-  await page.getByRole('button', { name: 'Delivery Address' }).click();
+  await expect(page.getByRole('radio', { name: 'Service & Booked Date' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Job Number' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Job Number' })).toBeDisabled();
+  await page.getByRole('radio', { name: 'Delivery Address' }).click();
   await expect(page.getByText('Sort Options', { exact: true })).toHaveCount(0);
   await expect.poll(() => rowOrder(page, ids)).toEqual(byAddress);
 });

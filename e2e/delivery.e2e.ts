@@ -164,7 +164,7 @@ test('a failed delivery is kept as pending, survives a reload, and the sync send
   await expect(row(page, job.jobnumber).getByText('Pending', { exact: true })).toBeVisible();
 
   await admin.clearFaults(SAM.companyID);
-  await page.getByRole('button', { name: 'Sync pending jobs' }).click();
+  await page.getByRole('button', { name: 'Sync 1 pending job', exact: true }).click();
   await expect(page.getByText('Hooray!')).toBeVisible();
   await expect(page.getByText('All pending jobs have been updated.')).toBeVisible();
   await page.getByRole('button', { name: 'Okay' }).click();

@@ -68,9 +68,11 @@ export const test = base.extend<{ admin: AdminClient; freshServer: void }>({
 /** A job's row on the board (every page is in the document). */
 export const row = (page: Page, jobnumber: string | number) => page.getByTestId(`job-row-${jobnumber}`);
 
-/** One swipe action of a row, once revealed. */
+/** One swipe action of a row ("Onboard"), once revealed: it is named for its job. */
 export const rowAction = (page: Page, jobnumber: string | number, label: string) =>
-  page.getByTestId(`actions-${jobnumber}`).getByRole('button', { name: label, exact: true });
+  page
+    .getByTestId(`actions-${jobnumber}`)
+    .getByRole('button', { name: `Mark job ${jobnumber} ${label.toLowerCase()}`, exact: true });
 
 /**
  * Swipes a row sideways far enough to open it (about 200 px), by touch as on a phone, or with the
