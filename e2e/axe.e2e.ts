@@ -5,6 +5,9 @@ import type { Page, Route } from '@playwright/test';
 import { expectNoSeriousViolations } from './a11y';
 import { APP_URL, DANA, SAM, demoJobsOf, expect, row, rowAction, signIn, swipeRow, test } from './fixtures';
 
+// The rows are swiped by touch, as on a phone.
+test.use({ hasTouch: true });
+
 const tab = (page: Page, prefix: string) => page.getByRole('tab', { name: new RegExp(`^${prefix} \\(\\d+\\)$`) });
 
 /** Holds the next request to `pattern` until `release` is called, then lets it through or fails it. */

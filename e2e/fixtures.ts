@@ -76,7 +76,8 @@ export const rowAction = (page: Page, jobnumber: string | number, label: string)
 
 /**
  * Swipes a row sideways far enough to open it (about 200 px), by touch as on a phone, or with the
- * mouse (the browser's own second way); then waits until the row stands open by the action's width.
+ * mouse (the browser's own second way); then waits until the row stands open by the action's width
+ * and its margin.
  * Touch needs a context with `hasTouch`.
  */
 export async function swipeRow(
@@ -117,8 +118,8 @@ export async function swipeRow(
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }
-  // Open: moved by the action's width (150), left for a drag to the left.
-  const opened = direction === 'left' ? -150 : 150;
+  // Open: moved by the action's width (150) and its margin (10), left for a drag to the left.
+  const opened = direction === 'left' ? -160 : 160;
   await expect.poll(async () => Math.round((await target.boundingBox())!.x - box.x)).toBe(opened);
 }
 
