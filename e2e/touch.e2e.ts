@@ -64,6 +64,8 @@ for (const size of [
       await expectGoodTouchBoxes(page, 'board', 8);
       await swipeRow(page, open.jobnumber, 'left');
       await expect(rowAction(page, open.jobnumber, 'Onboard')).toBeVisible();
+      // The opening springs: measure where the row comes to rest.
+      await settled(page, `job-row-${open.jobnumber}`);
       // The open row itself may reach out of the window; its action is in full view.
       await expectGoodTouchBoxes(page, 'board with an open row', 8);
 
