@@ -77,7 +77,8 @@ for (const size of [
       await page.getByRole('button', { name: 'Save' }).click();
       await expect(page.getByTestId('alert-modal')).toHaveCount(0);
       await expect(page.getByText('1 Pending', { exact: true })).toBeVisible();
-      await expectGoodTouchBoxes(page, 'board with the pending bar', 10);
+      // Header, tabs, a row in full view, sync and the toggle.
+      await expectGoodTouchBoxes(page, 'board with the pending bar', 9);
       await page.getByRole('button', { name: 'Show pending jobs' }).click();
       await expect(page.getByTestId(`pending-job-${open.jobnumber}`)).toBeVisible();
       await expectGoodTouchBoxes(page, 'pending bar open', 3);
