@@ -297,14 +297,16 @@ describe('location-sharing block, state by state', () => {
     expect(block.getByText('Waypointer Tracking')).toBeTruthy();
     expect(block.getByText(text)).toHaveStyle({ color: Colors.darkGray });
     const shown = block.getAllByRole('button');
-    expect(shown.map((badge) => badge.props.accessibilityLabel)).toEqual(badges);
+    expect(shown).toHaveLength(badges.length);
     const enable = badges[0] === 'Enable Waypointer';
-    for (const badge of shown) {
+    for (const [index, badge] of shown.entries()) {
       expect(badge).toBeEnabled();
+      // Its name says what it does: "More Info: about Waypointer".
+      expect(badge.props.accessibilityLabel).toMatch(new RegExp(`^${badges[index]}: \\w`));
       expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(
         enable ? Colors.secondaryColor : Colors.lightGray,
       );
-      expect(within(badge).getByText(badge.props.accessibilityLabel)).toHaveStyle({
+      expect(within(badge).getByText(badges[index]!)).toHaveStyle({
         color: enable ? '#fff' : Colors.darkGray,
       });
     }

@@ -199,8 +199,8 @@ describe('photo upload', () => {
     services.platform.camera.getPermissions = () => permissionAsked.then(getPermissions);
     server.once('PATCH', jobPath('images'), success(makeJob()));
 
-    await press('Take photo');
-    await press('Take photo');
+    await press(/^Take photo for job /);
+    await press(/^Take photo for job /);
     await act(async () => answerPermission());
     await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
     expect(services.platform.camera.opened).toHaveLength(1);
@@ -566,7 +566,7 @@ describe('the screen as a whole', () => {
       ...success(makeJob()),
       until: new Promise<void>((resolve) => (answer = resolve)),
     });
-    await press('Take photo');
+    await press(/^Take photo for job /);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(routeNames()).toEqual(['Base', 'JobDetail', 'LoadingModal']);
     expect(screen.getByText('Uploading Image')).toBeTruthy();
@@ -582,14 +582,14 @@ describe('the screen as a whole', () => {
       'images',
       async () => {
         services.platform.camera.permission = 'granted';
-        await press('Take photo');
+        await press(/^Take photo for job /);
       },
     ],
     [
       'a note',
       'note',
       async () => {
-        await press('Add Note');
+        await press(/^Add note to job /);
         await fireEvent.changeText(screen.getByPlaceholderText('Your note...'), 'Left at the door');
         await press('Submit');
       },

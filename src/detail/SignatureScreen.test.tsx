@@ -211,8 +211,8 @@ describe('SignatureScreen', () => {
       [10, 10],
       [50, 30],
     ]);
-    await press('Submit signature');
-    await press('Submit signature');
+    await press(/^Submit signature for job /);
+    await press(/^Submit signature for job /);
     expect(submit).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(routeNames()).toEqual(['Base']);
@@ -225,7 +225,7 @@ describe('SignatureScreen', () => {
       [10, 30],
       [110, 30],
     ]);
-    await press('Submit signature');
+    await press(/^Submit signature for job /);
     const image = submit.mock.calls[0][2] as string;
     const bytes = Buffer.from(image.replace('data:image/png;base64,', ''), 'base64');
     const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
@@ -246,7 +246,7 @@ describe('SignatureScreen', () => {
       [10, 10],
       [50, 30],
     ]);
-    await press('Submit signature');
+    await press(/^Submit signature for job /);
     expect(logout).not.toHaveBeenCalled();
     await press('Okay');
     await advance(400);
