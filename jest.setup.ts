@@ -1,7 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// Worklets must be mocked before reanimated, which imports it.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
