@@ -4,7 +4,11 @@ const path = require('path');
 const { FileStore } = require('@expo/metro/metro-cache');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-const config = getSentryExpoConfig(__dirname);
+const config = getSentryExpoConfig(__dirname, {
+  // Only error capture is used: leave the SDK's session replay and feedback widget out of every bundle.
+  includeWebReplay: false,
+  includeWebFeedback: false,
+});
 
 // The transform cache of this checkout alone. Metro keys cached files by their path inside the project, and
 // a bundle inlines the build settings (the server address among them): a cache shared with other checkouts

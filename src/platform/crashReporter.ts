@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react-native';
+import { captureException, init } from '@sentry/react-native';
 
 import { scrubEvent } from './crashScrub';
 import type { CrashReporter, Manifest } from './types';
@@ -9,7 +9,7 @@ export function createCrashReporter(manifest: Manifest): CrashReporter {
     start(options) {
       enabled = options.endpoint !== '' && (options.enableInDevClient || !manifest.isDevClient);
       try {
-        Sentry.init({
+        init({
           dsn: options.endpoint || undefined,
           enabled,
           release: options.release,
@@ -27,7 +27,7 @@ export function createCrashReporter(manifest: Manifest): CrashReporter {
       }
     },
     report(error) {
-      if (enabled) Sentry.captureException(error);
+      if (enabled) captureException(error);
     },
   } satisfies CrashReporter;
 }
