@@ -2,16 +2,17 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Services } from '../server/services';
 import { AppController } from './AppController';
 import { LaunchView } from './LaunchView';
 import { keepHiddenContentOutOfReach } from '../ui/focus';
+import { GestureRoot } from '../ui/GestureRoot';
+import { whenIdle } from '../ui/idle';
 import { ServicesProvider } from '../ui/ServicesContext';
 import { SessionContext, type SessionValue } from '../ui/SessionContext';
-import { renderAppStack, renderAuthStack } from './stacks';
+import { preloadAppScreens, renderAppStack, renderAuthStack } from './stacks';
 
 export interface AppRootProps {
   services: Services;
@@ -37,6 +38,15 @@ export function AppRoot({ services, onLaunchFinished, controller: given }: AppRo
   useEffect(() => {
     if (!state.loading) onLaunchFinished?.();
   }, [state.loading, onLaunchFinished]);
+
+  // Once the board is up, the screens it opens are fetched while nothing else runs.
+  const signedIn = !state.loading && state.authenticated;
+  useEffect(() => {
+    if (!signedIn) return undefined;
+    return whenIdle(() => {
+      preloadAppScreens().catch((error: unknown) => services.platform.crash.report(error));
+    });
+  }, [signedIn, services]);
 
   const { companyInfo, userInfo } = state;
   const session = useMemo<SessionValue | null>(
@@ -69,11 +79,11 @@ export function AppRoot({ services, onLaunchFinished, controller: given }: AppRo
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ServicesProvider services={services}>{content}</ServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

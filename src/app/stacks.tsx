@@ -3,15 +3,33 @@ import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { LoginScreen } from '../account/LoginScreen';
-import { UserProfileModal } from '../account/UserProfileModal';
 import { JobsScreen } from '../board/JobsScreen';
-import { JobsSortingModal } from '../board/JobsSortingModal';
-import { JobDetailScreen } from '../detail/JobDetailScreen';
-import { SignatureScreen } from '../detail/SignatureScreen';
 import { AlertModal } from '../ui/AlertModal';
 import { LoadingModal } from '../ui/LoadingModal';
 import { header, jobDetailTitle, transparentModalOptions } from '../ui/presentation';
 import type { AppStackParamList, AuthStackParamList } from '../ui/routes';
+import { Colors } from '../ui/theme';
+import { lazyScreen } from './lazyScreen';
+
+// Everything but the two first screens and the modals they need comes after the first paint.
+const JobDetail = lazyScreen(
+  () => import('../detail/JobDetailScreen').then((m) => m.JobDetailScreen),
+  Colors.lightGray,
+);
+const Signature = lazyScreen(() => import('../detail/SignatureScreen').then((m) => m.SignatureScreen), '#fff');
+const JobsSorting = lazyScreen(
+  () => import('../board/JobsSortingModal').then((m) => m.JobsSortingModal),
+  'transparent',
+);
+const UserProfile = lazyScreen(
+  () => import('../account/UserProfileModal').then((m) => m.UserProfileModal),
+  'transparent',
+);
+
+/** Loads the app stack's later screens ahead of their first use. */
+export function preloadAppScreens(): Promise<unknown> {
+  return Promise.all([JobDetail, Signature, JobsSorting, UserProfile].map((screen) => screen.preload()));
+}
 
 const AuthStack = createStackNavigator<AuthStackParamList>();
 const AppStack = createStackNavigator<AppStackParamList>();
@@ -31,16 +49,16 @@ export function renderAppStack() {
       <AppStack.Screen name="Jobs" component={JobsScreen} options={{ ...header, title: 'Jobs' }} />
       <AppStack.Screen
         name="JobDetail"
-        component={JobDetailScreen}
+        component={JobDetail.Screen}
         options={({ route }) => ({ ...header, title: jobDetailTitle(route.params.job) })}
       />
       <AppStack.Screen
         name="Signature"
-        component={SignatureScreen}
+        component={Signature.Screen}
         options={{ ...header, title: 'Signature', headerStyle: [header.headerStyle, { height: 70 }] }}
       />
-      <AppStack.Screen name="JobsSortingModal" component={JobsSortingModal} options={transparentModalOptions} />
-      <AppStack.Screen name="UserProfileModal" component={UserProfileModal} options={transparentModalOptions} />
+      <AppStack.Screen name="JobsSortingModal" component={JobsSorting.Screen} options={transparentModalOptions} />
+      <AppStack.Screen name="UserProfileModal" component={UserProfile.Screen} options={transparentModalOptions} />
       <AppStack.Screen name="LoadingModal" component={LoadingModal} options={transparentModalOptions} />
       <AppStack.Screen name="AlertModal" component={AlertModal} options={transparentModalOptions} />
     </AppStack.Navigator>

@@ -1,0 +1,26 @@
+// Screens that the first screen does not show are loaded when they are first opened, or earlier
+// by `preload` once the first screen is up. In the browser build each becomes a file of its own.
+import React, { Suspense, lazy, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+export interface LazyScreen<P> {
+  Screen: ComponentType<P>;
+  /** Starts the load; later calls share the first one. */
+  preload(): Promise<unknown>;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, background: string): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const preload = () => (loading ??= load().then((component) => ({ default: component })));
+  const Loaded = lazy(preload);
+  const fallback = <View style={{ flex: 1, backgroundColor: background }} />;
+  // Each screen holds its own boundary, so a load never blanks the screens beneath it.
+  function Screen(props: P) {
+    return (
+      <Suspense fallback={fallback}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen, preload };
+}
