@@ -1,10 +1,10 @@
-import React from 'react';
+import React, { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { inflateSync } from 'zlib';
 
-import { SignaturePad } from './SignaturePad';
+import { SignaturePad, type SignaturePadHandle } from './SignaturePad';
 
 /** The greyscale pixels of a PNG data URL as the pad writes it (IHDR, one IDAT, IEND). */
 function pixelsOf(dataUrl: string) {
@@ -30,7 +30,8 @@ function pathsDrawn(): string[] {
   return found;
 }
 
-async function draw(points: [number, number][]) {
+/** One stroke; then, unless `idle` is false, the idle time in which the pad encodes it. */
+async function draw(points: [number, number][], { idle = true } = {}) {
   const [first, ...rest] = points as [[number, number], ...[number, number][]];
   const last = rest.at(-1) ?? first;
   await act(async () => {
@@ -41,6 +42,7 @@ async function draw(points: [number, number][]) {
       { state: State.END, x: last[0], y: last[1] },
     ]);
   });
+  if (idle) await act(async () => jest.runOnlyPendingTimers());
 }
 
 async function mount(key: number, onStroke: jest.Mock) {
@@ -49,6 +51,9 @@ async function mount(key: number, onStroke: jest.Mock) {
     nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 60 } },
   });
 }
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('SignaturePad', () => {
   it('reports the whole drawing at its measured size after each stroke, drawn live as smooth paths', async () => {
@@ -129,6 +134,53 @@ describe('SignaturePad', () => {
     const guideRow = Math.round(0.72 * image.height);
     const row = Array.from({ length: image.width }, (_, x) => image.at(x, guideRow));
     expect(row.every((value) => value === 255)).toBe(true);
+  });
+
+  it('encodes once the thread is idle, one report for strokes that end together, and at once on flush', async () => {
+    const onStroke = jest.fn();
+    const pad = createRef<SignaturePadHandle>();
+    await render(<SignaturePad onStroke={onStroke} ref={pad} />);
+    await fireEvent(screen.getByTestId('signature-pad'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 60 } },
+    });
+    expect(pad.current!.flush()).toBeNull();
+    await draw(
+      [
+        [10, 10],
+        [100, 10],
+      ],
+      { idle: false },
+    );
+    await draw(
+      [
+        [10, 50],
+        [100, 50],
+      ],
+      { idle: false },
+    );
+    expect(onStroke).not.toHaveBeenCalled();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(onStroke).toHaveBeenCalledTimes(1);
+    const both = pixelsOf(onStroke.mock.calls[0][0].base64DataUrl);
+    expect([both.at(50, 10), both.at(50, 50)].every((grey) => grey < 64)).toBe(true);
+    // Nothing new since: the same image, without encoding again.
+    expect(pad.current!.flush()).toBe(onStroke.mock.calls[0][0].base64DataUrl);
+    expect(onStroke).toHaveBeenCalledTimes(1);
+
+    await draw(
+      [
+        [60, 20],
+        [60, 40],
+      ],
+      { idle: false },
+    );
+    const flushed = pad.current!.flush()!;
+    expect(onStroke).toHaveBeenCalledTimes(2);
+    expect(onStroke.mock.calls[1][0].base64DataUrl).toBe(flushed);
+    expect(pixelsOf(flushed).at(60, 30)).toBeLessThan(64);
+    // The idle encode that was due has been done by the flush.
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(onStroke).toHaveBeenCalledTimes(2);
   });
 
   it('starts empty when replaced by a new one', async () => {

@@ -1,12 +1,18 @@
 // Our own signature pad: a pan gesture collects strokes, react-native-svg draws them as smooth
 // curves while the finger moves, and after every finished stroke the whole drawing is reported as
 // a PNG data URL. The same code runs on iOS, Android, the web and under Jest.
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+//
+// A stroke's end only adds the stroke to a kept raster; the PNG is encoded once the thread is idle
+// (the gap before the next stroke may be short, and an encode costs several milliseconds), and at
+// once by `flush`, which the screen calls before it sends the drawing.
+import React, { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Line, Path } from 'react-native-svg';
 
-import { PEN_WIDTH, pngDataUrl, rasterSize } from './png';
+import { whenIdle } from '../ui/idle';
+import { PadGestureRoot } from './PadGestureRoot';
+import { PEN_WIDTH, PngWriter, rasterSize } from './png';
 import { drawStroke, rasteriseStrokes, type Raster } from './raster';
 import { strokePath, type Point, type Stroke } from './strokes';
 
@@ -15,9 +21,15 @@ export interface SignatureReport {
   base64DataUrl: string;
 }
 
+export interface SignaturePadHandle {
+  /** The whole drawing as a data URL, encoded now if its last strokes are not yet; null while empty. */
+  flush(): string | null;
+}
+
 export interface SignaturePadProps {
-  /** Called after every finished stroke with the complete drawing. */
+  /** Called after every finished stroke with the complete drawing (strokes that end close together share one report). */
   onStroke: (report: SignatureReport) => void;
+  ref?: Ref<SignaturePadHandle>;
   style?: StyleProp<ViewStyle>;
   /** Names the view and the pan gesture (for gesture tests). */
   testID?: string;
@@ -49,7 +61,7 @@ const StrokeLayer = memo(function StrokeLayer({ strokes }: { strokes: readonly S
   );
 });
 
-export function SignaturePad({ onStroke, style, testID = 'signature-pad' }: SignaturePadProps) {
+export function SignaturePad({ onStroke, ref, style, testID = 'signature-pad' }: SignaturePadProps) {
   const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
   // The stroke under the finger; a version number re-renders it without copying its points.
   const current = useRef<Point[] | null>(null);
@@ -59,10 +71,35 @@ export function SignaturePad({ onStroke, style, testID = 'signature-pad' }: Sign
   // must not lose what was drawn below or beside the smaller pad.
   const canvas = useRef({ width: 0, height: 0 });
   // The rasterised drawing so far: each new stroke is added to it rather than drawing all again.
-  const raster = useRef<Raster | null>(null);
+  const raster = useRef<{ raster: Raster; writer: PngWriter } | null>(null);
   const finished = useRef<Stroke[]>([]);
   const report = useRef(onStroke);
   report.current = onStroke;
+  // The data URL of the drawing as last encoded, and the idle encode still to come (if any).
+  const encoded = useRef<string | null>(null);
+  const pendingEncode = useRef<(() => void) | null>(null);
+
+  const encode = useCallback(() => {
+    pendingEncode.current?.();
+    pendingEncode.current = null;
+    const held = raster.current;
+    if (!held) return;
+    encoded.current = held.writer.dataUrl();
+    report.current({ base64DataUrl: encoded.current });
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      flush() {
+        if (pendingEncode.current) encode();
+        return encoded.current;
+      },
+    }),
+    [encode],
+  );
+
+  useEffect(() => () => pendingEncode.current?.(), []);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -102,13 +139,14 @@ export function SignaturePad({ onStroke, style, testID = 'signature-pad' }: Sign
     canvas.current = { width: Math.max(canvas.current.width, width), height: Math.max(canvas.current.height, height) };
     const target = rasterSize(canvas.current.width, canvas.current.height);
     const held = raster.current;
-    if (held && held.width === target.width && held.height === target.height) {
-      drawStroke(held, stroke, PEN_WIDTH);
+    if (held && held.raster.width === target.width && held.raster.height === target.height) {
+      drawStroke(held.raster, stroke, PEN_WIDTH);
     } else {
-      raster.current = rasteriseStrokes(finished.current, target.width, target.height, PEN_WIDTH);
+      const fresh = rasteriseStrokes(finished.current, target.width, target.height, PEN_WIDTH);
+      raster.current = { raster: fresh, writer: new PngWriter(fresh) };
     }
-    report.current({ base64DataUrl: pngDataUrl(raster.current!) });
-  }, []);
+    pendingEncode.current ??= whenIdle(encode);
+  }, [encode]);
 
   const gesture = useMemo(
     () =>
@@ -126,42 +164,44 @@ export function SignaturePad({ onStroke, style, testID = 'signature-pad' }: Sign
 
   const live = current.current;
   return (
-    <GestureDetector gesture={gesture}>
-      <View
-        testID={testID}
-        style={[styles.pad, style]}
-        onLayout={onLayout}
-        collapsable={false}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Signature pad: the signee signs above the line with a finger"
-      >
-        <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
-          {/* Under the strokes. */}
-          <Line
-            testID="signature-guide"
-            x1="8%"
-            x2="92%"
-            y1="72%"
-            y2="72%"
-            stroke={GUIDE_COLOR}
-            strokeWidth={GUIDE_WIDTH}
-            strokeLinecap="round"
-          />
-          <StrokeLayer strokes={strokes} />
-          {live ? (
-            <Path
-              d={strokePath(live)}
-              stroke={PEN_COLOR}
-              strokeWidth={PEN_WIDTH}
+    <PadGestureRoot>
+      <GestureDetector gesture={gesture}>
+        <View
+          testID={testID}
+          style={[styles.pad, style]}
+          onLayout={onLayout}
+          collapsable={false}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Signature pad: the signee signs above the line with a finger"
+        >
+          <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
+            {/* Under the strokes. */}
+            <Line
+              testID="signature-guide"
+              x1="8%"
+              x2="92%"
+              y1="72%"
+              y2="72%"
+              stroke={GUIDE_COLOR}
+              strokeWidth={GUIDE_WIDTH}
               strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
             />
-          ) : null}
-        </Svg>
-      </View>
-    </GestureDetector>
+            <StrokeLayer strokes={strokes} />
+            {live ? (
+              <Path
+                d={strokePath(live)}
+                stroke={PEN_COLOR}
+                strokeWidth={PEN_WIDTH}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                fill="none"
+              />
+            ) : null}
+          </Svg>
+        </View>
+      </GestureDetector>
+    </PadGestureRoot>
   );
 }
 

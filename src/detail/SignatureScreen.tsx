@@ -12,7 +12,7 @@ import type { AppStackParamList } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSingleFlight } from '../ui/singleFlight';
 import { Colors } from '../ui/theme';
-import { SignaturePad, type SignatureReport } from './SignaturePad';
+import { SignaturePad, type SignaturePadHandle, type SignatureReport } from './SignaturePad';
 import { HeaderButton, headerButtonSize } from '../ui/HeaderButton';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { MIN_TOUCH, reach, type Reach } from '../ui/touch';
@@ -35,6 +35,7 @@ export function SignatureScreen({ navigation, route }: Props) {
   // The header buttons are installed once; they read the latest values from here.
   const latest = useRef({ signee, signature, params: route.params });
   latest.current = { signee, signature, params: route.params };
+  const pad = useRef<SignaturePadHandle>(null);
 
   const reset = useCallback(() => {
     setKey((k) => k + 1);
@@ -58,7 +59,9 @@ export function SignatureScreen({ navigation, route }: Props) {
   // Two quick presses of the check mark must not send the step twice.
   const submit = useSingleFlight(async () => {
     Keyboard.dismiss();
-    const { signee: name, signature: image, params } = latest.current;
+    const { signee: name, params } = latest.current;
+    // The pad encodes a stroke when the thread is idle: take the drawing as it stands now.
+    const image = pad.current ? pad.current.flush() : latest.current.signature;
     if (image === null || image === '' || name === '') {
       openAlert(navigation, { title: 'Oops!', message: MISSING_SIGNATURE_MESSAGE, buttons: [{ title: 'Okay' }] });
       return;
@@ -126,7 +129,7 @@ export function SignatureScreen({ navigation, route }: Props) {
           clearButtonMode="while-editing"
           inputStyle={styles.signee}
         />
-        <SignaturePad key={key} onStroke={onStroke} style={styles.pad} />
+        <SignaturePad key={key} ref={pad} onStroke={onStroke} style={styles.pad} />
       </KeyboardAvoider>
     </View>
   );

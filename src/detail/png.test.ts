@@ -1,6 +1,7 @@
 import { crc32 as zlibCrc32, inflateSync } from 'zlib';
 
-import { base64, crc32, signatureDataUrl } from './png';
+import { base64, crc32, PngWriter, signatureDataUrl } from './png';
+import { drawStroke, emptyRaster } from './raster';
 import { strokePath, type Point, type Stroke } from './strokes';
 
 /** A small PNG reader of its own, independent of the encoder: chunks, checksums, greyscale rows. */
@@ -119,6 +120,36 @@ describe('signatureDataUrl', () => {
     );
     expect(png.at(0, 5)).toBeLessThan(64);
     expect(png.at(99, 5)).toBeLessThan(64);
+  });
+});
+
+describe('PngWriter', () => {
+  it('encodes each new state of a raster exactly as a fresh encode of the whole drawing would', () => {
+    const strokes: Stroke[] = [
+      [
+        { x: 10, y: 8 },
+        { x: 150, y: 12 },
+      ],
+      [
+        { x: 20, y: 70 },
+        { x: 60, y: 40 },
+        { x: 130, y: 75 },
+      ],
+      [{ x: 5, y: 79 }],
+      [
+        { x: 80, y: 2 },
+        { x: 82, y: 78 },
+      ],
+    ];
+    const raster = emptyRaster(160, 80);
+    const writer = new PngWriter(raster);
+    expect(writer.dataUrl()).toBe(signatureDataUrl([], 160, 80));
+    strokes.forEach((stroke, i) => {
+      drawStroke(raster, stroke, 3);
+      expect(readGreyscalePng(writer.dataUrl()).pixels).toEqual(
+        readGreyscalePng(signatureDataUrl(strokes.slice(0, i + 1), 160, 80)).pixels,
+      );
+    });
   });
 });
 

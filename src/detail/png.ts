@@ -33,10 +33,21 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
+const DATA_URL_PREFIX = 'data:image/png;base64,';
 const SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** An 8-bit greyscale PNG: black ink (full coverage) on white. */
-export function encodeGreyscalePng({ width, height, coverage }: Raster): Uint8Array {
+/** Writes the PNG scanlines (a filter byte of 0, then one grey byte per pixel) of rows `top` to `bottom`. */
+function writeRows({ width, coverage }: Raster, rows: Uint8Array, top: number, bottom: number): void {
+  const stride = width + 1;
+  for (let y = top; y <= bottom; y++) {
+    const row = y * stride;
+    rows[row] = 0; // filter: none
+    const src = y * width;
+    for (let x = 0; x < width; x++) rows[row + 1 + x] = 255 - coverage[src + x]!;
+  }
+}
+
+function pngOfRows(width: number, height: number, rows: Uint8Array): Uint8Array {
   const header = new Uint8Array(13);
   const hv = new DataView(header.buffer);
   hv.setUint32(0, width);
@@ -45,18 +56,10 @@ export function encodeGreyscalePng({ width, height, coverage }: Raster): Uint8Ar
   header[9] = 0; // colour type: greyscale
   // Compression, filter and interlace methods stay 0.
   // Level 3 compresses a signature as well as level 6 at half the time.
-  const stride = width + 1;
-  const raw = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    raw[row] = 0; // filter: none
-    const src = y * width;
-    for (let x = 0; x < width; x++) raw[row + 1 + x] = 255 - coverage[src + x]!;
-  }
   const parts = [
     SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(raw, { level: 3 })),
+    chunk('IDAT', zlibSync(rows, { level: 3 })),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -66,6 +69,35 @@ export function encodeGreyscalePng({ width, height, coverage }: Raster): Uint8Ar
     offset += part.length;
   }
   return out;
+}
+
+/** An 8-bit greyscale PNG: black ink (full coverage) on white. */
+export function encodeGreyscalePng(raster: Raster): Uint8Array {
+  const rows = new Uint8Array((raster.width + 1) * raster.height);
+  writeRows(raster, rows, 0, raster.height - 1);
+  return pngOfRows(raster.width, raster.height, rows);
+}
+
+/**
+ * The PNG of one raster, encoded again and again as it is drawn on: the scanlines are kept between
+ * encodes, and only the rows drawn on since the last one are converted again.
+ */
+export class PngWriter {
+  private readonly rows: Uint8Array;
+
+  constructor(private readonly raster: Raster) {
+    this.rows = new Uint8Array((raster.width + 1) * raster.height);
+    raster.dirtyTop = 0;
+    raster.dirtyBottom = raster.height - 1;
+  }
+
+  dataUrl(): string {
+    const { raster, rows } = this;
+    writeRows(raster, rows, Math.max(0, raster.dirtyTop), Math.min(raster.height - 1, raster.dirtyBottom));
+    raster.dirtyTop = raster.height;
+    raster.dirtyBottom = -1;
+    return DATA_URL_PREFIX + base64(pngOfRows(raster.width, raster.height, rows));
+  }
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -99,7 +131,7 @@ export function base64(bytes: Uint8Array): string {
 export const PEN_WIDTH = 3;
 
 export function pngDataUrl(raster: Raster): string {
-  return 'data:image/png;base64,' + base64(encodeGreyscalePng(raster));
+  return DATA_URL_PREFIX + base64(encodeGreyscalePng(raster));
 }
 
 /** The pad's measured size in whole pixels. */

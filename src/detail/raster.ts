@@ -7,6 +7,9 @@ export interface Raster {
   height: number;
   /** Ink coverage per pixel, row by row. */
   coverage: Uint8Array;
+  /** The rows drawn on since the encoder last took them (`dirtyTop > dirtyBottom`: none). */
+  dirtyTop: number;
+  dirtyBottom: number;
 }
 
 /** Draws one round-capped segment; a pixel keeps the highest coverage any segment gives it. */
@@ -18,6 +21,8 @@ function drawSegment(r: Raster, a: Point, b: Point, radius: number): void {
   const y0 = Math.max(0, Math.floor(Math.min(a.y, b.y) - reach));
   const y1 = Math.min(height - 1, Math.ceil(Math.max(a.y, b.y) + reach));
   if (x0 > x1 || y0 > y1) return;
+  if (y0 < r.dirtyTop) r.dirtyTop = y0;
+  if (y1 > r.dirtyBottom) r.dirtyBottom = y1;
   const dx = b.x - a.x;
   const dy = b.y - a.y;
   const lengthSquared = dx * dx + dy * dy;
@@ -44,7 +49,8 @@ function drawSegment(r: Raster, a: Point, b: Point, radius: number): void {
 }
 
 export function emptyRaster(width: number, height: number): Raster {
-  return { width, height, coverage: new Uint8Array(width * height) };
+  // Every row is new to an encoder.
+  return { width, height, coverage: new Uint8Array(width * height), dirtyTop: 0, dirtyBottom: height - 1 };
 }
 
 /** Adds one stroke to the raster; points are in pixels. */
