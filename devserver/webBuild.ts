@@ -5,7 +5,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'metro.config.js', 'package-lock.json'];
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', '.env', 'package-lock.json'];
 const STAMP = '.brindlecart-build.json';
 
 export function serverUrlTemplateFor(port: number): string {

@@ -39,14 +39,13 @@ export function AppRoot({ services, onLaunchFinished, controller: given }: AppRo
     if (!state.loading) onLaunchFinished?.();
   }, [state.loading, onLaunchFinished]);
 
-  // Once the board is up, the screens it opens are fetched while nothing else runs.
-  const signedIn = !state.loading && state.authenticated;
+  // Once the first screen is up, the screens of the app stack are fetched while nothing else runs.
   useEffect(() => {
-    if (!signedIn) return undefined;
+    if (state.loading) return undefined;
     return whenIdle(() => {
       preloadAppScreens().catch((error: unknown) => services.platform.crash.report(error));
     });
-  }, [signedIn, services]);
+  }, [state.loading, services]);
 
   const { companyInfo, userInfo } = state;
   const session = useMemo<SessionValue | null>(

@@ -3,7 +3,6 @@ import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { LoginScreen } from '../account/LoginScreen';
-import { JobsScreen } from '../board/JobsScreen';
 import { AlertModal } from '../ui/AlertModal';
 import { LoadingModal } from '../ui/LoadingModal';
 import { header, jobDetailTitle, transparentModalOptions } from '../ui/presentation';
@@ -11,7 +10,9 @@ import type { AppStackParamList, AuthStackParamList } from '../ui/routes';
 import { Colors } from '../ui/theme';
 import { lazyScreen } from './lazyScreen';
 
-// Everything but the two first screens and the modals they need comes after the first paint.
+// Only the login screen and the modals come with the first paint: a first start shows the login
+// screen, and the board follows once the launch view is up (see preloadAppScreens).
+const Jobs = lazyScreen(() => import('../board/JobsScreen').then((m) => m.JobsScreen), Colors.lightGray);
 const JobDetail = lazyScreen(
   () => import('../detail/JobDetailScreen').then((m) => m.JobDetailScreen),
   Colors.lightGray,
@@ -26,9 +27,10 @@ const UserProfile = lazyScreen(
   'transparent',
 );
 
-/** Loads the app stack's later screens ahead of their first use. */
-export function preloadAppScreens(): Promise<unknown> {
-  return Promise.all([JobDetail, Signature, JobsSorting, UserProfile].map((screen) => screen.preload()));
+/** Loads the app stack's screens ahead of their first use: the board first, then the rest. */
+export async function preloadAppScreens(): Promise<void> {
+  await Jobs.preload();
+  await Promise.all([JobDetail, Signature, JobsSorting, UserProfile].map((screen) => screen.preload()));
 }
 
 const AuthStack = createStackNavigator<AuthStackParamList>();
@@ -46,7 +48,7 @@ export function renderAuthStack() {
 export function renderAppStack() {
   return (
     <AppStack.Navigator initialRouteName="Jobs" screenOptions={{ presentation: 'modal' }}>
-      <AppStack.Screen name="Jobs" component={JobsScreen} options={{ ...header, title: 'Jobs' }} />
+      <AppStack.Screen name="Jobs" component={Jobs.Screen} options={{ ...header, title: 'Jobs' }} />
       <AppStack.Screen
         name="JobDetail"
         component={JobDetail.Screen}
