@@ -1,3 +1,4 @@
+// The crash reporter on the phones: the crash SDK for React Native (it also catches native crashes).
 import { captureException, init } from '@sentry/react-native';
 
 import { scrubEvent } from './crashScrub';
@@ -18,6 +19,13 @@ export function createCrashReporter(manifest: Manifest): CrashReporter {
           attachScreenshot: false,
           attachViewHierarchy: false,
           enableCaptureFailedRequests: false,
+          // Errors only: no sessions, and none of the SDK's performance tracing.
+          enableAutoSessionTracking: false,
+          enableAutoPerformanceTracing: false,
+          enableAppStartTracking: false,
+          enableNativeFramesTracking: false,
+          enableStallTracking: false,
+          enableUserInteractionTracing: false,
           beforeSend: (event) => scrubEvent(event),
           beforeBreadcrumb: (breadcrumb) => scrubEvent(breadcrumb),
         });

@@ -1,0 +1,94 @@
+import { createMemoryPlatform } from './memory';
+import { createCrashReporter } from './crashReporter.web';
+
+const start = {
+  endpoint: 'https://key@reports.example.com/1',
+  release: '1.0.0',
+  environment: 'production',
+  enableInDevClient: false,
+} as const;
+const manifest = createMemoryPlatform().manifest;
+
+// The browser's window events, in Node.
+const target = new EventTarget();
+const g = globalThis as unknown as Record<string, unknown>;
+beforeAll(() => {
+  g.addEventListener = target.addEventListener.bind(target);
+  g.removeEventListener = target.removeEventListener.bind(target);
+});
+afterAll(() => {
+  delete g.addEventListener;
+  delete g.removeEventListener;
+});
+
+function uncaught(error: Error) {
+  target.dispatchEvent(Object.assign(new Event('error'), { error }));
+}
+
+function fakeSdk() {
+  return { init: jest.fn(), captureException: jest.fn(() => '') };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('crash reporter in the browser', () => {
+  it('fetches the SDK after the first screen, then sends what failed meanwhile, uncaught failures included', async () => {
+    const sdk = fakeSdk();
+    const load = jest.fn(async () => sdk);
+    const crash = createCrashReporter(manifest, load);
+    crash.start(start);
+    const early = new Error('before the SDK');
+    const thrown = new Error('uncaught before the SDK');
+    crash.report(early);
+    uncaught(thrown);
+    expect(load).not.toHaveBeenCalled();
+
+    await jest.runOnlyPendingTimersAsync();
+    expect(sdk.init).toHaveBeenCalledWith(
+      expect.objectContaining({ dsn: start.endpoint, release: '1.0.0', environment: 'production' }),
+    );
+    expect(sdk.captureException.mock.calls).toEqual([[early], [thrown]]);
+
+    // From now on the SDK's own handlers catch uncaught failures; reports go straight through.
+    const later = new Error('after');
+    uncaught(new Error('seen by the SDK only'));
+    crash.report(later);
+    expect(sdk.captureException.mock.calls).toEqual([[early], [thrown], [later]]);
+
+    const { integrations, beforeSend } = sdk.init.mock.calls[0]![0]!;
+    const defaults = ['InboundFilters', 'GlobalHandlers', 'BrowserSession', 'Dedupe'].map((name) => ({ name }));
+    expect(integrations(defaults).map((i: { name: string }) => i.name)).toEqual([
+      'InboundFilters',
+      'GlobalHandlers',
+      'Dedupe',
+    ]);
+    expect(beforeSend({ extra: { token: 't', jobnumber: 17 } })).toEqual({ extra: { jobnumber: 17 } });
+  });
+
+  it.each([
+    ['without an endpoint', { ...start, endpoint: '' }, false],
+    ['in the development client', start, true],
+  ])('fetches nothing and sends nothing %s', async (_case, options, isDevClient) => {
+    const load = jest.fn(async () => fakeSdk());
+    const crash = createCrashReporter({ ...manifest, isDevClient }, load);
+    crash.start(options);
+    crash.report(new Error('boom'));
+    await jest.runOnlyPendingTimersAsync();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('gives up quietly when the SDK cannot be fetched: no failure escapes, no second fetch', async () => {
+    const load = jest.fn(async () => {
+      throw new Error('offline');
+    });
+    const crash = createCrashReporter(manifest, load);
+    crash.start(start);
+    crash.report(new Error('held'));
+    await jest.runOnlyPendingTimersAsync();
+    crash.report(new Error('after'));
+    uncaught(new Error('uncaught after'));
+    await jest.runOnlyPendingTimersAsync();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
