@@ -15,4 +15,13 @@ const config = getSentryExpoConfig(__dirname, {
 // on the same machine hands one checkout's settings to another's bundle.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
+// Start-up: in release bundles a module is evaluated when it is first used, not all at once when the
+// bundle loads. Expo applies this after its whole-graph pass (switched on in .env), which leaves the
+// requires of modules with side effects in place; development bundles keep Expo's default.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const upstream = await expoTransformOptions(entryPoints, options, ...rest);
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: !options.dev } };
+};
+
 module.exports = config;
