@@ -4,8 +4,10 @@ test('the devserver serves the browser build and its API', async ({ page, admin 
   const response = await page.goto(APP_URL);
   expect(response?.status()).toBe(200);
   expect(response?.headers()['content-type']).toContain('text/html');
-  // The exported page loads the bundle; the app then mounts into #root.
-  await expect(page.locator('script[src*="/_expo/static/js/web/"]')).toHaveCount(1);
+  // The exported page loads the entry bundle (beside Metro's runtime and the shared modules; the
+  // screens that come later are fetched as the app needs them); the app then mounts into #root.
+  const html = await response!.text();
+  expect(html.match(/<script[^>]+src="\/_expo\/static\/js\/web\/index-[^"]+\.js"/g)).toHaveLength(1);
   await expect(page.locator('#root')).not.toBeEmpty();
 
   // A deep link of the single-page app answers with the same page.
