@@ -165,9 +165,11 @@ describe('loading', () => {
       expect(screen.getByRole('tab', { name })).toBeTruthy();
     expect(rowOrder(['101', '102', '103'])).toEqual(['101', '102', '103']);
     expect(screen.queryByTestId('job-row-999')).toBeNull();
-    expect(screen.getByText('Nothing to see here!')).toBeTruthy();
+    // A tab's page is made when it is first shown.
+    expect(screen.queryByText('Nothing to see here!')).toBeNull();
     await fireEvent.press(screen.getByRole('tab', { name: 'RTN (0)' }));
     expect(screen.getByRole('tab', { name: 'RTN (0)' }).props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByText('Nothing to see here!')).toBeTruthy();
   });
 
   it('keeps the lists and the time of the last success when a load fails', async () => {
@@ -272,6 +274,7 @@ describe('availability', () => {
   it('shows "Go Online!" on every page of an offline Waypointer driver, loads when he goes online, empties when he goes offline', async () => {
     await showBoard({ companyInfo: { waypointerenabled: true }, userInfo: { availableforwork: false } });
     expect(screen.getByRole('tab', { name: 'ONB (1)' })).toBeTruthy();
+    for (const name of ['ONB (1)', 'DEL (1)', 'RTN (0)']) await fireEvent.press(screen.getByRole('tab', { name }));
     expect(screen.getAllByText('Go Online!')).toHaveLength(4);
     await fireEvent.press(screen.getAllByText('Go Online!')[0]!);
     await waitFor(() => expect(jobLoads()).toBe(2));
@@ -389,6 +392,7 @@ describe('status steps', () => {
 
   it('"Delivered" opens the signature screen, whose submit moves the job or fails back to it', async () => {
     await showBoard();
+    await fireEvent.press(screen.getByRole('tab', { name: 'ONB (1)' }));
     await runRowAction('201', 'Delivered');
     const params = opened.Signature as AppStackParamList['Signature'];
     expect(params.job.jobnumber).toBe(201);

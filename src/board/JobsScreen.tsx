@@ -216,6 +216,9 @@ export function JobsScreen() {
         // The board has no text field; hiding the keyboard on its re-renders would blur the field of a
         // screen opened above it.
         keyboardDismissMode="none"
+        // A tab's page is made when it is first shown: thousands of rows on four pages at once cost
+        // four times the memory and layout.
+        lazy
         initialLayout={{ width: layout.width }}
         commonOptions={{ labelStyle: styles.tabLabel }}
         renderTabBar={(props) => (
