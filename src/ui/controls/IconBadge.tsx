@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  Image,
   Pressable,
   StyleSheet,
   View,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Picture } from '../Picture';
 import { Elevation, Rounding, type ElevationLevel } from '../theme';
 import { TouchReach, useMinimumTouch } from '../touch';
 
@@ -39,7 +39,7 @@ export function IconBadge({
 }: IconBadgeProps) {
   const touch = useMinimumTouch();
   const style = [styles.badge, badgeStyle, elevation ? Elevation[elevation] : null];
-  const picture = icon !== undefined ? <Image source={icon} style={[styles.icon, iconStyle]} /> : null;
+  const picture = icon !== undefined ? <Picture source={icon} style={[styles.icon, iconStyle]} /> : null;
   // A disabled badge is a picture, not a control that is switched off: nothing to press, nothing
   // "dimmed" to announce, and no touch room taken from its neighbours.
   if (disabled) {
