@@ -1,7 +1,16 @@
 // One status tab's page: a spinner while the board loads, "Go Online!" for an offline driver of a
 // Waypointer company, the sorted rows with their swipe actions, or the empty state.
 import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  LayoutAnimation,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 
@@ -10,6 +19,7 @@ import { hideLoading, showFailureAlert, showLoading } from '../ui/alerts';
 import { hiddenProps, moveFocusTo, useFocusFallback } from '../ui/focus';
 import { openRoute, type AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
+import { Picture } from '../ui/Picture';
 import { useSession, type SessionValue } from '../ui/SessionContext';
 import { fontSize } from '../ui/textScale';
 import { Colors, Elevation, Rounding } from '../ui/theme';
@@ -55,6 +65,8 @@ export interface JobListHandle {
 }
 
 export const ROW_ANIMATION_MS = 250;
+/** The rows' list starts this far below its top. */
+const LIST_PADDING = 5;
 
 /** What the swipe row offers beyond its types: slide to a given offset. */
 interface ManualSwipe {
@@ -141,10 +153,28 @@ function ActionBlock({ action, jobnumber, hidden, focusWhenShown, onPress, onClo
       {...({ onKeyDown: keyDown } as object)}
       style={[styles.action, { backgroundColor: Colors[action.color] }]}
     >
-      <Image source={Images[action.icon]} style={styles.actionIcon} />
+      <Picture source={Images[action.icon]} style={styles.actionIcon} />
       <Text style={styles.actionLabel}>{action.label}</Text>
     </Pressable>
   );
+}
+
+/**
+ * Every row has the same height (one line per text, badges of fixed size), so the list can place
+ * rows without measuring each one as it mounts. The height depends on the device's fonts and text
+ * size: the first row on show measures it, for every page.
+ */
+let measuredRowHeight: number | null = null;
+
+function useRowHeight(): [number | null, (event: LayoutChangeEvent) => void] {
+  const [height, setHeight] = useState(measuredRowHeight);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.height;
+    if (measured <= 0) return;
+    measuredRowHeight = measured;
+    setHeight((current) => (current === measured ? current : measured));
+  }, []);
+  return [height, onLayout];
 }
 
 async function goOnline(navigation: AppNavigation, session: SessionValue): Promise<void> {
@@ -313,8 +343,18 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     return false;
   }, []);
 
+  const [rowHeight, onRowLayout] = useRowHeight();
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<JobRowData> | null | undefined, index: number) => ({
+      length: rowHeight!,
+      offset: LIST_PADDING + rowHeight! * index,
+      index,
+    }),
+    [rowHeight],
+  );
+
   const renderItem = useCallback(
-    ({ item }: { item: JobRowData }, rows: Record<string, SwipeRow<JobRowData> | undefined>) => {
+    ({ item, index }: { item: JobRowData; index: number }, rows: Record<string, SwipeRow<JobRowData> | undefined>) => {
       rowMap.current = rows;
       return (
         <JobRow
@@ -327,10 +367,11 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
           onKeyDown={rowKeyDown}
           register={registerRow}
           onFocused={rowFocused}
+          onLayout={index === 0 ? onRowLayout : undefined}
         />
       );
     },
-    [handleRowPress, onAccessibilityAction, rowKeyDown, registerRow, rowFocused],
+    [handleRowPress, onAccessibilityAction, rowKeyDown, registerRow, rowFocused, onRowLayout],
   );
 
   const renderHiddenItem = useCallback(
@@ -405,8 +446,8 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
             style={styles.fill}
             contentContainerStyle={styles.listContent}
             initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={7}
+            maxToRenderPerBatch={3}
+            windowSize={5}
             useNativeDriver={useNativeDriver}
           />
         </Animated.View>
@@ -430,7 +471,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.lightGray },
   center: { flex: 1, backgroundColor: Colors.lightGray, alignItems: 'center', justifyContent: 'center' },
   // The content fills at least the page, so a short list can still be pulled down.
-  listContent: { flexGrow: 1, paddingVertical: 5 },
+  listContent: { flexGrow: 1, paddingVertical: LIST_PADDING },
   hidden: {
     flex: 1,
     flexDirection: 'row',

@@ -2,18 +2,19 @@
 // "Pending" cover while a deferred step is held for it.
 import React, { memo, useCallback, useMemo } from 'react';
 import {
-  Image,
   Pressable,
   StyleSheet,
   Text,
   View,
   type AccessibilityActionEvent,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { Images } from '../assets';
 import { Card, IconBadge, TextBadge } from '../ui/controls';
 import { keyShortcutProps } from '../ui/focus';
+import { Picture } from '../ui/Picture';
 import { useServices } from '../ui/ServicesContext';
 import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
@@ -38,6 +39,8 @@ export interface JobRowProps {
   register?: (id: string, node: View | null) => void;
   /** The row has taken the keyboard focus. */
   onFocused?: (id: string) => void;
+  /** The list measures one row: all rows have the same height. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 function JobRowView({
@@ -50,6 +53,7 @@ function JobRowView({
   onKeyDown,
   register,
   onFocused,
+  onLayout,
 }: JobRowProps) {
   const { platform } = useServices();
   const number = jobNumberText(job.jobnumber);
@@ -86,6 +90,7 @@ function JobRowView({
       testID={`job-row-${number}`}
       style={styles.row}
       onFocus={onFocused ? () => onFocused(number) : undefined}
+      onLayout={onLayout}
       onPress={press}
     >
       <Card elevation="one">
@@ -179,7 +184,7 @@ function JobRowView({
 
           {pending ? (
             <View testID="pending-cover" style={styles.cover}>
-              <Image source={Images.black_pending} style={styles.coverIcon} />
+              <Picture source={Images.black_pending} style={styles.coverIcon} />
               <Text style={styles.coverText}>Pending</Text>
             </View>
           ) : null}
@@ -193,6 +198,7 @@ function JobRowView({
 export const JobRow = memo(JobRowView);
 
 const DOT = 10;
+const MARKER = 30;
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: ROW_GUTTER, paddingVertical: 5, backgroundColor: Colors.lightGray },
@@ -221,9 +227,10 @@ const styles = StyleSheet.create({
   bar: { width: 2, flex: 1, backgroundColor: Colors.lightGray },
   company: { flex: 1, fontWeight: 'bold', fontSize: fontSize(15), color: '#000' },
   address: { flex: 1, fontSize: fontSize(14), color: '#333' },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // As tall as a marker with or without markers: every row has the same height.
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: MARKER },
   markers: { flexDirection: 'row' },
-  marker: { width: 30, height: 30, marginLeft: 6 },
+  marker: { width: MARKER, height: MARKER, marginLeft: 6 },
   roundTrip: { backgroundColor: '#D8FFD8' },
   surcharge: { backgroundColor: '#FFEDCC' },
   note: { backgroundColor: '#FFD5D3' },
