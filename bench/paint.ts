@@ -2,91 +2,16 @@
 // 5,000 jobs. The browser build talks to a small bench-only server on the loopback address that
 // signs any driver in and answers the job list with the size under test.
 // Run: npx tsx bench/paint.ts   (BENCH_RUNS=7: more runs per size; CHROMIUM_PATH: another browser)
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 
-import { makeJob } from '../src/model/jobFactory';
-import type { Job } from '../src/model/job';
+import { buildFor, jobsOf, signIn, startBoardServer, type BoardServer } from './lib/boardServer';
+import { CHROMIUM, median } from './lib/build';
 
 const SIZES = [20, 5_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const STATUSES = ['OPN', 'REC', 'ONB', 'DEL', 'RTN', ''];
-
-function jobsOf(n: number): Job[] {
-  return Array.from({ length: n }, (_, i) => {
-    const job = makeJob({
-      jobnumber: 700000 + ((i * 7919) % (n * 3)),
-      jobstatus: STATUSES[i % STATUSES.length]!,
-      roundtrip: i % 3 === 0 ? 'yes' : 'no',
-      servicetype: ['Rush', 'Regular', 'Direct'][i % 3]!,
-      fromstreet: `${(i * 37) % 9000} Main St`,
-      tostreet: `${(i * 53) % 9000} Elm St`,
-      surcharge2: i % 4 === 0 ? 'Fuel' : '',
-      notes: i % 5 === 0 ? [{ createdon: '2026-12-01 08:10', note: 'Call ahead.' }] : [],
-      bookeddate: `2026-12-${String(1 + (i % 28)).padStart(2, '0')}`,
-      bookedtime: `${String(7 + (i % 10)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
-    });
-    // The server sends no derived members; the app makes them.
-    delete job.fromshortaddress;
-    delete job.toshortaddress;
-    return job;
-  });
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
-function envelope(payload: unknown): string {
-  return JSON.stringify({ status: 'SUCCESS', payload });
-}
-
-async function startServer(buildDir: () => string, jobsBody: () => string) {
-  const server = http.createServer((req, res) => {
-    const host = req.headers.host ?? '';
-    const url = new URL(req.url ?? '/', `http://${host}`);
-    if (host.split(':')[0]!.endsWith('.localhost')) {
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Allow-Headers', '*');
-      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, OPTIONS');
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204).end();
-        return;
-      }
-      res.setHeader('Content-Type', 'application/json');
-      const p = url.pathname;
-      if (p === '/api/drivers/login') res.end(envelope({ key: 'bench-token' }));
-      else if (p === '/api/company') res.end(envelope({ companyid: 1, company: 'Bench Co', waypointerenabled: false }));
-      else if (/^\/api\/drivers\/[^/]+$/.test(p))
-        res.end(envelope({ driverid: 9, driverfirstname: 'Bench', availableforwork: true }));
-      else if (/^\/api\/drivers\/[^/]+\/jobs$/.test(p)) res.end(jobsBody());
-      else res.end(envelope(null));
-      return;
-    }
-    const dir = buildDir();
-    const wanted = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
-    const file =
-      wanted.startsWith(dir) && fs.existsSync(wanted) && fs.statSync(wanted).isFile()
-        ? wanted
-        : path.join(dir, 'index.html');
-    res.setHeader('Content-Type', CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream');
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, port: (server.address() as AddressInfo).port };
-}
 
 // Runs in the page before the app: notes when the first row enters the document, and when the
 // frame holding it has been painted (a task queued from the frame's animation callback runs after it).
@@ -100,7 +25,8 @@ const PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function measure(browser: Browser, port: number): Promise<{ dom: number; paint: number }> {
+async function measure(browser: Browser, server: BoardServer, n: number): Promise<{ dom: number; paint: number }> {
+  server.setJobs(jobsOf(n));
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -109,12 +35,7 @@ async function measure(browser: Browser, port: number): Promise<{ dom: number; p
     if (message.type() === 'error') problems.push(message.text());
   });
   await page.addInitScript(PROBE);
-  await page.goto(`http://localhost:${port}/`);
-  await page.getByPlaceholder('Company ID').fill('1');
-  await page.getByPlaceholder('User ID').fill('9');
-  await page.getByPlaceholder('Username').fill('bench');
-  await page.getByPlaceholder('Password').fill('bench');
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await signIn(page, server.port);
   try {
     await page.waitForFunction(
       () => (window as unknown as { __paint: { paintedAt: number | null } }).__paint.paintedAt !== null,
@@ -141,54 +62,40 @@ async function measure(browser: Browser, port: number): Promise<{ dom: number; p
   return result;
 }
 
-const median = (values: number[]) => {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
-
 async function main() {
-  let jobsBody = envelope([]);
-  const buildDir = path.join(os.tmpdir(), 'brindlecart-paint-build');
-  const { server, port } = await startServer(
-    () => buildDir,
-    () => jobsBody,
-  );
+  const buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brindlecart-paint-'));
+  const server = await startBoardServer(buildDir);
   try {
-    // The template carries this run's port, so the bundle is built for it.
-    // --clear: Metro's cache would otherwise keep the template of an earlier build.
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'], {
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        BRINDLECART_SERVER_URL_TEMPLATE: `http://<company_id>.localhost:${port}/api`,
-      },
-      stdio: 'ignore',
-    });
+    buildFor(server.port, buildDir);
     const browser = await chromium.launch({ executablePath: CHROMIUM });
-    const rows: Record<string, string>[] = [];
+    const runs = new Map<number, { dom: number; paint: number }[]>(SIZES.map((n) => [n, []]));
     try {
-      for (const n of SIZES) {
-        jobsBody = envelope(jobsOf(n));
-        await measure(browser, port); // warm-up: caches and the JIT
-        const runs: { dom: number; paint: number }[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, port));
-        rows.push({
-          jobs: n.toLocaleString('en-US'),
-          'payload KB': (jobsBody.length / 1024).toFixed(0),
-          'first row in DOM, ms (median)': median(runs.map((r) => r.dom)).toFixed(1),
-          'first rows painted, ms (median)': median(runs.map((r) => r.paint)).toFixed(1),
-          'painted, ms (min..max)': `${Math.min(...runs.map((r) => r.paint)).toFixed(1)}..${Math.max(...runs.map((r) => r.paint)).toFixed(1)}`,
-        });
+      for (const n of SIZES) await measure(browser, server, n); // warm-up: caches and the JIT
+      // The sizes alternate, each first in every other round, so that the machine's drift falls on both.
+      for (let i = 0; i < RUNS; i++) {
+        for (const n of i % 2 === 0 ? SIZES : SIZES.slice().reverse())
+          runs.get(n)!.push(await measure(browser, server, n));
       }
     } finally {
       await browser.close();
     }
+    const rows = SIZES.map((n) => {
+      const r = runs.get(n)!;
+      return {
+        jobs: n.toLocaleString('en-US'),
+        'payload KB': (JSON.stringify(jobsOf(n)).length / 1024).toFixed(0),
+        'first row in DOM, ms (median)': median(r.map((x) => x.dom)).toFixed(1),
+        'first rows painted, ms (median)': median(r.map((x) => x.paint)).toFixed(1),
+        'painted, ms (min..max)': `${Math.min(...r.map((x) => x.paint)).toFixed(1)}..${Math.max(...r.map((x) => x.paint)).toFixed(1)}`,
+      };
+    });
+    console.log(`Medians of ${RUNS} runs per size, the sizes alternating.`);
     console.table(rows);
     const [small, large] = rows.map((r) => Number(r['first rows painted, ms (median)']));
     console.log(`5,000 jobs / 20 jobs: ${(large! / small!).toFixed(2)}x`);
   } finally {
     server.close();
+    fs.rmSync(buildDir, { recursive: true, force: true });
   }
 }
 

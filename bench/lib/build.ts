@@ -1,0 +1,116 @@
+// What the start-up and bundle benchmarks share: building an Expo app for a platform, the weight of
+// a browser build, a static server for it, and a table with ratios and goals.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** `npx expo export` of the app in `appDir` for one platform into `outDir` (a clean build). */
+export function expoExport(
+  appDir: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string> = {},
+) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+    cwd: appDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+/** Gzipped JavaScript of a browser build: what the page loads at start, and every file. */
+export function webWeight(distDir: string): { initial: number; total: number; files: number } {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)]
+    .map((m) => path.join(distDir, m[1]!))
+    .reduce((sum, file) => sum + gz(file), 0);
+  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const all = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  return { initial, total: all.reduce((sum, f) => sum + gz(path.join(jsDir, f)), 0), files: all.length };
+}
+
+/** The Hermes bytecode of an android export. */
+export function hermesSize(distDir: string): number {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'android');
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+  if (files.length === 0) throw new Error(`No Hermes bytecode in ${dir}`);
+  return files.reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves a browser build on the loopback address; unknown paths get index.html. */
+export async function serveStatic(dir: () => string): Promise<{ port: number; close: () => void }> {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const root = dir();
+    const wanted = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
+    const file =
+      wanted.startsWith(root) && fs.existsSync(wanted) && fs.statSync(wanted).isFile()
+        ? wanted
+        : path.join(root, 'index.html');
+    res.setHeader('Content-Type', CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream');
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { port: (server.address() as AddressInfo).port, close: () => server.close() };
+}
+
+export const median = (values: number[]) => {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+export interface Figure {
+  name: string;
+  unit: 'KB' | 'MB' | 'ms' | '';
+  base: number;
+  ours: number;
+  /** The largest ratio ours / base that meets the goal; none: shown only. */
+  goal?: number;
+}
+
+function show(value: number, unit: Figure['unit']): string {
+  if (unit === 'KB') return `${(value / 1024).toFixed(0)} KB`;
+  if (unit === 'MB') return `${(value / 1024 / 1024).toFixed(2)} MB`;
+  if (unit === 'ms') return `${value.toFixed(0)} ms`;
+  return value.toFixed(1);
+}
+
+/** Prints the figures side by side; answers whether every goal was met. */
+export function printFigures(baseName: string, oursName: string, figures: Figure[]): boolean {
+  let met = true;
+  console.table(
+    figures.map((f) => {
+      const ratio = f.base > 0 ? f.ours / f.base : Infinity;
+      const ok = f.goal === undefined ? '' : ratio <= f.goal ? 'met' : 'missed';
+      if (ok === 'missed') met = false;
+      return {
+        figure: f.name,
+        [baseName]: show(f.base, f.unit),
+        [oursName]: show(f.ours, f.unit),
+        ratio: `${ratio.toFixed(2)}x`,
+        goal: f.goal === undefined ? '' : `<= ${f.goal}x`,
+        '': ok,
+      };
+    }),
+  );
+  return met;
+}
