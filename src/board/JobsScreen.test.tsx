@@ -199,7 +199,8 @@ describe('loading', () => {
     expect(screen.queryAllByTestId('jobs-loading')).toHaveLength(0);
     services.platform.clock.advance(1000);
     await returnToForeground();
-    expect(screen.getAllByTestId('jobs-loading')).toHaveLength(4);
+    // The page on show (the others are made when first shown).
+    expect(screen.getAllByTestId('jobs-loading')).toHaveLength(1);
     await act(async () => held.release());
     await waitFor(() => expect(screen.queryAllByTestId('jobs-loading')).toHaveLength(0));
     expect(jobLoads()).toBe(2);
@@ -421,13 +422,16 @@ describe('status steps', () => {
 
   it('"Returned" opens the signature screen for a delivered round trip, whose submit moves the job to RTN', async () => {
     await showBoard();
+    await fireEvent.press(screen.getByRole('tab', { name: 'DEL (1)' }));
     await runRowAction('301', 'Returned');
     const params = opened.Signature as AppStackParamList['Signature'];
     expect(params.job.jobnumber).toBe(301);
     server.once('PATCH', '/api/drivers/7/jobs/301/returned', success(makeJob({ jobnumber: 301, jobstatus: 'RTN' })));
     await act(async () => params.submit(params.job, 'Bo', 'data:image/png;base64,AA=='));
     expect(screen.getByRole('tab', { name: 'DEL (0)' })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'RTN (1)' })).toBeTruthy();
+    // Back on the board, the returned job's tab shows it.
+    await act(async () => navigationRef.goBack());
+    await fireEvent.press(screen.getByRole('tab', { name: 'RTN (1)' }));
     expect(screen.getByTestId('job-row-301')).toBeTruthy();
     expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({
       signee: 'Bo',
