@@ -157,8 +157,8 @@ test('an empty tab shows "Nothing to see here!", and "Reload Jobs!" reloads behi
   const jobs = demoJobsOf(RIA.companyID, RIA.userID);
   await expect(tab(page, 'DEL (0)')).toBeVisible();
   await tab(page, 'DEL (0)').click();
-  // DEL and RTN are both empty.
-  await expect(page.getByText('Nothing to see here!', { exact: true })).toHaveCount(2);
+  // DEL is empty (a tab's page is made when it is first shown: RTN, empty too, has none yet).
+  await expect(page.getByText('Nothing to see here!', { exact: true })).toHaveCount(1);
   // Pages behind other tabs are hidden from accessibility: the role query sees the page shown.
   await expect(page.getByRole('button', { name: 'Reload Jobs!' })).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Reload Jobs!' })).toBeInViewport();
@@ -167,7 +167,8 @@ test('an empty tab shows "Nothing to see here!", and "Reload Jobs!" reloads behi
   const reload = page.waitForRequest((r) => r.method() === 'GET' && /\/drivers\/202\/jobs$/.test(r.url()));
   await page.getByRole('button', { name: 'Reload Jobs!' }).click();
   await reload;
-  await expect(page.getByTestId('jobs-loading')).toHaveCount(4);
+  // On both pages made so far: OPN and DEL.
+  await expect(page.getByTestId('jobs-loading')).toHaveCount(2);
   await expect(page.getByTestId('jobs-loading')).toHaveCount(0, { timeout: 10_000 });
   await admin.clearFaults(RIA.companyID);
   await expect(page.getByRole('button', { name: 'Reload Jobs!' })).toBeInViewport();
@@ -184,14 +185,14 @@ test('an offline driver of a Waypointer company sees "Go Online!" on every page;
   await expect(tab(page, `ONB (${DEMO_TAB_COUNTS.onb})`)).toBeVisible();
   await expect(tab(page, `DEL (${DEMO_TAB_COUNTS.del})`)).toBeVisible();
   await expect(tab(page, `RTN (${DEMO_TAB_COUNTS.rtn})`)).toBeVisible();
-  // One invitation per page, and no rows anywhere.
-  await expect(page.getByText('To view your jobs, you must be available to work.')).toHaveCount(4);
-  await expect(page.getByTestId(/^job-row-/)).toHaveCount(0);
   for (const key of ['ONB', 'DEL', 'RTN', 'OPN'] as const) {
     await tab(page, `${key} (${DEMO_TAB_COUNTS[key.toLowerCase() as keyof typeof DEMO_TAB_COUNTS]})`).click();
     await expect(page.getByRole('button', { name: 'Go Online!' })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Go Online!' })).toBeInViewport();
   }
+  // Each page, made when its tab was first shown, has its invitation, and no rows anywhere.
+  await expect(page.getByText('To view your jobs, you must be available to work.')).toHaveCount(4);
+  await expect(page.getByTestId(/^job-row-/)).toHaveCount(0);
 
   const reload = page.waitForRequest((r) => r.method() === 'GET' && /\/drivers\/101\/jobs$/.test(r.url()));
   await page.getByRole('button', { name: 'Go Online!' }).click();
