@@ -436,6 +436,9 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
             closeOnRowPress={false}
             swipeGestureEnded={swipeGestureEnded}
             swipeRowStyle={swipeRowStyle}
+            // The hidden actions fill the row: no measuring of each row as it mounts.
+            disableHiddenLayoutCalculation
+            getItemLayout={rowHeight ? getItemLayout : undefined}
             onRowOpen={onRowOpen}
             onRowDidClose={onRowDidClose}
             extraData={openSides}
