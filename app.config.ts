@@ -91,6 +91,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-screen-orientation',
+    // The languages the app has; Android keeps the app running when the driver changes the language,
+    // and the app picks the new one up on its next return to the foreground.
+    ['expo-localization', { supportedLocales: ['en', 'es'], allowDynamicLocaleChangesAndroid: true }],
     ['expo-splash-screen', { image: './src/assets/app/splash.png', imageWidth: 200, backgroundColor: '#00C9ED' }],
     // Source maps for crash reports: uploaded at native build time with SENTRY_AUTH_TOKEN; organisation,
     // project and server come from SENTRY_ORG, SENTRY_PROJECT and SENTRY_URL.
