@@ -1,11 +1,11 @@
 // The app's layers, top to bottom; an import may only point down (or within its own folder):
 //   index.ts, src/app/  ->  src/board/, src/detail/, src/account/ (screens)  ->  src/ui/
 //   ->  src/server/  ->  src/storage/  ->  src/model/, src/platform/, src/settings.ts, src/assets/
-// and src/i18n/ (the texts and `t`) beside the ground, for the server client and everything above it.
+// and src/i18n/ (the texts and `t`) at the ground beside src/model/, which may use it.
 // Test files follow the same rules: a test that needs a higher layer lives in that layer.
 const SCREENS = '^src/(board|detail|account)/';
 const below = {
-  model: ['^src/model/', '^src/platform/types\\.ts$'],
+  model: ['^src/model/', '^src/i18n/', '^src/platform/types\\.ts$'],
   platform: ['^src/platform/'],
   settings: [],
   assets: ['^src/assets/'],

@@ -8,6 +8,7 @@ import { JobsScreen } from '../board/JobsScreen';
 import { JobsSortingModal } from '../board/JobsSortingModal';
 import { JobDetailScreen } from '../detail/JobDetailScreen';
 import { SignatureScreen } from '../detail/SignatureScreen';
+import { useTranslation } from '../i18n';
 import { AlertModal } from '../ui/AlertModal';
 import { LoadingModal } from '../ui/LoadingModal';
 import { header, jobDetailTitle, transparentModalOptions } from '../ui/presentation';
@@ -26,9 +27,15 @@ export function renderAuthStack() {
 }
 
 export function renderAppStack() {
+  return <AppStackView />;
+}
+
+// A component of its own, so that the header titles follow a change of language.
+function AppStackView() {
+  const { t } = useTranslation();
   return (
     <AppStack.Navigator initialRouteName="Jobs" screenOptions={{ presentation: 'modal' }}>
-      <AppStack.Screen name="Jobs" component={JobsScreen} options={{ ...header, title: 'Jobs' }} />
+      <AppStack.Screen name="Jobs" component={JobsScreen} options={{ ...header, title: t('jobs.title') }} />
       <AppStack.Screen
         name="JobDetail"
         component={JobDetailScreen}
@@ -37,7 +44,7 @@ export function renderAppStack() {
       <AppStack.Screen
         name="Signature"
         component={SignatureScreen}
-        options={{ ...header, title: 'Signature', headerStyle: [header.headerStyle, { height: 70 }] }}
+        options={{ ...header, title: t('signature.title'), headerStyle: [header.headerStyle, { height: 70 }] }}
       />
       <AppStack.Screen name="JobsSortingModal" component={JobsSortingModal} options={transparentModalOptions} />
       <AppStack.Screen name="UserProfileModal" component={UserProfileModal} options={transparentModalOptions} />

@@ -6,6 +6,7 @@ import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyl
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Line, Path } from 'react-native-svg';
 
+import { useTranslation } from '../i18n';
 import { PEN_WIDTH, pngDataUrl, rasterSize } from './png';
 import { drawStroke, rasteriseStrokes, type Raster } from './raster';
 import { strokePath, type Point, type Stroke } from './strokes';
@@ -50,6 +51,7 @@ const StrokeLayer = memo(function StrokeLayer({ strokes }: { strokes: readonly S
 });
 
 export function SignaturePad({ onStroke, style, testID = 'signature-pad' }: SignaturePadProps) {
+  const { t } = useTranslation();
   const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
   // The stroke under the finger; a version number re-renders it without copying its points.
   const current = useRef<Point[] | null>(null);
@@ -134,7 +136,7 @@ export function SignaturePad({ onStroke, style, testID = 'signature-pad' }: Sign
         collapsable={false}
         accessible
         accessibilityRole="image"
-        accessibilityLabel="Signature pad: the signee signs above the line with a finger"
+        accessibilityLabel={t('signature.pad')}
       >
         <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
           {/* Under the strokes. */}

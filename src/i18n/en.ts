@@ -38,6 +38,13 @@ export const en = {
     invalidUserId: 'The user ID is not valid.',
     invalidJobNumber: 'The job number is not valid.',
   },
+  // The phone's own permission questions, written into the native projects by app.config.ts.
+  native: {
+    locationWhileInUse: 'Waypointer shares your location with dispatch while you are online.',
+    locationAlways: 'Waypointer shares your location with dispatch while you are online, also when the app is closed.',
+    camera: 'Take photos of the goods you carry.',
+    photos: 'Attach photos of the goods you carry.',
+  },
   tracking: {
     notificationTitle: 'Waypointer Tracking',
     notificationBody: 'Waypointer is sharing your location with dispatch',
@@ -52,7 +59,9 @@ export const en = {
     privacyPolicy: 'Privacy Policy',
   },
   units: {
-    pieces: '{{value}} pcs',
+    // The count as the server sent it in {{value}}; its number picks the form.
+    pieces_one: '{{value}} pcs',
+    pieces_other: '{{value}} pcs',
     weight: '{{value}} lbs',
   },
   status: {
@@ -64,8 +73,9 @@ export const en = {
   },
   jobs: {
     title: 'Jobs',
-    profile: 'Profile',
-    sortOptions: 'Sort Options',
+    profile: 'Open profile',
+    sortOptions: 'Open sort options',
+    loading: 'Loading jobs',
     unavailable: 'To view your jobs, you must be available to work.',
     goOnline: 'Go Online!',
     empty: 'Nothing to see here!',
@@ -81,15 +91,22 @@ export const en = {
     surcharge: 'Surcharge',
     notes: 'Notes',
     pending: 'Pending',
+    mark: {
+      received: 'Mark job {{number}} received',
+      onboard: 'Mark job {{number}} onboard',
+      delivered: 'Mark job {{number}} delivered',
+      returned: 'Mark job {{number}} returned',
+    },
   },
   pending: {
     count_one: '{{count}} Pending',
     count_other: '{{count}} Pending',
-    sync: 'Sync pending jobs',
+    sync_one: 'Sync {{count}} pending job',
+    sync_other: 'Sync {{count}} pending jobs',
     show: 'Show pending jobs',
     hide: 'Hide pending jobs',
     sending: 'Sending job {{number}}',
-    deleteJob: 'Delete pending job {{number}}',
+    deleteJob: 'Delete pending update for job {{number}}',
     confirmDelete: 'Are you sure you want to delete your cached update for job #{{number}}',
     allUpdated: 'All pending jobs have been updated.',
     syncFailed: 'Unable to sync pending jobs.',
@@ -100,9 +117,12 @@ export const en = {
     pickupAddress: 'Pickup Address',
     deliveryAddress: 'Delivery Address',
     spl_serviceAndBookedDate: 'Service & Booked Date',
+    group: 'Sort jobs by',
+    done: 'Done: close the sort options',
   },
   detail: {
-    takePhoto: 'Take photo',
+    closeJob: 'Close job {{number}}',
+    takePhoto: 'Take photo for job {{number}}',
     pickup: 'Pickup',
     delivery: 'Delivery',
     cameraRefused:
@@ -111,10 +131,15 @@ export const en = {
     getDirections: 'Get Directions',
     call: 'Call',
     callContact: 'Call {{contact}}',
+    directionsToPickup: 'Get directions to the pickup, {{company}}',
+    directionsToDelivery: 'Get directions to the delivery, {{company}}',
+    reached: '{{step}}, reached, {{stamp}}',
+    notReached: '{{step}}, not reached, {{stamp}}',
   },
   notes: {
     title: 'Notes',
     add: 'Add Note',
+    addTo: 'Add note to job {{number}}',
     placeholder: 'Your note...',
     remaining_one: '{{count}} chars',
     remaining_other: '{{count}} chars',
@@ -130,8 +155,9 @@ export const en = {
     none: 'NONE',
     pieces: 'Pieces',
     weight: 'Weight',
-    piecesLabel: 'Pieces: {{value}} pcs',
-    weightLabel: 'Weight: {{value}} lbs',
+    updatePiecesOf_one: 'Update pieces of job {{number}}: {{value}} pcs',
+    updatePiecesOf_other: 'Update pieces of job {{number}}: {{value}} pcs',
+    updateWeightOf: 'Update weight of job {{number}}: {{value}} lbs',
     updatePieces: 'Update Pieces',
     updateWeight: 'Update Weight',
     newValue: 'New Value',
@@ -147,8 +173,10 @@ export const en = {
   signature: {
     title: 'Signature',
     signee: 'Signee',
-    reset: 'Reset signature',
-    submit: 'Submit signature',
+    close: 'Close signature for job {{number}}',
+    reset: 'Clear signature',
+    submit: 'Submit signature for job {{number}}',
+    pad: 'Signature pad: the signee signs above the line with a finger',
     missing: "You must submit the signee's name along with their signature",
   },
   profile: {
@@ -158,6 +186,10 @@ export const en = {
     goOffline: 'Go Offline',
     goOnline: 'Go Online',
     signOut: 'Sign Out',
+    sheet: 'Driver profile',
+    done: 'Done: close the profile',
+    callCompany: 'Call {{company}}',
+    directionsTo: 'Directions to {{company}}',
   },
   waypointer: {
     name: 'Waypointer',
@@ -181,5 +213,10 @@ export const en = {
     trackingDisabled: 'Tracking Disabled',
     permissionsDenied: 'Permissions Denied',
     enableWaypointer: 'Enable Waypointer',
+    // A badge's spoken name: its text, then what it does.
+    badge: '{{text}}: {{does}}',
+    openSettings: 'open the location settings',
+    aboutWaypointer: 'about Waypointer',
+    shareLocation: 'share your location with dispatch',
   },
 } as const;
