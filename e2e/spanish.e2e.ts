@@ -5,20 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import {
-  APP_URL,
-  DANA,
-  demoJobsOf,
-  ELI,
-  expect,
-  KIM,
-  row,
-  rowAction,
-  SAM,
-  swipeRow,
-  test,
-  type Credentials,
-} from './fixtures';
+import { APP_URL, DANA, demoJobsOf, ELI, expect, KIM, row, SAM, swipeRow, test, type Credentials } from './fixtures';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -93,6 +80,12 @@ async function signInInSpanish(page: Page, credentials: Credentials) {
 }
 
 const eliOpen = demoJobsOf(ELI.companyID, ELI.userID).filter((j) => ['OPN', 'REC', ''].includes(j.jobstatus));
+/** A revealed swipe action, by the name it speaks in Spanish: "Marcar el trabajo 42001 como a bordo". */
+const markAction = (page: Page, jobnumber: string | number, step: string) =>
+  page
+    .getByTestId(`actions-${jobnumber}`)
+    .getByRole('button', { name: `Marcar el trabajo ${jobnumber} como ${step}`, exact: true });
+
 const tab = (page: Page, code: string) => page.getByRole('tab', { name: new RegExp(`^${code} \\(`) });
 
 test.use({
@@ -130,7 +123,7 @@ for (const size of SIZES) {
       await expectWhole(page, ['A bordo']);
       await shot(page, 'swipe');
       await admin.delay(ELI.companyID, 1500);
-      await rowAction(page, second!.jobnumber, 'A bordo').click();
+      await markAction(page, second!.jobnumber, 'a bordo').click();
       await expectWhole(page, ['Actualizando estado']);
       await shot(page, 'updating');
       await expect(page.getByText('Actualizando estado')).toHaveCount(0, { timeout: 10_000 });
@@ -141,7 +134,7 @@ for (const size of SIZES) {
       // A failed step: the app's words in Spanish, the server's message as it came; "Save" keeps it.
       await swipeRow(page, first!.jobnumber, 'left');
       await admin.failNext(ELI.companyID, 1, '120', 'Dispatch could not take the update.');
-      await rowAction(page, first!.jobnumber, 'A bordo').click();
+      await markAction(page, first!.jobnumber, 'a bordo').click();
       await expectWhole(page, ['¡Uy!', 'Dispatch could not take the update.', 'Aceptar', 'Guardar']);
       await shot(page, 'alert');
       await page.getByRole('button', { name: 'Guardar' }).click();
@@ -153,13 +146,13 @@ for (const size of SIZES) {
       await shot(page, 'pending');
       await page.getByRole('button', { name: 'Ocultar trabajos pendientes' }).click();
 
-      await page.getByRole('button', { name: 'Ordenar' }).click();
+      await page.getByRole('button', { name: 'Abrir opciones de orden' }).click();
       await expectWhole(page, ['Ordenar por', 'Número de trabajo', 'Dirección de recogida', 'Dirección de entrega']);
       await shot(page, 'sort');
-      await page.getByRole('button', { name: 'Listo', exact: true }).click();
+      await page.getByRole('button', { name: 'Listo: cerrar las opciones de orden' }).click();
       await expect(page.getByText('Ordenar por')).toHaveCount(0);
 
-      await page.getByRole('button', { name: 'Perfil' }).click();
+      await page.getByRole('button', { name: 'Abrir perfil' }).click();
       await expectWhole(page, [
         'Llamar',
         'Cómo llegar',
@@ -171,7 +164,7 @@ for (const size of SIZES) {
         'Listo',
       ]);
       await shot(page, 'profile');
-      await page.getByRole('button', { name: 'Listo', exact: true }).click();
+      await page.getByRole('button', { name: 'Listo: cerrar el perfil' }).click();
       await expect(page.getByText('Cerrar sesión')).toHaveCount(0);
 
       await tab(page, 'ONB').click();
@@ -188,7 +181,7 @@ for (const size of SIZES) {
       await signInInSpanish(page, DANA);
       await expectWhole(page, ['Para ver tus trabajos, debes estar disponible.', '¡Conéctate!']);
       await shot(page, 'offline');
-      await page.getByRole('button', { name: 'Perfil' }).click();
+      await page.getByRole('button', { name: 'Abrir perfil' }).click();
       await expectWhole(page, ['Conectarme', 'Seguimiento desactivado']);
       await page.getByRole('button', { name: 'Más info' }).click();
       await expect(page.getByText(/^Esta función ayuda a asignarte trabajo/)).toBeVisible();
@@ -199,10 +192,10 @@ for (const size of SIZES) {
 
       // The longest sort option, offered to company 100977.
       await signInInSpanish(page, SAM);
-      await page.getByRole('button', { name: 'Ordenar' }).click();
+      await page.getByRole('button', { name: 'Abrir opciones de orden' }).click();
       await expectWhole(page, ['Servicio y fecha de solicitud']);
       await shot(page, 'sort-limited');
-      await page.getByRole('button', { name: 'Listo', exact: true }).click();
+      await page.getByRole('button', { name: 'Listo: cerrar las opciones de orden' }).click();
       await expect(page.getByText('Ordenar por')).toHaveCount(0);
 
       // The signature screen of a delivery.
@@ -210,15 +203,15 @@ for (const size of SIZES) {
       await page.getByRole('tab', { name: /^ONB \(/ }).click();
       await swipeRow(page, onboard.jobnumber, 'left');
       await expectWhole(page, ['Entregado']);
-      await rowAction(page, onboard.jobnumber, 'Entregado').click();
+      await markAction(page, onboard.jobnumber, 'entregado').click();
       await expectPlaceholderFits(page, 'Nombre de quien firma');
       await expectWhole(page, ['Firma']);
       await shot(page, 'signature');
-      await page.getByRole('button', { name: 'Enviar firma' }).click();
+      await page.getByRole('button', { name: `Enviar la firma del trabajo ${onboard.jobnumber}` }).click();
       await expectWhole(page, ['Debes enviar el nombre de quien firma junto con su firma']);
       await page.getByRole('button', { name: 'Aceptar' }).click();
-      await page.getByRole('button', { name: 'Cerrar' }).click();
-      await page.getByRole('button', { name: 'Perfil' }).click();
+      await page.getByRole('button', { name: `Cerrar la firma del trabajo ${onboard.jobnumber}` }).click();
+      await page.getByRole('button', { name: 'Abrir perfil' }).click();
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
 
       // Locked pieces and weight, and the note alert with its counter.

@@ -124,8 +124,7 @@ it('shows the login, an alert, the board and the profile sheet in Spanish, and f
   await waitFor(() => expect(screen.getByText('Trabajos')).toBeTruthy());
   await screen.findByRole('tab', { name: 'OPN (1)', ...all });
   expect(screen.getByText('1 pendiente')).toBeTruthy();
-  expect(screen.getByLabelText('Trabajo 101', all)).toBeTruthy();
-  expect(screen.getByLabelText('Trabajo 102, pendiente', all)).toBeTruthy();
+  expect(screen.getByLabelText('Marcar el trabajo 101 como recibido', all)).toBeTruthy();
   expect(screen.getAllByText('1 pza', all)).toHaveLength(2);
   expect(screen.getAllByText('5 lb', all)).toHaveLength(2);
   expect(screen.getByText('Pendiente', all)).toBeTruthy();
@@ -135,7 +134,7 @@ it('shows the login, an alert, the board and the profile sheet in Spanish, and f
   await fireEvent.press(screen.getByLabelText('Mostrar trabajos pendientes'));
   expect(screen.getByText('20240304 @ 09:05')).toBeTruthy();
   expect(screen.getByLabelText('Entregado')).toBeTruthy();
-  expect(screen.getByLabelText('Eliminar trabajo pendiente 102')).toBeTruthy();
+  expect(screen.getByLabelText('Eliminar la actualización pendiente del trabajo 102')).toBeTruthy();
   expect(screen.getByLabelText('Ocultar trabajos pendientes')).toBeTruthy();
   expectNoEnglish();
   // The tracking notification that Android shows while Waypointer runs.
@@ -146,7 +145,7 @@ it('shows the login, an alert, the board and the profile sheet in Spanish, and f
   });
 
   // The profile sheet with the location-sharing block.
-  await fireEvent.press(screen.getByLabelText('Perfil'));
+  await fireEvent.press(screen.getByLabelText('Abrir perfil'));
   await waitFor(() => expect(screen.getByText('Cerrar sesión')).toBeTruthy());
   expect(screen.getByText('Desconectarme')).toBeTruthy();
   expect(screen.getByText('Seguimiento Waypointer')).toBeTruthy();

@@ -10,7 +10,6 @@ export const en = {
     delete: 'Delete',
     submit: 'Submit',
     done: 'Done',
-    close: 'Close',
     hooray: 'Hooray!',
     success: 'Success!',
     updatingStatus: 'Updating Status',
@@ -84,8 +83,6 @@ export const en = {
     saveFailed: 'The job could not be saved on this device. Please try again.',
   },
   row: {
-    job: 'Job {{number}}',
-    pendingJob: 'Job {{number}}, pending',
     open: 'Open',
     roundTrip: 'Round trip',
     surcharge: 'Surcharge',

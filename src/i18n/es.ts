@@ -11,7 +11,6 @@ export const es: Catalogue = {
     delete: 'Eliminar',
     submit: 'Enviar',
     done: 'Listo',
-    close: 'Cerrar',
     hooray: '¡Genial!',
     success: '¡Listo!',
     updatingStatus: 'Actualizando estado',
@@ -85,8 +84,6 @@ export const es: Catalogue = {
     saveFailed: 'No se pudo guardar el trabajo en este dispositivo. Inténtalo de nuevo.',
   },
   row: {
-    job: 'Trabajo {{number}}',
-    pendingJob: 'Trabajo {{number}}, pendiente',
     open: 'Abierto',
     roundTrip: 'Ida y vuelta',
     surcharge: 'Recargo',
