@@ -1,16 +1,18 @@
 // The app's layers, top to bottom; an import may only point down (or within its own folder):
 //   index.ts, src/app/  ->  src/board/, src/detail/, src/account/ (screens)  ->  src/ui/
 //   ->  src/server/  ->  src/storage/  ->  src/model/, src/platform/, src/settings.ts, src/assets/
+// and src/i18n/ (the texts and `t`) at the ground beside src/model/, which may use it.
 // Test files follow the same rules: a test that needs a higher layer lives in that layer.
 const SCREENS = '^src/(board|detail|account)/';
 const below = {
-  model: ['^src/model/', '^src/platform/types\\.ts$'],
+  model: ['^src/model/', '^src/i18n/', '^src/platform/types\\.ts$'],
   platform: ['^src/platform/'],
   settings: [],
   assets: ['^src/assets/'],
+  i18n: ['^src/i18n/', '^src/platform/types\\.ts$'],
 };
 below.storage = ['^src/storage/', ...below.model, ...below.platform, '^src/settings\\.ts$'];
-below.server = ['^src/server/', ...below.storage];
+below.server = ['^src/server/', ...below.storage, ...below.i18n];
 below.ui = ['^src/ui/', ...below.server, ...below.assets];
 
 function onlyDown(name, from, allowed) {
@@ -36,6 +38,7 @@ module.exports = {
     onlyDown('platform', '^src/platform/', below.platform),
     onlyDown('settings', '^src/settings\\.ts$', below.settings),
     onlyDown('assets', '^src/assets/', below.assets),
+    onlyDown('i18n', '^src/i18n/', below.i18n),
     onlyDown('storage', '^src/storage/', below.storage),
     onlyDown('server', '^src/server/', below.server),
     onlyDown('ui', '^src/ui/', below.ui),

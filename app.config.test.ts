@@ -11,6 +11,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from './app.config';
+import { LANGUAGES } from './src/i18n';
 
 const run = promisify(execFile);
 const ROOT = __dirname;
@@ -35,6 +36,7 @@ async function prebuild(env: Record<string, string>): Promise<NativeProject> {
   made.push(dir);
   for (const file of ['app.config.ts', 'package.json']) cpSync(join(ROOT, file), join(dir, file));
   cpSync(join(ROOT, 'src/assets/app'), join(dir, 'src/assets/app'), { recursive: true });
+  cpSync(join(ROOT, 'src/i18n'), join(dir, 'src/i18n'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
 
   // Only the settings under test: none of the caller's build settings may leak into the result.
@@ -163,6 +165,22 @@ describe('iOS', () => {
       NSLocationAlwaysAndWhenInUseUsageDescription: always,
       NSLocationAlwaysUsageDescription: always,
     });
+  });
+
+  it('asks in the phone language: every language of the app has its own permission texts', () => {
+    const strings = (language: string) =>
+      readFileSync(
+        join(withUpdates.dir, 'ios/Brindlecart/Supporting', `${language}.lproj`, 'InfoPlist.strings'),
+        'utf8',
+      );
+    expect(strings('en')).toContain('NSCameraUsageDescription = "Take photos of the goods you carry.";');
+    expect(strings('es')).toContain('NSCameraUsageDescription = "Toma fotos de la mercancía que llevas.";');
+    expect(strings('es')).toContain(
+      'NSLocationWhenInUseUsageDescription = "Waypointer comparte tu ubicación con la central mientras estás conectado.";',
+    );
+    const config = appConfig({ config: {} } as ConfigContext);
+    expect(Object.keys(config.locales ?? {})).toEqual(LANGUAGES);
+    expect(withUpdates.infoPlist.CFBundleLocalizations).toEqual(LANGUAGES);
   });
 
   it('takes updates from the setting with the app version as runtime version, and none without it', () => {

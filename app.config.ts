@@ -1,5 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withEntitlementsPlist, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { loadModuleSync } from '@expo/require-utils';
+import { join } from 'node:path';
+
+import type { Catalogue } from './src/i18n/catalogue';
 
 // Build settings. Each may be overridden by an environment variable when the bundle is built;
 // src/settings.ts validates them once at start-up.
@@ -8,9 +12,22 @@ const env = process.env;
 // Empty: this build takes no over-the-air updates, and the app does not look for any.
 const updatesUrl = env.BRINDLECART_UPDATES_URL ?? '';
 
-const LOCATION_WHILE_IN_USE = 'Waypointer shares your location with dispatch while you are online.';
-const LOCATION_ALWAYS =
-  'Waypointer shares your location with dispatch while you are online, also when the app is closed.';
+// The app's languages (src/i18n/index.ts has the same list; app.config.test.ts holds them equal). The config
+// loader reads no TypeScript that this file imports, so the catalogues come through Expo's own loader.
+const LANGUAGES = ['en', 'es'] as const;
+const catalogue = (language: string): Catalogue =>
+  loadModuleSync(join(__dirname, 'src', 'i18n', `${language}.ts`))[language];
+const en = catalogue('en');
+
+// The permission questions of iOS: English in Info.plist, each language in its own InfoPlist.strings, so
+// that the phone asks in its own language.
+const permissionTexts = (texts: Catalogue['native']) => ({
+  NSLocationWhenInUseUsageDescription: texts.locationWhileInUse,
+  NSLocationAlwaysAndWhenInUseUsageDescription: texts.locationAlways,
+  NSLocationAlwaysUsageDescription: texts.locationAlways,
+  NSCameraUsageDescription: texts.camera,
+  NSPhotoLibraryUsageDescription: texts.photos,
+});
 
 /**
  * What the app never uses and no plugin option removes: the push entitlement that expo-notifications adds
@@ -42,6 +59,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   icon: './src/assets/app/icon.png',
   scheme: 'brindlecart',
+  locales: Object.fromEntries(
+    LANGUAGES.map((language) => [language, { ios: permissionTexts(catalogue(language).native) }]),
+  ),
   ios: {
     bundleIdentifier: 'com.brindlecart.driver',
     supportsTablet: false,
@@ -70,9 +90,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-location',
       {
-        locationWhenInUsePermission: LOCATION_WHILE_IN_USE,
-        locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
-        locationAlwaysPermission: LOCATION_ALWAYS,
+        locationWhenInUsePermission: en.native.locationWhileInUse,
+        locationAlwaysAndWhenInUsePermission: en.native.locationAlways,
+        locationAlwaysPermission: en.native.locationAlways,
         motionUsagePermission: false,
         isIosBackgroundLocationEnabled: true,
         isAndroidBackgroundLocationEnabled: true,
@@ -85,12 +105,15 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-image-picker',
       {
-        cameraPermission: 'Take photos of the goods you carry.',
-        photosPermission: 'Attach photos of the goods you carry.',
+        cameraPermission: en.native.camera,
+        photosPermission: en.native.photos,
         microphonePermission: false,
       },
     ],
     'expo-screen-orientation',
+    // The languages the app has; Android keeps the app running when the driver changes the language,
+    // and the app picks the new one up on its next return to the foreground.
+    ['expo-localization', { supportedLocales: [...LANGUAGES], allowDynamicLocaleChangesAndroid: true }],
     ['expo-splash-screen', { image: './src/assets/app/splash.png', imageWidth: 200, backgroundColor: '#00C9ED' }],
     // Source maps for crash reports: uploaded at native build time with SENTRY_AUTH_TOKEN; organisation,
     // project and server come from SENTRY_ORG, SENTRY_PROJECT and SENTRY_URL.

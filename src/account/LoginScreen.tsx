@@ -14,6 +14,7 @@ import {
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { Images } from '../assets';
+import { useTranslation } from '../i18n';
 import { showFailureAlert } from '../ui/alerts';
 import { Button, Card, TextField } from '../ui/controls';
 import { keyboardOffsetFor } from '../ui/modalTiming';
@@ -46,6 +47,7 @@ export function idFieldsSideBySide(cardWidth: number, fontScale: number): boolea
 }
 
 export function LoginScreen({ navigation }: Props) {
+  const { t } = useTranslation();
   const { api, store, platform, settings } = useServices();
   const { width: windowWidth } = useWindowDimensions();
   const sideBySide = idFieldsSideBySide(loginCardWidth(windowWidth), useFontScale());
@@ -161,7 +163,7 @@ export function LoginScreen({ navigation }: Props) {
                 source={Images.logo}
                 style={styles.logo}
                 accessibilityIgnoresInvertColors
-                accessibilityLabel="Brindlecart logo"
+                accessibilityLabel={t('login.logo')}
               />
             </View>
             <Text accessibilityRole="header" style={styles.title}>
@@ -171,7 +173,7 @@ export function LoginScreen({ navigation }: Props) {
               <View style={sideBySide ? styles.half : null}>
                 <TextField
                   ref={companyIDField}
-                  placeholder="Company ID"
+                  placeholder={t('login.companyId')}
                   keyboardType="numeric"
                   value={companyID}
                   editable={!loading}
@@ -185,7 +187,7 @@ export function LoginScreen({ navigation }: Props) {
               <View style={sideBySide ? styles.half : null}>
                 <TextField
                   ref={userIDField}
-                  placeholder="User ID"
+                  placeholder={t('login.userId')}
                   value={userID}
                   editable={!loading}
                   onChangeText={onUserIDChange}
@@ -197,7 +199,7 @@ export function LoginScreen({ navigation }: Props) {
             </View>
             <TextField
               ref={usernameField}
-              placeholder="Username"
+              placeholder={t('login.username')}
               value={username}
               editable={!loading}
               onChangeText={onUsernameChange}
@@ -209,7 +211,7 @@ export function LoginScreen({ navigation }: Props) {
             />
             <TextField
               ref={passwordField}
-              placeholder="Password"
+              placeholder={t('login.password')}
               secureTextEntry
               value={password}
               editable={!loading}
@@ -233,7 +235,7 @@ export function LoginScreen({ navigation }: Props) {
               }}
             />
             <Button
-              title="Log In"
+              title={t('login.logIn')}
               loading={loading}
               disabled={!complete || loading}
               onPress={() => void login()}
@@ -253,7 +255,7 @@ export function LoginScreen({ navigation }: Props) {
               style={styles.linkArea}
             >
               <TouchReach reach={LINK_REACH} />
-              <Text style={styles.link}>Privacy Policy</Text>
+              <Text style={styles.link}>{t('login.privacyPolicy')}</Text>
             </Pressable>
           </Card>
         </Animated.View>

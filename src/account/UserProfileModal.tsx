@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../assets';
+import { useTranslation } from '../i18n';
 import type { PermissionAnswer } from '../platform/types';
 import { isAvailableForWork, usesWaypointer } from '../model/records';
 import { BottomSheet, type BottomSheetHandle } from '../ui/BottomSheet';
@@ -20,10 +21,10 @@ import { Colors } from '../ui/theme';
 import {
   ANDROID_APPLICATION_DETAILS_SETTINGS,
   DEV_CLIENT_ANDROID_PACKAGE,
-  WAYPOINTER_INFO,
   alwaysOptionName,
   asksForBackgroundLocation,
   companyDestination,
+  waypointerInfo,
   waypointerView,
 } from './profile';
 
@@ -33,10 +34,9 @@ interface LocationState {
 }
 
 const normalWeight = { fontWeight: 'normal' as const };
-const OPEN_SETTINGS = 'open the location settings';
-const MORE_INFO = 'about Waypointer';
 
 export function UserProfileModal() {
+  const { t } = useTranslation();
   const navigation = useNavigation<AppNavigation>();
   const { platform, api, settings } = useServices();
   const session = useSession();
@@ -84,7 +84,7 @@ export function UserProfileModal() {
 
   // One account action at a time: a second press before the loading modal covers the sheet does nothing.
   const changeAvailability = useSingleFlight(async (change: () => Promise<void>) => {
-    showLoading(navigation, 'Updating Status');
+    showLoading(navigation, t('common.updatingStatus'));
     try {
       await change();
       platform.haptics.success();
@@ -108,16 +108,16 @@ export function UserProfileModal() {
 
   const openWaypointerInfo = () => {
     openAlert(navigation, {
-      title: 'Waypointer',
-      message: WAYPOINTER_INFO,
+      title: t('waypointer.name'),
+      message: waypointerInfo(),
       messageStyle: normalWeight,
-      buttons: [{ title: 'Okay' }],
+      buttons: [{ title: t('common.okay') }],
     });
   };
 
   const enableWaypointer = () => {
     const enable: AlertButton = {
-      title: 'Enable',
+      title: t('waypointer.enable'),
       backgroundColor: Colors.success,
       action: async () => {
         const answer = await platform.location.requestPermission();
@@ -128,10 +128,10 @@ export function UserProfileModal() {
       },
     };
     openAlert(navigation, {
-      title: 'Waypointer',
-      message: WAYPOINTER_INFO,
+      title: t('waypointer.name'),
+      message: waypointerInfo(),
       messageStyle: normalWeight,
-      buttons: [{ title: 'Cancel' }, enable],
+      buttons: [{ title: t('common.cancel') }, enable],
     });
   };
 
@@ -155,7 +155,7 @@ export function UserProfileModal() {
       disabled={false}
       onPress={onPress}
       elevation="one"
-      accessibilityLabel={`${text}: ${does}`}
+      accessibilityLabel={t('waypointer.badge', { text, does })}
       badgeStyle={[styles.badge, { backgroundColor: highlight ? Colors.secondaryColor : Colors.lightGray }]}
       textStyle={{ color: highlight ? '#fff' : Colors.darkGray }}
     />
@@ -168,40 +168,39 @@ export function UserProfileModal() {
     let badges: React.ReactNode[];
     switch (view) {
       case 'servicesDisabled':
-        text =
-          "Your device's location services are currently disabled. You must enable them in order to use the Waypointer feature.";
-        badges = [badge('More Info', MORE_INFO, openWaypointerInfo)];
+        text = t('waypointer.servicesDisabled');
+        badges = [badge(t('waypointer.moreInfo'), t('waypointer.aboutWaypointer'), openWaypointerInfo)];
         break;
       case 'granted':
         if (isAvailableForWork(userInfo)) {
-          text = `For the best experience, make sure you location setting is set to "${alwaysOptionName(os)}"`;
+          text = t('waypointer.setToAlways', { option: alwaysOptionName(os) });
           badges = [
-            badge('Currently Tracking', OPEN_SETTINGS, openApplicationSettings),
-            badge('More Info', MORE_INFO, openWaypointerInfo),
+            badge(t('waypointer.currentlyTracking'), t('waypointer.openSettings'), openApplicationSettings),
+            badge(t('waypointer.moreInfo'), t('waypointer.aboutWaypointer'), openWaypointerInfo),
           ];
         } else {
-          text = 'Location tracking will remain disabled until you mark yourself as "Online" again.';
+          text = t('waypointer.offline');
           badges = [
-            badge('Tracking Disabled', OPEN_SETTINGS, openApplicationSettings),
-            badge('More Info', MORE_INFO, openWaypointerInfo),
+            badge(t('waypointer.trackingDisabled'), t('waypointer.openSettings'), openApplicationSettings),
+            badge(t('waypointer.moreInfo'), t('waypointer.aboutWaypointer'), openWaypointerInfo),
           ];
         }
         break;
       case 'denied':
-        text = 'You have disabled location permissions. Click the gray button below to update your location settings.';
+        text = t('waypointer.denied');
         badges = [
-          badge('Permissions Denied', OPEN_SETTINGS, openApplicationSettings),
-          badge('More Info', MORE_INFO, openWaypointerInfo),
+          badge(t('waypointer.permissionsDenied'), t('waypointer.openSettings'), openApplicationSettings),
+          badge(t('waypointer.moreInfo'), t('waypointer.aboutWaypointer'), openWaypointerInfo),
         ];
         break;
       case 'undetermined':
-        text = 'This feature helps dispatch assign work relevant to your current location.';
-        badges = [badge('Enable Waypointer', 'share your location with dispatch', enableWaypointer, true)];
+        text = t('waypointer.undetermined');
+        badges = [badge(t('waypointer.enableWaypointer'), t('waypointer.shareLocation'), enableWaypointer, true)];
         break;
     }
     return (
       <View style={styles.waypointer} testID="waypointer-block">
-        <Text style={styles.waypointerTitle}>Waypointer Tracking</Text>
+        <Text style={styles.waypointerTitle}>{t('waypointer.title')}</Text>
         <Text style={styles.explanation}>{text}</Text>
         <View style={styles.badges}>{badges}</View>
       </View>
@@ -227,7 +226,7 @@ export function UserProfileModal() {
     : platform.manifest.version;
 
   return (
-    <BottomSheet ref={sheet} onDismiss={dismiss} label="Driver profile" testID="profile-sheet">
+    <BottomSheet ref={sheet} onDismiss={dismiss} label={t('profile.sheet')} testID="profile-sheet">
       <Card elevation="two" headerContent={header} cardContentStyle={styles.content}>
         <View style={styles.companyRow}>
           <View style={styles.companyIconRim}>
@@ -242,27 +241,27 @@ export function UserProfileModal() {
         </View>
         <View style={styles.actions}>
           <ActionButton
-            title="Call"
+            title={t('profile.call')}
             icon={Images.blue_phone}
-            accessibilityLabel={`Call ${companyName}`}
+            accessibilityLabel={t('profile.callCompany', { company: companyName })}
             onPress={callCompany}
             buttonStyle={styles.action}
           />
           <ActionButton
-            title="Directions"
+            title={t('profile.directions')}
             icon={Images.blue_location}
-            accessibilityLabel={`Directions to ${companyName}`}
+            accessibilityLabel={t('profile.directionsTo', { company: companyName })}
             onPress={navigateToCompany}
             buttonStyle={styles.action}
           />
         </View>
         {waypointer ? renderWaypointer() : null}
-        <Text style={styles.version}>{`Bundle Version: ${version}`}</Text>
+        <Text style={styles.version}>{t('profile.bundleVersion', { version })}</Text>
       </Card>
       {waypointer ? (
         isAvailableForWork(userInfo) ? (
           <Button
-            title="Go Offline"
+            title={t('profile.goOffline')}
             elevation="two"
             titleStyle={styles.whiteTitle}
             buttonStyle={{ backgroundColor: Colors.secondaryColor }}
@@ -270,7 +269,7 @@ export function UserProfileModal() {
           />
         ) : (
           <Button
-            title="Go Online"
+            title={t('profile.goOnline')}
             elevation="two"
             titleStyle={styles.whiteTitle}
             buttonStyle={{ backgroundColor: Colors.success }}
@@ -279,15 +278,15 @@ export function UserProfileModal() {
         )
       ) : null}
       <Button
-        title="Sign Out"
+        title={t('profile.signOut')}
         elevation="two"
         titleStyle={styles.whiteTitle}
         buttonStyle={{ backgroundColor: Colors.danger }}
         onPress={() => void signout()}
       />
       <Button
-        title="Done"
-        accessibilityLabel="Done: close the profile"
+        title={t('common.done')}
+        accessibilityLabel={t('profile.done')}
         elevation="two"
         titleStyle={styles.blackTitle}
         buttonStyle={styles.white}

@@ -1,5 +1,5 @@
 import { directionsUrl, telephoneUrl } from '../ui/links';
-import { companyDestination, waypointerView, WAYPOINTER_INFO } from './profile';
+import { companyDestination, waypointerInfo, waypointerView } from './profile';
 
 const settings = { appleMapsBase: 'https://maps.apple.com', googleMapsBase: 'https://www.google.com/' };
 
@@ -43,7 +43,7 @@ describe('location-sharing view', () => {
   });
 
   it('joins the four paragraphs with a blank and an empty line', () => {
-    const paragraphs = WAYPOINTER_INFO.split(' \n\n');
+    const paragraphs = waypointerInfo().split(' \n\n');
     expect(paragraphs).toHaveLength(4);
     expect(paragraphs[3]).toBe('Enabling this feature may negatively impact your battery life.');
   });

@@ -1,13 +1,12 @@
 // The profile sheet's plain rules: the addresses it opens and the location-sharing view it shows.
+import { t } from '../i18n';
 import type { OS, PermissionAnswer } from '../platform/types';
 import type { CompanyInfo } from '../model/records';
 
-export const WAYPOINTER_INFO = [
-  'This feature helps assign relevant work by providing your current location to dispatch.',
-  'If enabled, your location will only be used when you are marked as "Online" for work.',
-  'If background location permissions are granted, dispatch may use your location in order to provide you with relevant work while you do not have the app open.',
-  'Enabling this feature may negatively impact your battery life.',
-].join(' \n\n');
+/** The "More Info" text: four paragraphs. */
+export function waypointerInfo(): string {
+  return [t('waypointer.info1'), t('waypointer.info2'), t('waypointer.info3'), t('waypointer.info4')].join(' \n\n');
+}
 
 export const ANDROID_APPLICATION_DETAILS_SETTINGS = 'android.settings.APPLICATION_DETAILS_SETTINGS';
 
@@ -45,5 +44,6 @@ export function asksForBackgroundLocation(os: OS): boolean {
 }
 
 export function alwaysOptionName(os: OS): string {
-  return os === 'ios' ? 'Always' : 'Allow all the time';
+  // The option's name in the phone's own settings, which speak the phone's language.
+  return os === 'ios' ? t('waypointer.alwaysIos') : t('waypointer.alwaysAndroid');
 }

@@ -3,11 +3,13 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets';
+import { useTranslation } from '../i18n';
 import { Colors } from '../ui/theme';
 
 export function LaunchView() {
+  const { t } = useTranslation();
   return (
-    <View testID="launch-view" style={styles.fill} accessibilityLabel="Brindlecart is starting">
+    <View testID="launch-view" style={styles.fill} accessibilityLabel={t('app.starting')}>
       <View style={styles.circle}>
         <Image source={Images.logo} style={styles.logo} />
       </View>

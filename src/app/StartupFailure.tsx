@@ -2,16 +2,18 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { Colors } from '../ui/theme';
 
 export function StartupFailure({ message, onShown }: { message: string; onShown?: () => void }) {
+  const { t } = useTranslation();
   // The phone's launch screen would otherwise stay up over this view, and the app would look hung.
   useEffect(() => {
     onShown?.();
   }, [onShown]);
   return (
     <View style={styles.fill} accessibilityRole="alert">
-      <Text style={styles.title}>Brindlecart cannot start</Text>
+      <Text style={styles.title}>{t('app.cannotStart')}</Text>
       <Text style={styles.message}>{message}</Text>
     </View>
   );

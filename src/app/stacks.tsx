@@ -3,6 +3,7 @@ import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { LoginScreen } from '../account/LoginScreen';
+import { useTranslation } from '../i18n';
 import { AlertModal } from '../ui/AlertModal';
 import { LoadingModal } from '../ui/LoadingModal';
 import { header, jobDetailTitle, transparentModalOptions } from '../ui/presentation';
@@ -46,9 +47,15 @@ export function renderAuthStack() {
 }
 
 export function renderAppStack() {
+  return <AppStackView />;
+}
+
+// A component of its own, so that the header titles follow a change of language.
+function AppStackView() {
+  const { t } = useTranslation();
   return (
     <AppStack.Navigator initialRouteName="Jobs" screenOptions={{ presentation: 'modal' }}>
-      <AppStack.Screen name="Jobs" component={Jobs.Screen} options={{ ...header, title: 'Jobs' }} />
+      <AppStack.Screen name="Jobs" component={Jobs.Screen} options={{ ...header, title: t('jobs.title') }} />
       <AppStack.Screen
         name="JobDetail"
         component={JobDetail.Screen}
@@ -57,7 +64,7 @@ export function renderAppStack() {
       <AppStack.Screen
         name="Signature"
         component={Signature.Screen}
-        options={{ ...header, title: 'Signature', headerStyle: [header.headerStyle, { height: 70 }] }}
+        options={{ ...header, title: t('signature.title'), headerStyle: [header.headerStyle, { height: 70 }] }}
       />
       <AppStack.Screen name="JobsSortingModal" component={JobsSorting.Screen} options={transparentModalOptions} />
       <AppStack.Screen name="UserProfileModal" component={UserProfile.Screen} options={transparentModalOptions} />

@@ -2,6 +2,7 @@
 import { createElement, type ComponentType } from 'react';
 import { LogBox, UIManager } from 'react-native';
 
+import { followDeviceLanguage } from '../i18n';
 import type { Platform } from '../platform/types';
 import { handleLocationTask } from '../server/locationTask';
 import { LOCATION_TASK_NAME } from '../server/tracking';
@@ -27,6 +28,8 @@ export function startUp(platform: Platform, { onLaunchFinished }: StartUpOptions
   if (platform.os === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
   // Route parameters carry callbacks and views; the navigation state is never saved.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+  // Before anything is shown or started: the texts, and the tracking notification, in the device's language.
+  followDeviceLanguage(platform.language);
 
   let services: Services | undefined;
   let failure: unknown;

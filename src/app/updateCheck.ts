@@ -1,4 +1,5 @@
 // Over-the-air updates: look at most every 480 minutes, download in the background, restart on request.
+import { t } from '../i18n';
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 
@@ -44,9 +45,9 @@ export async function checkForUpdates(
 
 /** The restart prompt; the system alert cannot be dismissed other than by its one button. */
 export function reloadAsync(platform: Platform): void {
-  platform.systemAlert.show('Update Downloaded', 'An update has been downloaded. The app will now restart.', [
+  platform.systemAlert.show(t('update.title'), t('update.message'), [
     {
-      text: 'OK',
+      text: t('update.ok'),
       onPress: () => {
         platform.updates.reload().catch(() => undefined);
       },

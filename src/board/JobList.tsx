@@ -15,6 +15,7 @@ import type { ViewStyle } from 'react-native';
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 
 import { Images } from '../assets';
+import { t, useTranslation } from '../i18n';
 import { hideLoading, showFailureAlert, showLoading } from '../ui/alerts';
 import { hiddenProps, moveFocusTo, useFocusFallback } from '../ui/focus';
 import { openRoute, type AppNavigation } from '../ui/routes';
@@ -178,7 +179,7 @@ function useRowHeight(): [number | null, (event: LayoutChangeEvent) => void] {
 }
 
 async function goOnline(navigation: AppNavigation, session: SessionValue): Promise<void> {
-  showLoading(navigation, 'Updating Status');
+  showLoading(navigation, t('common.updatingStatus'));
   try {
     await session.goOnline();
     hideLoading(navigation);
@@ -207,6 +208,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     waypointerEnabled,
     pendingJobsNumbers,
   } = props;
+  const { t } = useTranslation();
   const { platform } = useServices();
   const session = useSession();
   const rows = useRows(jobs, sortMode, pendingJobsNumbers);
@@ -413,15 +415,15 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     case 'spinner':
       return (
         <View style={styles.center} testID="jobs-loading">
-          <ActivityIndicator size="large" accessibilityLabel="Loading jobs" />
+          <ActivityIndicator size="large" accessibilityLabel={t('jobs.loading')} />
         </View>
       );
     case 'goOnline':
       return (
         <EmptyStateView
           image={Images.unavailable}
-          message="To view your jobs, you must be available to work."
-          buttonTitle="Go Online!"
+          message={t('jobs.unavailable')}
+          buttonTitle={t('jobs.goOnline')}
           onPress={() => void goOnline(navigation, session)}
         />
       );
@@ -459,8 +461,8 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
       return (
         <EmptyStateView
           image={Images.empty}
-          message="Nothing to see here!"
-          buttonTitle="Reload Jobs!"
+          message={t('jobs.empty')}
+          buttonTitle={t('jobs.reload')}
           onPress={onLoad}
         />
       );

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Images } from '../assets';
+import { useTranslation } from '../i18n';
 import { Card, IconBadge, TextBadge } from '../ui/controls';
 import { keyShortcutProps } from '../ui/focus';
 import { Picture } from '../ui/Picture';
@@ -55,6 +56,7 @@ function JobRowView({
   onFocused,
   onLayout,
 }: JobRowProps) {
+  const { t } = useTranslation();
   const { platform } = useServices();
   const number = jobNumberText(job.jobnumber);
   const actions = useMemo(
@@ -101,7 +103,7 @@ function JobRowView({
                 testID="open-marker"
                 accessible
                 accessibilityRole="image"
-                accessibilityLabel="Open"
+                accessibilityLabel={t('row.open')}
                 style={[styles.dot, styles.openDot]}
               />
             ) : null}
@@ -110,9 +112,13 @@ function JobRowView({
             </Text>
             {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
             <View style={styles.goods}>
-              <TextBadge text={`${String(job.pieces)} pcs`} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
               <TextBadge
-                text={`${String(job.weight)} lbs`}
+                text={t('units.pieces', { value: String(job.pieces), count: Number(job.pieces) })}
+                textStyle={styles.grayText}
+                badgeStyle={styles.grayBadge}
+              />
+              <TextBadge
+                text={t('units.weight', { value: String(job.weight) })}
                 textStyle={styles.grayText}
                 badgeStyle={[styles.grayBadge, styles.gap]}
               />
@@ -158,7 +164,7 @@ function JobRowView({
               {isRoundTrip(job) ? (
                 <IconBadge
                   icon={Images.green_returned}
-                  accessibilityLabel="Round trip"
+                  accessibilityLabel={t('row.roundTrip')}
                   testID="marker-roundtrip"
                   badgeStyle={[styles.marker, styles.roundTrip]}
                 />
@@ -166,7 +172,7 @@ function JobRowView({
               {hasSurcharge(job) ? (
                 <IconBadge
                   icon={Images.orange_caution}
-                  accessibilityLabel="Surcharge"
+                  accessibilityLabel={t('row.surcharge')}
                   testID="marker-surcharge"
                   badgeStyle={[styles.marker, styles.surcharge]}
                 />
@@ -174,7 +180,7 @@ function JobRowView({
               {hasNotes(job) ? (
                 <IconBadge
                   icon={Images.red_note}
-                  accessibilityLabel="Notes"
+                  accessibilityLabel={t('row.notes')}
                   testID="marker-notes"
                   badgeStyle={[styles.marker, styles.note]}
                 />
@@ -185,7 +191,7 @@ function JobRowView({
           {pending ? (
             <View testID="pending-cover" style={styles.cover}>
               <Picture source={Images.black_pending} style={styles.coverIcon} />
-              <Text style={styles.coverText}>Pending</Text>
+              <Text style={styles.coverText}>{t('row.pending')}</Text>
             </View>
           ) : null}
         </View>

@@ -18,7 +18,7 @@ import type { Job } from '../model/job';
 import { makeJob } from '../model/jobFactory';
 import { JobsScreen } from './JobsScreen';
 import { JobsSortingModal } from './JobsSortingModal';
-import { makePendingJob, SAVE_FAILED_MESSAGE } from './pending';
+import { makePendingJob } from './pending';
 
 const MIN = 60_000;
 
@@ -373,7 +373,7 @@ describe('status steps', () => {
     services.platform.faults.fail('files.writeAsString');
     await fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(routeNames()).toEqual(['Jobs', 'AlertModal', 'AlertModal']));
-    expect(screen.getByText(SAVE_FAILED_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('The job could not be saved on this device. Please try again.')).toBeTruthy();
     expect(await services.store.pendingJobs()).toEqual([]);
     expect(screen.queryByText('Pending')).toBeNull();
   });

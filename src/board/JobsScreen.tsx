@@ -11,6 +11,7 @@ import { useServices } from '../ui/ServicesContext';
 import { useSession } from '../ui/SessionContext';
 import { fontSize } from '../ui/textScale';
 import { Colors, Elevation } from '../ui/theme';
+import { useTranslation } from '../i18n';
 import {
   availabilityAction,
   changesRows,
@@ -34,6 +35,7 @@ import { createBoardFlows } from './steps';
 type TabRoute = { key: ListKey; title: string };
 
 export function JobsScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<AppNavigation>();
   const { platform, api, store } = useServices();
   const session = useSession();
@@ -172,8 +174,8 @@ export function JobsScreen() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerLeft: () => <HeaderButton icon="white_user" label="Open profile" onPress={presentUserProfileModal} />,
-      headerRight: () => <HeaderButton icon="white_sort" label="Open sort options" onPress={presentSortingModal} />,
+      headerLeft: () => <HeaderButton icon="white_user" label={t('jobs.profile')} onPress={presentUserProfileModal} />,
+      headerRight: () => <HeaderButton icon="white_sort" label={t('jobs.sortOptions')} onPress={presentSortingModal} />,
     });
   }, [navigation, presentUserProfileModal, presentSortingModal]);
 

@@ -10,9 +10,11 @@ import { useServices } from '../ui/ServicesContext';
 import { useSession } from '../ui/SessionContext';
 import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
+import { useTranslation } from '../i18n';
 import { offeredSortingOptions } from './sorting';
 
 export function JobsSortingModal() {
+  const { t } = useTranslation();
   const navigation = useNavigation<AppNavigation>();
   const { params } = useRoute<RouteProp<AppStackParamList, 'JobsSortingModal'>>();
   const { platform } = useServices();
@@ -30,13 +32,13 @@ export function JobsSortingModal() {
 
   return (
     // Any tap that no button takes (the tint, the card's header, the rules) closes the sheet.
-    <BottomSheet ref={sheet} onDismiss={dismiss} label="Sort Options" testID="sorting-modal">
+    <BottomSheet ref={sheet} onDismiss={dismiss} label={t('sort.title')} testID="sorting-modal">
       <Card
         elevation="two"
         cardContentStyle={styles.noPadding}
-        headerContent={<Text style={styles.header}>Sort Options</Text>}
+        headerContent={<Text style={styles.header}>{t('sort.title')}</Text>}
       >
-        <View accessibilityRole="radiogroup" accessibilityLabel="Sort jobs by">
+        <View accessibilityRole="radiogroup" accessibilityLabel={t('sort.group')}>
           {options.map((option, index) => {
             const current = option.key === params.sortMode;
             return (
@@ -67,8 +69,8 @@ export function JobsSortingModal() {
         </View>
       </Card>
       <Button
-        title="Done"
-        accessibilityLabel="Done: close the sort options"
+        title={t('common.done')}
+        accessibilityLabel={t('sort.done')}
         elevation="two"
         buttonStyle={styles.done}
         titleStyle={styles.doneTitle}

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { Images } from '../assets';
+import { t, useTranslation } from '../i18n';
 import { openAlert } from '../ui/alerts';
 import { Card, IconBadge } from '../ui/controls';
 import type { AppNavigation } from '../ui/routes';
@@ -41,20 +42,28 @@ export interface PendingBarProps {
   loadJobs: () => Promise<void>;
 }
 
-const STATUS_BADGES: Record<string, { icon: keyof typeof Images; backgroundColor: string; label: string }> = {
-  ONB: { icon: 'blue_truck', backgroundColor: '#E3F5F6', label: 'Onboard' },
-  DEL: { icon: 'blue_signature', backgroundColor: '#C9E5EE', label: 'Delivered' },
-  RTN: { icon: 'green_returned', backgroundColor: '#D8FFD8', label: 'Returned' },
+const STATUS_BADGES: Record<
+  string,
+  { icon: keyof typeof Images; backgroundColor: string; step: 'onboard' | 'delivered' | 'returned' }
+> = {
+  ONB: { icon: 'blue_truck', backgroundColor: '#E3F5F6', step: 'onboard' },
+  DEL: { icon: 'blue_signature', backgroundColor: '#C9E5EE', step: 'delivered' },
+  RTN: { icon: 'green_returned', backgroundColor: '#D8FFD8', step: 'returned' },
 };
 
 export function renderBadgeForJobStatus(status: string) {
+  return <StatusBadge status={status} />;
+}
+
+function StatusBadge({ status }: { status: string }) {
+  const { t } = useTranslation();
   const badge = Object.prototype.hasOwnProperty.call(STATUS_BADGES, status) ? STATUS_BADGES[status] : undefined;
   if (!badge) return null;
   return (
     <IconBadge
       icon={Images[badge.icon]}
       disabled
-      accessibilityLabel={badge.label}
+      accessibilityLabel={t(`status.${badge.step}`)}
       badgeStyle={[styles.statusBadge, { backgroundColor: badge.backgroundColor }]}
     />
   );
@@ -85,6 +94,7 @@ function useSpin(spinning: boolean, useNativeDriver: boolean) {
 }
 
 export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function PendingBar(props, ref) {
+  const { t } = useTranslation();
   const { platform, api, store } = useServices();
   const [expanded, setExpanded] = useState(false);
   const [syncing, setSyncing] = useState(false);
@@ -135,7 +145,7 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
     <View testID="pending-bar" style={[styles.bar, { backgroundColor: expanded ? Colors.lightGray : Colors.warning }]}>
       <View style={[styles.header, expanded ? Elevation.one : null]}>
         <Image source={Images.orange_pending} style={styles.headerIcon} />
-        <Text style={styles.title}>{`${pendingJobs.length} Pending`}</Text>
+        <Text style={styles.title}>{t('pending.count', { count: pendingJobs.length })}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={syncLabel(pendingJobs.length)}
@@ -156,7 +166,7 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={expanded ? 'Hide pending jobs' : 'Show pending jobs'}
+          accessibilityLabel={expanded ? t('pending.hide') : t('pending.show')}
           accessibilityState={{ expanded }}
           aria-expanded={expanded}
           onPress={toggleContent}
@@ -182,11 +192,15 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
                     <Text style={styles.captured}>{`${record.date} @ ${record.time}`}</Text>
                   </View>
                   {syncing ? (
-                    <ActivityIndicator size="small" color="#000" accessibilityLabel={`Sending job ${number}`} />
+                    <ActivityIndicator
+                      size="small"
+                      color="#000"
+                      accessibilityLabel={t('pending.sending', { number })}
+                    />
                   ) : (
                     <Pressable
                       accessibilityRole="button"
-                      accessibilityLabel={`Delete pending update for job ${number}`}
+                      accessibilityLabel={t('pending.deleteJob', { number })}
                       onPress={() => confirmJobDeletion(record.job.jobnumber)}
                       hitSlop={DELETE_REACH}
                     >
@@ -206,7 +220,7 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
 
 /** "Sync 2 pending jobs": what the button does, to how many. */
 export function syncLabel(count: number): string {
-  return `Sync ${count} pending ${count === 1 ? 'job' : 'jobs'}`;
+  return t('pending.sync', { count });
 }
 
 const ICON = 24;

@@ -1,6 +1,7 @@
 // Pending jobs: status steps that could not reach the server, kept on the device and sent later.
 // Plain logic, free of React: the Jobs screen captures with `addPendingJob`, the pending bar
 // sends with `syncPendingJobs`.
+import { t } from '../i18n';
 import { messageOf } from '../model/ApiError';
 import { deferredStatusFor, type Job, type JobNumber } from '../model/job';
 import type { PendingJob } from '../model/pendingJob';
@@ -42,9 +43,6 @@ export interface SyncResult {
   /** In the order in which the failures arrived. */
   failures: SyncFailure[];
 }
-
-export const ALREADY_PENDING_MESSAGE = 'Job is already pending!';
-export const SAVE_FAILED_MESSAGE = 'The job could not be saved on this device. Please try again.';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -102,11 +100,11 @@ export async function addPendingJob({
   signature?: string | null;
   now: Date;
 }): Promise<PendingJob[] | null> {
-  if (isPending(pendingJobs(), job.jobnumber)) throw new Error(ALREADY_PENDING_MESSAGE);
+  if (isPending(pendingJobs(), job.jobnumber)) throw new Error(t('jobs.alreadyPending'));
   const record = makePendingJob(job, signee, signature, now);
   if (record === null) return null;
   const saved = await store.savePendingJob(record);
-  if (!saved) throw new Error(SAVE_FAILED_MESSAGE);
+  if (!saved) throw new Error(t('jobs.saveFailed'));
   const current = pendingJobs();
   // A load that read the directory after the write already lists the record: it takes that place.
   const index = current.findIndex((held) => held.job.jobnumber === job.jobnumber);
@@ -162,7 +160,7 @@ export async function syncPendingJobs({
 
 export function syncFailureMessage(failures: readonly SyncFailure[]): string {
   return (
-    'Unable to sync pending jobs.' +
+    t('pending.syncFailed') +
     failures.map((failure) => `\n\n--- ${String(failure.jobnumber)} ---\n${failure.message}`).join('')
   );
 }

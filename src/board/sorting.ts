@@ -4,6 +4,7 @@
 // rebuilds texts costs that work n log n times), then orders by those keys. Array.prototype.sort
 // is stable, and the original index breaks remaining ties explicitly, so equal keys keep the
 // server's order.
+import { t } from '../i18n';
 import type { CompanyInfo } from '../model/records';
 import type { Job } from '../model/job';
 
@@ -11,7 +12,8 @@ export type SortKey = 'jobNumber' | 'pickupAddress' | 'deliveryAddress' | 'spl_s
 
 export interface SortingOption {
   key: SortKey;
-  title: string;
+  /** In the current language. */
+  readonly title: string;
   /** A limited option is offered only to the companies listed in `companies`. */
   limited: boolean;
   /** Company IDs as decimal texts; on limited entries only. */
@@ -135,25 +137,33 @@ export function compareServiceAndBooking(a: ServiceAndBookingKey, b: ServiceAndB
 export const SortingOptions: readonly SortingOption[] = [
   {
     key: 'jobNumber',
-    title: 'Job Number',
+    get title() {
+      return t('sort.jobNumber');
+    },
     limited: false,
     sort: (jobs) => sortByKeys(jobs, jobNumberKey, compareJobNumberKeys),
   },
   {
     key: 'pickupAddress',
-    title: 'Pickup Address',
+    get title() {
+      return t('sort.pickupAddress');
+    },
     limited: false,
     sort: (jobs) => sortByKeys(jobs, (job) => textOf(job.fromshortaddress), compareTexts),
   },
   {
     key: 'deliveryAddress',
-    title: 'Delivery Address',
+    get title() {
+      return t('sort.deliveryAddress');
+    },
     limited: false,
     sort: (jobs) => sortByKeys(jobs, (job) => textOf(job.toshortaddress), compareTexts),
   },
   {
     key: 'spl_serviceAndBookedDate',
-    title: 'Service & Booked Date',
+    get title() {
+      return t('sort.spl_serviceAndBookedDate');
+    },
     limited: true,
     companies: ['100977', '1'],
     sort: (jobs) =>

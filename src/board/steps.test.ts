@@ -7,8 +7,12 @@ import type { Job, JobNumber } from '../model/job';
 import { serverJob } from '../model/jobFactory';
 import type { PendingJob } from '../model/pendingJob';
 import { emptyLists, type JobLists } from './board';
-import { ALREADY_PENDING_MESSAGE, makePendingJob, SAVE_FAILED_MESSAGE } from './pending';
+import { makePendingJob } from './pending';
 import { createBoardFlows, createPendingFlows, type BoardApi, type BoardStore } from './steps';
+
+// The messages as the driver reads them in English.
+const ALREADY_PENDING_MESSAGE = 'Job is already pending!';
+const SAVE_FAILED_MESSAGE = 'The job could not be saved on this device. Please try again.';
 
 const MIN = 60_000;
 const job = (jobnumber: JobNumber, jobstatus: string, extra: Partial<Job> = {}) =>

@@ -12,6 +12,7 @@
 //
 // A sync sends every pending job at once; when at least one was sent it reloads the board and waits
 // for that before its closing alert: "Hooray!", or "Oops!" listing the failures.
+import { t } from '../i18n';
 import type { AppStateName, Haptics, OS } from '../platform/types';
 import type { ApiClient } from '../server/ApiClient';
 import { failureAlertParams } from '../ui/alerts';
@@ -28,8 +29,6 @@ import {
   type PendingJobApi,
   type PendingJobStore,
 } from './pending';
-
-export const UPDATING_STATUS = 'Updating Status';
 
 export type BoardApi = Pick<ApiClient, 'getJobs' | 'markReceived' | 'markOnboard' | 'markDelivered' | 'markReturned'>;
 
@@ -144,7 +143,7 @@ export function createBoardFlows(port: BoardPort, appState: AppStateName): Board
 
   /** A step behind "Updating Status": the server's copy moves from one list to the end of another. */
   async function sendStep(from: ListKey, to: ListKey, send: () => Promise<Job>): Promise<void> {
-    port.showLoading(UPDATING_STATUS);
+    port.showLoading(t('common.updatingStatus'));
     try {
       const updated = await send();
       port.updateLists((lists) => moveJob(lists, from, to, updated));
@@ -164,7 +163,7 @@ export function createBoardFlows(port: BoardPort, appState: AppStateName): Board
       port.alert(
         failureAlertParams(error, [
           {
-            title: 'Save',
+            title: t('common.save'),
             backgroundColor: Colors.warning,
             action: async () => {
               try {
@@ -250,13 +249,17 @@ export function createPendingFlows(port: PendingPort): PendingFlows {
       port.haptics.error();
       // The entries carry no server code, so closing this alert never signs the driver out.
       port.alert({
-        title: 'Oops!',
+        title: t('common.oops'),
         message: syncFailureMessage(failures),
         error: failures[0],
-        buttons: [{ title: 'Okay' }],
+        buttons: [{ title: t('common.okay') }],
       });
     } else {
-      port.alert({ title: 'Hooray!', message: 'All pending jobs have been updated.', buttons: [{ title: 'Okay' }] });
+      port.alert({
+        title: t('common.hooray'),
+        message: t('pending.allUpdated'),
+        buttons: [{ title: t('common.okay') }],
+      });
     }
   }
 
@@ -271,12 +274,12 @@ export function createPendingFlows(port: PendingPort): PendingFlows {
 
   function confirmJobDeletion(jobnumber: JobNumber): void {
     port.alert({
-      title: 'Oops!',
-      message: 'Are you sure you want to delete your cached update for job #' + jobNumberText(jobnumber),
+      title: t('common.oops'),
+      message: t('pending.confirmDelete', { number: jobNumberText(jobnumber) }),
       buttons: [
-        { title: 'Cancel' },
+        { title: t('common.cancel') },
         {
-          title: 'Delete',
+          title: t('common.delete'),
           backgroundColor: Colors.danger,
           action: async () => {
             await port.store.deletePendingJob(jobnumber);

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../assets';
+import { useTranslation } from '../i18n';
 import type { Job } from '../model/job';
 import { ActionButton, Card } from '../ui/controls';
 import { directionsUrl, telephoneUrl } from '../ui/links';
@@ -21,6 +22,7 @@ export interface AddressCardProps {
 }
 
 export function AddressCard({ job, title, destinationKey, headerColor }: AddressCardProps) {
+  const { t } = useTranslation();
   const { platform, settings } = useServices();
   const stop = stopView(job, destinationKey);
 
@@ -39,8 +41,13 @@ export function AddressCard({ job, title, destinationKey, headerColor }: Address
       headerContent={
         <CardHeader icon={Images.white_location} title={title}>
           <HeaderAction
-            title="Get Directions"
-            accessibilityLabel={`Get directions to the ${title.toLowerCase()}, ${stop.company}`}
+            title={t('detail.getDirections')}
+            accessibilityLabel={t(
+              destinationKey === 'from' ? 'detail.directionsToPickup' : 'detail.directionsToDelivery',
+              {
+                company: stop.company,
+              },
+            )}
             onPress={getDirections}
           />
         </CardHeader>
@@ -64,9 +71,9 @@ export function AddressCard({ job, title, destinationKey, headerColor }: Address
             ) : null}
             {stop.phone !== null ? (
               <ActionButton
-                title="Call"
+                title={t('detail.call')}
                 icon={Images.blue_phone}
-                accessibilityLabel={`Call ${stop.contact ?? stop.phone}`}
+                accessibilityLabel={t('detail.callContact', { contact: stop.contact ?? stop.phone })}
                 onPress={() => call(stop.phone!)}
               />
             ) : null}

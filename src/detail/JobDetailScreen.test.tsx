@@ -15,7 +15,10 @@ import { ServicesProvider } from '../ui/ServicesContext';
 import { SessionContext, type SessionValue } from '../ui/SessionContext';
 import { makeTestServices, routeNames, testNavigation, type TestServices } from '../ui/testing';
 import { Colors } from '../ui/theme';
-import { CAMERA_REFUSED, JobDetailScreen } from './JobDetailScreen';
+import { JobDetailScreen } from './JobDetailScreen';
+
+const CAMERA_REFUSED =
+  'You must enable camera and photo permissions to upload images. Please go to your settings and enable them.';
 
 const Stack = createStackNavigator();
 const Blank = () => <View />;

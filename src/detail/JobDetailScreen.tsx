@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { ScrollView, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { t, useTranslation } from '../i18n';
 import { jobNumberText, type Job } from '../model/job';
 import { hideLoading, openAlert, showFailureAlert, showLoading } from '../ui/alerts';
 import { useFocusScope } from '../ui/focus';
@@ -18,12 +19,10 @@ import { StatusTimelineCard } from './StatusTimelineCard';
 import { SurchargesCard } from './SurchargesCard';
 import { HeaderButton } from '../ui/HeaderButton';
 
-export const CAMERA_REFUSED =
-  'You must enable camera and photo permissions to upload images. Please go to your settings and enable them.';
-
 type Props = StackScreenProps<AppStackParamList, 'JobDetail'>;
 
 export function JobDetailScreen({ navigation, route }: Props) {
+  const { t: translate } = useTranslation();
   const { api, platform, store } = useServices();
   const [job, setJob] = useState<Job>(route.params.job);
   const jobRef = useRef(job);
@@ -45,13 +44,17 @@ export function JobDetailScreen({ navigation, route }: Props) {
 
   const uploadPhoto = useCallback(
     async (base64: string) => {
-      showLoading(navigation, 'Uploading Image');
+      showLoading(navigation, t('common.uploadingImage'));
       try {
         // The returned job is not applied: an upload changes nothing that the cards or the list show.
         await api.uploadImage(jobRef.current.jobnumber, base64);
         platform.haptics.success();
         hideLoading(navigation);
-        openAlert(navigation, { title: 'Success!', message: 'Your image was uploaded!', buttons: [{ title: 'Okay' }] });
+        openAlert(navigation, {
+          title: t('common.success'),
+          message: t('detail.imageUploaded'),
+          buttons: [{ title: t('common.okay') }],
+        });
       } catch (error) {
         platform.haptics.error();
         hideLoading(navigation);
@@ -68,7 +71,11 @@ export function JobDetailScreen({ navigation, route }: Props) {
       let status = await platform.camera.getPermissions();
       if (status !== 'granted') status = await platform.camera.requestPermissions();
       if (status !== 'granted') {
-        openAlert(navigation, { title: 'Oops!', message: CAMERA_REFUSED, buttons: [{ title: 'Okay' }] });
+        openAlert(navigation, {
+          title: t('common.oops'),
+          message: t('detail.cameraRefused'),
+          buttons: [{ title: t('common.okay') }],
+        });
         return;
       }
       // Should the system destroy the app while the camera is open, the photo waits for this job's screen.
@@ -113,20 +120,38 @@ export function JobDetailScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
-        <HeaderButton icon="white_cross" label={`Close job ${number}`} onPress={() => navigation.goBack()} />
+        <HeaderButton
+          icon="white_cross"
+          label={translate('detail.closeJob', { number })}
+          onPress={() => navigation.goBack()}
+        />
       ),
       headerRight: () => (
-        <HeaderButton icon="white_camera" label={`Take photo for job ${number}`} onPress={() => void uploadPicture()} />
+        <HeaderButton
+          icon="white_camera"
+          label={translate('detail.takePhoto', { number })}
+          onPress={() => void uploadPicture()}
+        />
       ),
     });
-  }, [navigation, uploadPicture, number]);
+  }, [navigation, uploadPicture, number, translate]);
 
   return (
     <ScrollView ref={screen} style={styles.screen} contentContainerStyle={styles.cards} testID="job-detail">
       <PiecesWeightCard job={job} onJobUpdate={updateJob} navigation={navigation} />
       <StatusTimelineCard job={job} />
-      <AddressCard job={job} title="Pickup" destinationKey="from" headerColor={Colors.primaryColor} />
-      <AddressCard job={job} title="Delivery" destinationKey="to" headerColor={Colors.secondaryColor} />
+      <AddressCard
+        job={job}
+        title={translate('detail.pickup')}
+        destinationKey="from"
+        headerColor={Colors.primaryColor}
+      />
+      <AddressCard
+        job={job}
+        title={translate('detail.delivery')}
+        destinationKey="to"
+        headerColor={Colors.secondaryColor}
+      />
       <SurchargesCard job={job} />
       <NotesCard job={job} onJobUpdate={updateJob} navigation={navigation} />
     </ScrollView>

@@ -3,6 +3,7 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../assets';
+import { t, useTranslation } from '../i18n';
 import { jobNumberText, type Job } from '../model/job';
 import { openAlert, pushFailureAlert } from '../ui/alerts';
 import { Card, TextField } from '../ui/controls';
@@ -21,19 +22,20 @@ export function NoteInput({
   characterLimit: number;
   onChangeText?: (text: string) => void;
 }) {
+  const { t } = useTranslation();
   const [remaining, setRemaining] = useState(characterLimit);
   return (
     <View style={styles.noteInput}>
       <TextField
         multiline
-        placeholder="Your note..."
+        placeholder={t('notes.placeholder')}
         inputStyle={styles.whiteField}
         onChangeText={(text) => {
           setRemaining(remainingCharacters(characterLimit, text));
           onChangeText?.(text);
         }}
       />
-      <Text style={styles.counter}>{`${remaining} chars`}</Text>
+      <Text style={styles.counter}>{t('notes.remaining', { count: remaining })}</Text>
     </View>
   );
 }
@@ -45,6 +47,7 @@ export interface NotesCardProps {
 }
 
 export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
+  const { t: translate } = useTranslation();
   const { api } = useServices();
   // Read by the alert's action when pressed: what is typed then, and the job as it is then.
   const newNote = useRef<string | null>(null);
@@ -71,7 +74,7 @@ export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
   const showNewNoteModal = () => {
     newNote.current = null;
     openAlert(navigation, {
-      title: 'Add Note',
+      title: t('notes.add'),
       child: (
         <NoteInput
           characterLimit={NOTE_CHARACTER_LIMIT}
@@ -82,13 +85,13 @@ export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
       ),
       buttons: [
         {
-          title: 'Cancel',
+          title: t('common.cancel'),
           backgroundColor: Colors.secondaryColor,
           action: () => {
             newNote.current = null;
           },
         },
-        { title: 'Submit', backgroundColor: Colors.success, action: addNote },
+        { title: t('common.submit'), backgroundColor: Colors.success, action: addNote },
       ],
     });
   };
@@ -98,10 +101,10 @@ export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
       elevation="one"
       headerStyle={[cardHeaderStyles.bar, { backgroundColor: Colors.danger }]}
       headerContent={
-        <CardHeader icon={Images.white_note} title="Notes" tone="dark">
+        <CardHeader icon={Images.white_note} title={translate('notes.title')} tone="dark">
           <HeaderAction
-            title="Add Note"
-            accessibilityLabel={`Add note to job ${jobNumberText(job.jobnumber)}`}
+            title={translate('notes.add')}
+            accessibilityLabel={translate('notes.addTo', { number: jobNumberText(job.jobnumber) })}
             onPress={showNewNoteModal}
           />
         </CardHeader>
@@ -110,7 +113,7 @@ export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
     >
       <View style={cardHeaderStyles.body}>
         {notes.length === 0 ? (
-          <Text style={styles.note}>• None</Text>
+          <Text style={styles.note}>{translate('notes.none')}</Text>
         ) : (
           notes.map((note, index) => (
             <View key={index} style={index > 0 ? styles.spaced : null} testID="note">

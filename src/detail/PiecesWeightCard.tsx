@@ -4,6 +4,7 @@ import React, { useRef } from 'react';
 import { Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Images } from '../assets';
+import { t, useTranslation } from '../i18n';
 import { jobNumberText, type Job } from '../model/job';
 import { openAlert, pushFailureAlert } from '../ui/alerts';
 import { ActionButton, Card, TextField } from '../ui/controls';
@@ -22,11 +23,24 @@ export interface PiecesWeightCardProps {
 }
 
 const MEASURES = {
-  pieces: { alertTitle: 'Update Pieces', label: 'Pieces', unit: ' pcs', icon: Images.blue_trolley },
-  weight: { alertTitle: 'Update Weight', label: 'Weight', unit: ' lbs', icon: Images.blue_scale },
+  pieces: {
+    alertTitle: 'measures.updatePieces',
+    label: 'measures.pieces',
+    value: 'units.pieces',
+    spoken: 'measures.updatePiecesOf',
+    icon: Images.blue_trolley,
+  },
+  weight: {
+    alertTitle: 'measures.updateWeight',
+    label: 'measures.weight',
+    value: 'units.weight',
+    spoken: 'measures.updateWeightOf',
+    icon: Images.blue_scale,
+  },
 } as const;
 
 export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightCardProps) {
+  const { t: translate } = useTranslation();
   const { api, platform } = useServices();
   const { companyInfo } = useSession();
   const { width } = useWindowDimensions();
@@ -61,11 +75,11 @@ export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightC
   const showUpdateModal = (measure: Measure) => {
     modified.current[measure] = null;
     openAlert(navigation, {
-      title: MEASURES[measure].alertTitle,
+      title: t(MEASURES[measure].alertTitle),
       child: (
         <View style={styles.alertField}>
           <TextField
-            placeholder="New Value"
+            placeholder={t('measures.newValue')}
             keyboardType="number-pad"
             inputStyle={styles.whiteField}
             onChangeText={(text) => {
@@ -76,13 +90,13 @@ export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightC
       ),
       buttons: [
         {
-          title: 'Cancel',
+          title: t('common.cancel'),
           backgroundColor: Colors.secondaryColor,
           action: () => {
             modified.current[measure] = null;
           },
         },
-        { title: 'Submit', backgroundColor: Colors.success, action: () => update(measure) },
+        { title: t('common.submit'), backgroundColor: Colors.success, action: () => update(measure) },
       ],
     });
   };
@@ -92,11 +106,15 @@ export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightC
   const sideBySide = width >= SIDE_BY_SIDE_MIN_WIDTH;
   const half = (measure: Measure, onPress: () => void) => (
     <View style={sideBySide ? styles.halfSide : styles.halfStacked}>
-      <Text style={styles.label}>{MEASURES[measure].label}</Text>
+      <Text style={styles.label}>{translate(MEASURES[measure].label)}</Text>
       <ActionButton
         icon={MEASURES[measure].icon}
-        title={`${String(job[measure])}${MEASURES[measure].unit}`}
-        accessibilityLabel={`Update ${measure} of job ${jobNumberText(job.jobnumber)}: ${String(job[measure])}${MEASURES[measure].unit}`}
+        title={translate(MEASURES[measure].value, { value: String(job[measure]), count: Number(job[measure]) })}
+        accessibilityLabel={translate(MEASURES[measure].spoken, {
+          number: jobNumberText(job.jobnumber),
+          value: String(job[measure]),
+          count: Number(job[measure]),
+        })}
         disabled={locked}
         onPress={onPress}
         testID={`${measure}-button`}
@@ -112,24 +130,24 @@ export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightC
         <CardHeader
           icon={Images.white_ticket}
           tone="dark"
-          overline={`Account - ${String(job.accountnumber ?? '')}`}
+          overline={translate('measures.account', { number: String(job.accountnumber ?? '') })}
           title={String(job.accountname ?? '')}
         />
       }
       testID="pieces-weight"
     >
       <View style={cardHeaderStyles.body}>
-        <Text style={styles.label}>Service</Text>
+        <Text style={styles.label}>{translate('measures.service')}</Text>
         <Text style={styles.value}>{String(job.servicetype ?? '')}</Text>
-        <Text style={styles.label}>Reference</Text>
+        <Text style={styles.label}>{translate('measures.reference')}</Text>
         <Text style={styles.value}>{orNone(job.reference)}</Text>
-        <Text style={styles.label}>Department</Text>
+        <Text style={styles.label}>{translate('measures.department')}</Text>
         <Text style={styles.value}>{orNone(job.department)}</Text>
         <View testID="pieces-weight-halves" style={sideBySide ? styles.sideBySide : styles.stacked}>
           {half('pieces', showUpdatePiecesModal)}
           {half('weight', showUpdateWeightModal)}
         </View>
-        {locked ? <Text style={styles.locked}>Pieces & Weight are Locked</Text> : null}
+        {locked ? <Text style={styles.locked}>{translate('measures.locked')}</Text> : null}
       </View>
     </Card>
   );

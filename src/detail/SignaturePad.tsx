@@ -10,6 +10,7 @@ import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyl
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Line, Path } from 'react-native-svg';
 
+import { useTranslation } from '../i18n';
 import { whenIdle } from '../ui/idle';
 import { PadGestureRoot } from './PadGestureRoot';
 import { PEN_WIDTH, PngWriter, rasterSize } from './png';
@@ -62,6 +63,7 @@ const StrokeLayer = memo(function StrokeLayer({ strokes }: { strokes: readonly S
 });
 
 export function SignaturePad({ onStroke, ref, style, testID = 'signature-pad' }: SignaturePadProps) {
+  const { t } = useTranslation();
   const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
   // The stroke under the finger; a version number re-renders it without copying its points.
   const current = useRef<Point[] | null>(null);
@@ -173,7 +175,7 @@ export function SignaturePad({ onStroke, ref, style, testID = 'signature-pad' }:
           collapsable={false}
           accessible
           accessibilityRole="image"
-          accessibilityLabel="Signature pad: the signee signs above the line with a finger"
+          accessibilityLabel={t('signature.pad')}
         >
           <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
             {/* Under the strokes. */}

@@ -12,6 +12,7 @@ import type { AppStackParamList } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSingleFlight } from '../ui/singleFlight';
 import { Colors } from '../ui/theme';
+import { t, useTranslation } from '../i18n';
 import { SignaturePad, type SignaturePadHandle, type SignatureReport } from './SignaturePad';
 import { HeaderButton, headerButtonSize } from '../ui/HeaderButton';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
@@ -19,9 +20,8 @@ import { MIN_TOUCH, reach, type Reach } from '../ui/touch';
 
 type Props = StackScreenProps<AppStackParamList, 'Signature'>;
 
-export const MISSING_SIGNATURE_MESSAGE = "You must submit the signee's name along with their signature";
-
 export function SignatureScreen({ navigation, route }: Props) {
+  const { t: translate } = useTranslation();
   const { platform } = useServices();
   const { job } = route.params;
   const number = jobNumberText(job.jobnumber);
@@ -63,14 +63,18 @@ export function SignatureScreen({ navigation, route }: Props) {
     // The pad encodes a stroke when the thread is idle: take the drawing as it stands now.
     const image = pad.current ? pad.current.flush() : latest.current.signature;
     if (image === null || image === '' || name === '') {
-      openAlert(navigation, { title: 'Oops!', message: MISSING_SIGNATURE_MESSAGE, buttons: [{ title: 'Okay' }] });
+      openAlert(navigation, {
+        title: t('common.oops'),
+        message: t('signature.missing'),
+        buttons: [{ title: t('common.okay') }],
+      });
       return;
     }
     try {
       await params.submit(job, name, image);
     } catch (error) {
       showFailureAlert(navigation, error, [
-        { title: 'Save', backgroundColor: Colors.warning, action: () => savePendingJob(name, image) },
+        { title: t('common.save'), backgroundColor: Colors.warning, action: () => savePendingJob(name, image) },
       ]);
       return;
     }
@@ -84,11 +88,17 @@ export function SignatureScreen({ navigation, route }: Props) {
           <HeaderButton
             compact
             icon="white_cross"
-            label={`Close signature for job ${number}`}
+            label={translate('signature.close', { number })}
             reach={CLOSE_REACH}
             onPress={() => navigation.goBack()}
           />
-          <HeaderButton compact icon="white_reset" label="Clear signature" reach={RESET_REACH} onPress={reset} />
+          <HeaderButton
+            compact
+            icon="white_reset"
+            label={translate('signature.reset')}
+            reach={RESET_REACH}
+            onPress={reset}
+          />
         </View>
       ),
       headerRight: () => (
@@ -96,13 +106,13 @@ export function SignatureScreen({ navigation, route }: Props) {
           <HeaderButton
             compact
             icon="white_checkmark"
-            label={`Submit signature for job ${number}`}
+            label={translate('signature.submit', { number })}
             onPress={() => void submit()}
           />
         </View>
       ),
     });
-  }, [navigation, reset, submit, number]);
+  }, [navigation, reset, submit, number, translate]);
 
   // First shown: a fresh pad and landscape; however the screen goes, portrait comes back.
   useEffect(() => {
@@ -120,7 +130,7 @@ export function SignatureScreen({ navigation, route }: Props) {
     <View ref={screen} style={styles.fill}>
       <KeyboardAvoider style={styles.screen}>
         <TextField
-          placeholder="Signee"
+          placeholder={translate('signature.signee')}
           value={signee}
           onChangeText={setSignee}
           spellCheck={false}

@@ -6,12 +6,14 @@ import type { Job } from '../model/job';
 import { Card } from '../ui/controls';
 import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
+import { useTranslation } from '../i18n';
 import { timeline } from './detail';
 
 const ROW_HEIGHT = 56;
 const MARKER = 18;
 
 export function StatusTimelineCard({ job }: { job: Job }) {
+  const { t } = useTranslation();
   const { steps, firstFill } = timeline(job);
   return (
     <Card elevation="one" testID="status-timeline">
@@ -26,7 +28,10 @@ export function StatusTimelineCard({ job }: { job: Job }) {
               // The colour alone does not tell a screen reader how far the job has come.
               accessible
               accessibilityRole="text"
-              accessibilityLabel={`${step.name}, ${step.reached ? 'reached' : 'not reached'}, ${step.stamp.replace('\n', ' ')}`}
+              accessibilityLabel={t(step.reached ? 'detail.reached' : 'detail.notReached', {
+                step: step.label,
+                stamp: step.stamp.replace('\n', ' '),
+              })}
             >
               <Text style={styles.stamp}>{step.stamp}</Text>
               {/* The bar between two markers is drawn in two halves, one in each row, so rows may grow. */}
@@ -46,7 +51,7 @@ export function StatusTimelineCard({ job }: { job: Job }) {
                 />
                 <View style={[styles.bar, { backgroundColor: next ? next.color : 'transparent' }]} />
               </View>
-              <Text style={[styles.name, { color: step.color }]}>{step.name}</Text>
+              <Text style={[styles.name, { color: step.color }]}>{step.label}</Text>
             </View>
           );
         })}

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../assets';
+import { useTranslation } from '../i18n';
 import type { Job } from '../model/job';
 import { Card } from '../ui/controls';
 import { fontSize } from '../ui/textScale';
@@ -11,11 +12,12 @@ import { CardHeader, cardHeaderStyles } from './CardHeader';
 import { surchargeLines } from './detail';
 
 export function SurchargesCard({ job }: { job: Job }) {
+  const { t } = useTranslation();
   return (
     <Card
       elevation="one"
       headerStyle={[cardHeaderStyles.bar, { backgroundColor: Colors.warning }]}
-      headerContent={<CardHeader icon={Images.white_caution} title="Surcharges" tone="dark" />}
+      headerContent={<CardHeader icon={Images.white_caution} title={t('surcharges.title')} tone="dark" />}
       testID="surcharges"
     >
       <View style={cardHeaderStyles.body}>

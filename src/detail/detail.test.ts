@@ -1,10 +1,6 @@
 import { makeJob } from '../model/jobFactory';
 import { Colors } from '../ui/theme';
 import {
-  EMPTY_NOTE,
-  INVALID_NUMBER,
-  NO_MESSAGE,
-  SAME_VALUE,
   entryProblem,
   noteProblem,
   noteStamp,
@@ -15,6 +11,15 @@ import {
   surchargeLines,
   timeline,
 } from './detail';
+
+// The messages as the driver reads them in English.
+const INVALID_NUMBER = 'You must enter a valid number!';
+const SAME_VALUE = {
+  pieces: 'You cannot submit the same number of pieces!',
+  weight: 'You cannot submit the same weight!',
+};
+const NO_MESSAGE = 'You must enter a message!';
+const EMPTY_NOTE = "You can't submit an empty note!";
 
 const { warning: W, primaryColor: P, secondaryColor: S, success: G, lightGray: L } = Colors;
 

@@ -2,6 +2,7 @@
 import { isRoundTrip, type Job } from '../model/job';
 import { TIMELINE_COLORS } from '../model/status';
 import { Colors } from '../ui/theme';
+import { t } from '../i18n';
 
 /** Text of a job member that the server may leave out or send as a number. */
 function text(value: unknown): string {
@@ -48,12 +49,10 @@ export function stopView(job: Job, stop: Stop): StopView {
 
 // ----- Pieces and weight -----
 
-export const NONE = 'NONE';
-
 /** Reference and department: "NONE" when empty or missing. */
 export function orNone(value: unknown): string {
   const shown = text(value);
-  return shown === '' ? NONE : shown;
+  return shown === '' ? t('measures.none') : shown;
 }
 
 /** Only an explicit false locks the two buttons. */
@@ -66,12 +65,6 @@ export const SIDE_BY_SIDE_MIN_WIDTH = 325;
 
 export type Measure = 'pieces' | 'weight';
 
-export const INVALID_NUMBER = 'You must enter a valid number!';
-export const SAME_VALUE: Record<Measure, string> = {
-  pieces: 'You cannot submit the same number of pieces!',
-  weight: 'You cannot submit the same weight!',
-};
-
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /**
@@ -79,24 +72,22 @@ const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
  * order: no entry, then the value the job already has, then not a number.
  */
 export function entryProblem(measure: Measure, entry: string | null, current: unknown): string | null {
-  if (entry === null || entry === '') return INVALID_NUMBER;
+  if (entry === null || entry === '') return t('measures.invalidNumber');
   const same = typeof current === 'number' ? Number(entry) === current : entry === current;
-  if (same) return SAME_VALUE[measure];
-  if (!DECIMAL.test(entry)) return INVALID_NUMBER;
+  if (same) return measure === 'pieces' ? t('measures.samePieces') : t('measures.sameWeight');
+  if (!DECIMAL.test(entry)) return t('measures.invalidNumber');
   return null;
 }
 
 // ----- Notes -----
 
 export const NOTE_CHARACTER_LIMIT = 160;
-export const NO_MESSAGE = 'You must enter a message!';
-export const EMPTY_NOTE = "You can't submit an empty note!";
 
 /** Why a note cannot be sent, or null when it can. The note itself is sent as typed. */
 export function noteProblem(note: string | null): string | null {
-  if (note === null) return NO_MESSAGE;
+  if (note === null) return t('notes.noMessage');
   // \s covers blanks, tabs, line breaks and the other Unicode space characters.
-  if (/^\s*$/u.test(note)) return EMPTY_NOTE;
+  if (/^\s*$/u.test(note)) return t('notes.empty');
   return null;
 }
 
@@ -116,13 +107,15 @@ export function noteStamp(createdon: unknown): string {
 export function surchargeLines(job: Job): string[] {
   const slots = [job.surcharge1, job.surcharge2, job.surcharge3, job.surcharge4, job.surcharge5].map(text);
   const lines = slots.filter((slot) => slot !== '').map((slot) => `• ${slot}`);
-  return lines.length > 0 ? lines : ['• None'];
+  return lines.length > 0 ? lines : [t('surcharges.none')];
 }
 
 // ----- Status timeline -----
 
 export interface TimelineStep {
   name: 'Booked' | 'Onboard' | 'Delivered' | 'Returned';
+  /** The name in the current language. */
+  label: string;
   /** The time, a line break, then the date, as the server sent them. */
   stamp: string;
   /** Colour of the name, the marker and the bar leading into the marker. */
@@ -143,11 +136,13 @@ export function timeline(job: Job): Timeline {
   const reached = REACHED[job.jobstatus] ?? 0;
   const stamp = (time: unknown, date: unknown) => `${text(time)}\n${text(date)}`;
   const steps: Omit<TimelineStep, 'color' | 'reached'>[] = [
-    { name: 'Booked', stamp: stamp(job.bookedtime, job.bookeddate) },
-    { name: 'Onboard', stamp: stamp(job.onboardtime, job.onboarddate) },
-    { name: 'Delivered', stamp: stamp(job.deliveredtime, job.delivereddate) },
+    { name: 'Booked', label: t('status.booked'), stamp: stamp(job.bookedtime, job.bookeddate) },
+    { name: 'Onboard', label: t('status.onboard'), stamp: stamp(job.onboardtime, job.onboarddate) },
+    { name: 'Delivered', label: t('status.delivered'), stamp: stamp(job.deliveredtime, job.delivereddate) },
   ];
-  if (isRoundTrip(job)) steps.push({ name: 'Returned', stamp: stamp(job.returnedtime, job.returneddate) });
+  if (isRoundTrip(job)) {
+    steps.push({ name: 'Returned', label: t('status.returned'), stamp: stamp(job.returnedtime, job.returneddate) });
+  }
   const colored = steps.map((step, index) => ({
     ...step,
     color: index < reached ? Colors[TIMELINE_COLORS[index]!] : Colors.lightGray,

@@ -1,5 +1,6 @@
 // The four status steps of a job, each with the status it sets, its word, its picture and its colour:
 // the swipe actions of the board and the detail timeline both draw from this one table.
+import { t } from '../i18n';
 
 export type StepKind = 'received' | 'onboard' | 'delivered' | 'returned';
 
@@ -9,17 +10,30 @@ export type StatusColor = 'warning' | 'primaryColor' | 'secondaryColor' | 'succe
 export interface StatusStep {
   kind: StepKind;
   status: 'REC' | 'ONB' | 'DEL' | 'RTN';
-  label: 'Received' | 'Onboard' | 'Delivered' | 'Returned';
+  /** The step's word in the current language. */
+  readonly label: string;
   /** Picture name of the swipe action. */
   icon: 'white_read_mail' | 'white_truck' | 'white_signature' | 'white_returned';
   color: StatusColor;
 }
 
+function step(kind: StepKind, status: StatusStep['status'], icon: StatusStep['icon'], color: StatusColor): StatusStep {
+  return {
+    kind,
+    status,
+    icon,
+    color,
+    get label() {
+      return t(`status.${kind}`);
+    },
+  };
+}
+
 export const STATUS_STEPS: Readonly<Record<StepKind, StatusStep>> = {
-  received: { kind: 'received', status: 'REC', label: 'Received', icon: 'white_read_mail', color: 'warning' },
-  onboard: { kind: 'onboard', status: 'ONB', label: 'Onboard', icon: 'white_truck', color: 'primaryColor' },
-  delivered: { kind: 'delivered', status: 'DEL', label: 'Delivered', icon: 'white_signature', color: 'secondaryColor' },
-  returned: { kind: 'returned', status: 'RTN', label: 'Returned', icon: 'white_returned', color: 'success' },
+  received: step('received', 'REC', 'white_read_mail', 'warning'),
+  onboard: step('onboard', 'ONB', 'white_truck', 'primaryColor'),
+  delivered: step('delivered', 'DEL', 'white_signature', 'secondaryColor'),
+  returned: step('returned', 'RTN', 'white_returned', 'success'),
 };
 
 /** The timeline's markers in order: booked (received), onboard, delivered, returned. */

@@ -8,6 +8,7 @@ import { createFiles } from './files';
 import { createHaptics } from './haptics';
 import { createHttp } from './http';
 import { createKeyValue } from './keyValue';
+import { createLanguage } from './language';
 import { createLinking } from './linking';
 import { createLocation } from './location';
 import { createManifest } from './manifest';
@@ -30,6 +31,7 @@ export function createDevicePlatform(): Platform {
     location: createLocation(),
     tasks: createTasks(),
     appState: createAppState(),
+    language: createLanguage(),
     updates: createUpdates(),
     systemAlert: createSystemAlert(),
     crash: createCrashReporter(manifest),

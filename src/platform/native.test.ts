@@ -1,16 +1,18 @@
 // The native services' mapping onto the Expo modules: the options that must reach the phone.
 import * as Sentry from '@sentry/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { getLocales } from 'expo-localization';
 import * as Location from 'expo-location';
 import * as NotificationPermissions from 'expo-notifications/build/NotificationPermissions';
 import * as SecureStore from 'expo-secure-store';
 import { getBadgeCountAsync } from 'expo-notifications/build/getBadgeCountAsync';
 import { setBadgeCountAsync } from 'expo-notifications/build/setBadgeCountAsync';
-import { Alert, Platform } from 'react-native';
+import { Alert, AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { createBadge } from './badge';
 import { combinePermissions, createCamera } from './camera';
 import { createCrashReporter } from './crashReporter';
+import { createLanguage } from './language';
 import { createLocation, toExpoLocationOptions, toLocationPermissionAnswer, toPermissionAnswer } from './location';
 import { createMemoryPlatform } from './memory';
 import { createNotifications } from './notifications';
@@ -39,6 +41,7 @@ jest.mock('expo-notifications/build/NotificationPermissions', () => ({
 }));
 jest.mock('expo-notifications/build/getBadgeCountAsync', () => ({ getBadgeCountAsync: jest.fn(async () => 4) }));
 jest.mock('expo-notifications/build/setBadgeCountAsync', () => ({ setBadgeCountAsync: jest.fn(async () => true) }));
+jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
@@ -186,4 +189,28 @@ describe('crash reporter', () => {
     const sent = beforeSend!({ type: undefined, extra: { password: 'p', jobnumber: 17 } }, {});
     expect(sent).toEqual({ type: undefined, extra: { jobnumber: 17 } });
   });
+});
+
+it('reads the phone languages in order, and again on each return to the foreground', () => {
+  const locales = (...tags: string[]) => tags.map((languageTag) => ({ languageTag }));
+  jest.mocked(getLocales).mockReturnValue(locales('en-US', 'es-MX') as never);
+  const changes: ((state: AppStateStatus) => void)[] = [];
+  const remove = jest.fn();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    changes.push(listener as (state: AppStateStatus) => void);
+    return { remove };
+  });
+  const language = createLanguage();
+  expect(language.preferred()).toEqual(['en-US', 'es-MX']);
+
+  const heard: string[][] = [];
+  const stop = language.subscribe((preferred) => heard.push(preferred));
+  const become = (state: AppStateStatus) => changes.forEach((listener) => listener(state));
+  become('background');
+  jest.mocked(getLocales).mockReturnValue(locales('es-MX', 'en-US') as never);
+  become('active');
+  become('active'); // unchanged: not told again
+  expect(heard).toEqual([['es-MX', 'en-US']]);
+  stop();
+  expect(remove).toHaveBeenCalled();
 });

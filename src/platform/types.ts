@@ -110,6 +110,14 @@ export interface AppStateService {
   subscribe(listener: (state: AppStateName) => void): () => void;
 }
 
+/** The languages the user has chosen for the device (or the browser), most preferred first. */
+export interface LanguageService {
+  /** BCP-47 tags such as "es-MX"; never empty. */
+  preferred(): string[];
+  /** Told the new list when the user changes it; returns the unsubscribe function. */
+  subscribe(listener: (preferred: string[]) => void): () => void;
+}
+
 export interface UpdateService {
   checkForUpdate(): Promise<{ isAvailable: boolean }>;
   fetchUpdate(): Promise<{ isNew: boolean }>;
@@ -233,6 +241,7 @@ export interface Platform {
   location: LocationService;
   tasks: BackgroundTaskService;
   appState: AppStateService;
+  language: LanguageService;
   updates: UpdateService;
   systemAlert: SystemAlert;
   crash: CrashReporter;

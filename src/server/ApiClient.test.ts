@@ -4,7 +4,7 @@ import { serverJob } from '../model/jobFactory';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpClient, OS } from '../platform/types';
 import { LocalStore } from '../storage/LocalStore';
-import { ApiClient, INVALID_COMPANY_ID_MESSAGE, PARSE_MESSAGE, plainDecimal, TIMEOUT_MESSAGE } from './ApiClient';
+import { ApiClient, plainDecimal } from './ApiClient';
 import { ApiError } from '../model/ApiError';
 import { LOCATION_TASK_NAME } from './tracking';
 import type { AuthenticationStatus, CompanyInfo, UserInfo } from '../model/records';
@@ -17,6 +17,11 @@ import {
   type ScriptedReply,
   type TestServer,
 } from './testServer';
+
+// The client's own messages, as the driver reads them in English.
+const TIMEOUT_MESSAGE = 'The request timed out! Check your internet connection.';
+const PARSE_MESSAGE = "Unable to parse the server's response.";
+const INVALID_COMPANY_ID_MESSAGE = 'The company ID is not valid.';
 
 let server: TestServer;
 

@@ -5,17 +5,13 @@ import type { HttpResponse, LocationFix, Platform } from '../platform/types';
 import { COMPANY_PLACEHOLDER, type Settings } from '../settings';
 import type { LocalStore } from '../storage/LocalStore';
 import { ApiError, messageOf } from '../model/ApiError';
+import { t } from '../i18n';
 import type { AuthenticationStatus, CompanyInfo, UserInfo } from '../model/records';
-import { LOCATION_TASK_NAME, LOCATION_UPDATE_OPTIONS } from './tracking';
+import { LOCATION_TASK_NAME, locationUpdateOptions } from './tracking';
 
 export const CLIENT_VERSION = '4';
 export const REQUEST_TIMEOUT_MS = 25000;
 export const DEFAULT_LOCATION_REFRESH_RATE = 30;
-
-export const TIMEOUT_MESSAGE = 'The request timed out! Check your internet connection.';
-export const PARSE_MESSAGE = "Unable to parse the server's response.";
-export const INVALID_COMPANY_ID_MESSAGE = 'The company ID is not valid.';
-export const INVALID_USER_ID_MESSAGE = 'The user ID is not valid.';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
@@ -93,9 +89,10 @@ function isIdentifier(value: unknown): value is string | number {
  * A job number or driver ID as one path segment. Empty, "." and ".." cannot be one (URL parsing
  * resolves them, also when percent-encoded), so they are refused rather than sent elsewhere.
  */
-function segment(value: string | number, what: string): string {
+function segment(value: string | number, what: 'userId' | 'jobNumber'): string {
   const text = String(value);
-  if (!isSafeSegment(text)) throw new ApiError(`The ${what} is not valid.`);
+  if (!isSafeSegment(text))
+    throw new ApiError(t(what === 'userId' ? 'request.invalidUserId' : 'request.invalidJobNumber'));
   return encodeURIComponent(text);
 }
 
@@ -130,7 +127,7 @@ export class ApiClient {
 
   /** Points the client at the company's server. Fails, changing nothing, for an ID that is no host-name label. */
   configure(companyID: string | number, driverID: string | number): void {
-    if (!isValidCompanyID(companyID)) throw new ApiError(INVALID_COMPANY_ID_MESSAGE);
+    if (!isValidCompanyID(companyID)) throw new ApiError(t('request.invalidCompanyId'));
     this.companyID = String(companyID);
     this.driverID = String(driverID);
     this.baseURL = this.serverUrlTemplate.replace(COMPANY_PLACEHOLDER, this.companyID);
@@ -166,10 +163,10 @@ export class ApiClient {
     try {
       envelope = JSON.parse(await response.text());
     } catch {
-      throw new ApiError(PARSE_MESSAGE);
+      throw new ApiError(t('request.unreadable'));
     }
     // A body that parses but is no envelope object cannot be judged either.
-    if (!isRecord(envelope)) throw new ApiError(PARSE_MESSAGE);
+    if (!isRecord(envelope)) throw new ApiError(t('request.unreadable'));
     this.verifyResponse(envelope);
     return envelope.payload as T;
   }
@@ -177,7 +174,7 @@ export class ApiClient {
   /** Waits for the request, failing once `ms` have passed; a late answer is ignored. */
   timeout<T>(ms: number, pending: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new ApiError(TIMEOUT_MESSAGE)), ms);
+      const timer = setTimeout(() => reject(new ApiError(t('request.timedOut'))), ms);
       pending.then(
         (value) => {
           clearTimeout(timer);
@@ -231,12 +228,12 @@ export class ApiClient {
 
   async login(companyID: string, userID: string, username: string, password: string): Promise<void> {
     // The user ID names the driver's paths: refuse one that cannot stand as a path segment before anything is sent.
-    if (!isSafeSegment(String(userID))) throw new ApiError(INVALID_USER_ID_MESSAGE);
+    if (!isSafeSegment(String(userID))) throw new ApiError(t('request.invalidUserId'));
     this.configure(companyID, userID);
     const payload = await this.request(`${this.baseURL}/drivers/login`, 'POST', { id: userID, username, password });
     // Without a token the session could never be used: treat it as an answer that cannot be read.
     const key = isRecord(payload) && isIdentifier(payload.key) ? String(payload.key) : '';
-    if (key === '') throw new ApiError(PARSE_MESSAGE);
+    if (key === '') throw new ApiError(t('request.unreadable'));
     this.driverID = userID;
     this.authorizationToken = key;
     const companyInfo = await this.getCompanyInfo();
@@ -298,7 +295,7 @@ export class ApiClient {
 
   async getJobs(): Promise<JobBuckets> {
     const payload = await this.request(`${this.driverURL()}/jobs`, 'GET');
-    if (!Array.isArray(payload)) throw new ApiError(PARSE_MESSAGE);
+    if (!Array.isArray(payload)) throw new ApiError(t('request.unreadable'));
     const jobs = payload.filter(isRecord) as Job[];
     await this.tidyPendingJobs(jobs);
 
@@ -376,7 +373,7 @@ export class ApiClient {
       if (!(await location.hasServicesEnabled())) return;
       if ((await location.getPermission()).status !== 'granted') return;
       if (await location.hasStartedUpdates(LOCATION_TASK_NAME)) await location.stopUpdates(LOCATION_TASK_NAME);
-      await location.startUpdates(LOCATION_TASK_NAME, LOCATION_UPDATE_OPTIONS);
+      await location.startUpdates(LOCATION_TASK_NAME, locationUpdateOptions());
     } catch (error) {
       this.platform.crash.report(error);
     }
@@ -399,7 +396,7 @@ export class ApiClient {
       const elapsedSeconds = Math.floor(Math.abs(this.platform.clock.now() - this.lastLocationDate) / 1000);
       if (elapsedSeconds < this.locationRefreshRate) return;
     }
-    await this.request(`${this.baseURL}/locations/${segment(this.driverID, 'user ID')}`, 'POST', {
+    await this.request(`${this.baseURL}/locations/${segment(this.driverID, 'userId')}`, 'POST', {
       latitude: plainDecimal(fix.coords.latitude),
       longitude: plainDecimal(fix.coords.longitude),
     });
@@ -409,11 +406,11 @@ export class ApiClient {
   // ----- Helpers -----
 
   private driverURL(): string {
-    return `${this.baseURL}/drivers/${segment(this.driverID, 'user ID')}`;
+    return `${this.baseURL}/drivers/${segment(this.driverID, 'userId')}`;
   }
 
   private jobURL(jobnumber: JobNumber): string {
-    return `${this.driverURL()}/jobs/${segment(jobnumber, 'job number')}`;
+    return `${this.driverURL()}/jobs/${segment(jobnumber, 'jobNumber')}`;
   }
 
   private async changeJob(jobnumber: JobNumber, action: string, body: Record<string, unknown>): Promise<Job> {
@@ -421,7 +418,7 @@ export class ApiClient {
   }
 
   private recordFrom<T>(payload: unknown): T {
-    if (!isRecord(payload)) throw new ApiError(PARSE_MESSAGE);
+    if (!isRecord(payload)) throw new ApiError(t('request.unreadable'));
     return payload as T;
   }
 

@@ -1,9 +1,11 @@
 // What the server client and the background location task share: the task's name and how it listens.
+import { t } from '../i18n';
 import type { LocationUpdateOptions } from '../platform/types';
 
 export const LOCATION_TASK_NAME = 'location-update-task';
 
-export const LOCATION_UPDATE_OPTIONS: LocationUpdateOptions = {
+/** Built on each start, so that Android's tracking notification speaks the language of that moment. */
+export const locationUpdateOptions = (): LocationUpdateOptions => ({
   accuracy: 'highest',
   timeInterval: 5000,
   distanceInterval: 0,
@@ -13,8 +15,8 @@ export const LOCATION_UPDATE_OPTIONS: LocationUpdateOptions = {
   showsBackgroundLocationIndicator: true,
   activityType: 'automotiveNavigation',
   foregroundService: {
-    notificationTitle: 'Waypointer Tracking',
-    notificationBody: 'Waypointer is sharing your location with dispatch',
+    notificationTitle: t('tracking.notificationTitle'),
+    notificationBody: t('tracking.notificationBody'),
     notificationColor: '#FFFFFF',
   },
-};
+});

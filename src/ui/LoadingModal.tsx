@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { useTranslation } from '../i18n';
 import { ModalFrame, useModalAnimation } from './ModalFrame';
 import type { AppStackParamList } from './routes';
 import { fontSize } from './textScale';
@@ -11,7 +12,8 @@ type Props = StackScreenProps<AppStackParamList, 'LoadingModal'>;
 /** Covers the app while a step runs; the screen that pushed it removes it with one back step. */
 export function LoadingModal({ route }: Props) {
   const { progress } = useModalAnimation();
-  const title = route.params?.title || 'Title';
+  const { t } = useTranslation();
+  const title = route.params?.title || t('controls.loadingTitle');
   return (
     <ModalFrame progress={progress} testID="loading-modal" label={title}>
       <View style={styles.content}>

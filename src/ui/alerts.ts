@@ -1,4 +1,5 @@
 // The one way every screen raises the alert and loading modals.
+import { t } from '../i18n';
 import { messageOf } from '../model/ApiError';
 import type { AlertButton, AlertModalParams, AnyNavigation, AppNavigation } from './routes';
 
@@ -16,7 +17,12 @@ function alertOnStack(navigation: AnyNavigation): boolean {
 }
 
 export function failureAlertParams(error: unknown, extraButtons: AlertButton[] = []): AlertModalParams {
-  return { title: 'Oops!', message: messageOf(error), error, buttons: [{ title: 'Okay' }, ...extraButtons] };
+  return {
+    title: t('common.oops'),
+    message: messageOf(error),
+    error,
+    buttons: [{ title: t('common.okay') }, ...extraButtons],
+  };
 }
 
 /** Opens the alert now, or once the alert that is open has gone. */

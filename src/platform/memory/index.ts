@@ -23,10 +23,12 @@ import { createFaults, type Faults } from './faults';
 import {
   createMemoryAppState,
   createMemoryCrashReporter,
+  createMemoryLanguage,
   createMemorySystemAlert,
   createMemoryUpdates,
   type MemoryAppState,
   type MemoryCrashReporter,
+  type MemoryLanguage,
   type MemorySystemAlert,
   type MemoryUpdates,
 } from './lifecycle';
@@ -61,6 +63,7 @@ export { DEFAULT_EXTRA, SAMPLE_PHOTO } from './device';
 export type {
   MemoryAppState,
   MemoryCrashReporter,
+  MemoryLanguage,
   MemorySystemAlert,
   MemoryUpdates,
   ShownSystemAlert,
@@ -76,6 +79,8 @@ export interface MemoryPlatformOptions {
   now?: number;
   /** The build settings; default `DEFAULT_EXTRA`, which passes the settings check. */
   extra?: Record<string, unknown>;
+  /** The user's languages, most preferred first. Default ["en-US"]. */
+  languages?: string[];
   /** Default: Node's global fetch. */
   http?: HttpClient;
 }
@@ -89,6 +94,7 @@ export interface MemoryPlatform extends Platform {
   location: MemoryLocationService;
   tasks: MemoryTaskService;
   appState: MemoryAppState;
+  language: MemoryLanguage;
   updates: MemoryUpdates;
   systemAlert: MemorySystemAlert;
   crash: MemoryCrashReporter;
@@ -117,6 +123,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     location: createMemoryLocation(faults, tasks),
     tasks,
     appState: createMemoryAppState(faults),
+    language: createMemoryLanguage(options.languages ?? ['en-US']),
     updates: createMemoryUpdates(faults),
     systemAlert: createMemorySystemAlert(faults),
     crash: createMemoryCrashReporter(faults),

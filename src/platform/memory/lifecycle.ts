@@ -4,6 +4,7 @@ import type {
   AppStateService,
   CrashReporter,
   CrashReporterOptions,
+  LanguageService,
   SystemAlert,
   SystemAlertButton,
   UpdateService,
@@ -14,6 +15,11 @@ export interface MemoryAppState extends AppStateService {
   /** Sets the state and tells every subscriber, as the phone does on a change. */
   set(state: AppStateName): void;
   listenerCount(): number;
+}
+
+export interface MemoryLanguage extends LanguageService {
+  /** Sets the user's languages and tells every subscriber, as the phone does on the next return. */
+  set(preferred: string[]): void;
 }
 
 export interface MemoryUpdates extends UpdateService {
@@ -62,6 +68,23 @@ export function createMemoryAppState(faults: FaultSwitch): MemoryAppState {
     },
     listenerCount: () => listeners.size,
   } satisfies MemoryAppState;
+}
+
+export function createMemoryLanguage(initial: readonly string[]): MemoryLanguage {
+  let preferred = [...initial];
+  const listeners = new Set<(preferred: string[]) => void>();
+  return {
+    preferred: () => [...preferred],
+    subscribe(listener) {
+      const entry = (next: string[]) => listener(next);
+      listeners.add(entry);
+      return () => void listeners.delete(entry);
+    },
+    set(next) {
+      preferred = [...next];
+      for (const listener of [...listeners]) listener([...preferred]);
+    },
+  } satisfies MemoryLanguage;
 }
 
 export function createMemoryUpdates(faults: FaultSwitch): MemoryUpdates {

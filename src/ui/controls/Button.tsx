@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { fontSize } from '../textScale';
+import { useTranslation } from '../../i18n';
 import { Elevation, Rounding, type ElevationLevel } from '../theme';
 import { TouchReach, useMinimumTouch } from '../touch';
 
@@ -34,8 +35,8 @@ export interface ButtonProps {
 }
 
 export function Button({
-  title = 'Button',
-  loadingTitle = 'Please wait...',
+  title,
+  loadingTitle,
   titleStyle,
   buttonStyle,
   elevation,
@@ -49,7 +50,8 @@ export function Button({
 }: ButtonProps) {
   const touch = useMinimumTouch();
   const spinnerColor = (StyleSheet.flatten(titleStyle)?.color as string | undefined) ?? '#000';
-  const label = loading ? loadingTitle : title;
+  const { t } = useTranslation();
+  const label = loading ? (loadingTitle ?? t('controls.pleaseWait')) : (title ?? t('controls.button'));
   return (
     <Pressable
       accessibilityRole={accessibilityRole}

@@ -2,6 +2,7 @@ import React, { type Ref } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
 import { fontSize } from '../textScale';
+import { useTranslation } from '../../i18n';
 import { Colors, Elevation, Rounding, TextGreys, type ElevationLevel } from '../theme';
 
 export interface TextFieldProps extends Pick<
@@ -37,7 +38,7 @@ export function TextField({
   value,
   editable = true,
   multiline = false,
-  placeholder = 'Placeholder',
+  placeholder: givenPlaceholder,
   returnKeyType = 'done',
   elevation,
   inputStyle,
@@ -45,6 +46,8 @@ export function TextField({
   accessibilityLabel,
   ...rest
 }: TextFieldProps) {
+  const { t } = useTranslation();
+  const placeholder = givenPlaceholder ?? t('controls.placeholder');
   return (
     <TextInput
       {...rest}
