@@ -125,10 +125,13 @@ it('shows the login, an alert, the board and the profile sheet in Spanish, and f
   await screen.findByRole('tab', { name: 'OPN (1)', ...all });
   expect(screen.getByText('1 pendiente')).toBeTruthy();
   expect(screen.getByLabelText('Marcar el trabajo 101 como recibido', all)).toBeTruthy();
-  expect(screen.getAllByText('1 pza', all)).toHaveLength(2);
-  expect(screen.getAllByText('5 lb', all)).toHaveLength(2);
-  expect(screen.getByText('Pendiente', all)).toBeTruthy();
+  expect(screen.getByText('1 pza', all)).toBeTruthy();
+  expect(screen.getByText('5 lb', all)).toBeTruthy();
   expect(screen.getByLabelText('Ida y vuelta', all)).toBeTruthy();
+  // A tab's page is made when first shown: the kept job's row on ONB is covered by "Pendiente".
+  await fireEvent.press(screen.getByRole('tab', { name: 'ONB (1)', ...all }));
+  await waitFor(() => expect(screen.getByText('Pendiente', all)).toBeTruthy());
+  expect(screen.getAllByText('1 pza', all)).toHaveLength(2);
   expectNoEnglish();
   // The open list of kept steps: the capture stamp as it was taken.
   await fireEvent.press(screen.getByLabelText('Mostrar trabajos pendientes'));
