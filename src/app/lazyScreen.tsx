@@ -1,6 +1,6 @@
 // Screens that the first screen does not show are loaded when they are first opened, or earlier
 // by `preload` once the first screen is up. In the browser build each becomes a file of its own.
-import React, { Suspense, lazy, type ComponentType } from 'react';
+import React, { Suspense, lazy, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 export interface LazyScreen<P> {
@@ -11,11 +11,20 @@ export interface LazyScreen<P> {
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, background: string): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const preload = () => (loading ??= load().then((component) => ({ default: component })));
+  let loaded: ComponentType<P> | null = null;
+  const preload = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return { default: component };
+    }));
   const Loaded = lazy(preload);
   const fallback = <View style={{ flex: 1, backgroundColor: background }} />;
-  // Each screen holds its own boundary, so a load never blanks the screens beneath it.
+  // Each screen holds its own boundary, so a load never blanks the screens beneath it. A screen
+  // opened once its code is in renders it at once: even a load that has ended would otherwise show
+  // the fallback for a moment (and the screen beneath would lose its focus to it).
   function Screen(props: P) {
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={fallback}>
         <Loaded {...props} />
