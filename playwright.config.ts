@@ -24,9 +24,6 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   workers: 1,
   fullyParallel: false,
-  // One retry in CI only; the report names a test that needed it as flaky. The touch-box check once
-  // measured the sort sheet's "Done" at 43.3 high while the sheet was still settling on a loaded machine.
-  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',

@@ -2,7 +2,7 @@
 // Every control on each screen: at least 44 x 44, none overlapping its neighbours, and a tap near each
 // edge of its box reaching it. With the browser's text at 200 %: no text cut off on the login, the
 // board's rows (which grow), the detail cards and the alerts.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { clippedTexts, expectGoodTouchBoxes, scrollThrough, setTextSize } from './a11y';
 import {
   APP_URL,
@@ -31,15 +31,29 @@ async function board(page: Page, who: Credentials) {
   await expect(page.getByText('Jobs', { exact: true })).toBeVisible();
 }
 
-/** Waits until the (topmost) overlay's slide has settled, so that boxes are measured where they stay. */
-async function settled(page: Page, testID: string) {
-  const target = page.getByTestId(testID).last();
-  await expect(target).toBeVisible();
+/**
+ * Waits until the (topmost) overlay's slide has settled, so that boxes are measured where they stay:
+ * the box holds still and, for an overlay, no part around it is still shifted (a busy machine can
+ * hold one frame of a slide for longer than a poll). A test ID names a part that moves with the
+ * slide; a bottom sheet's ID is on its still tint, so a sheet is followed by its dialog. A row that
+ * springs open rests shifted, so it only has to hold still.
+ */
+async function settled(page: Page, target: string | Locator, { shiftedAtRest = false } = {}) {
+  const moving = typeof target === 'string' ? page.getByTestId(target).last() : target;
+  await expect(moving).toBeVisible();
+  const unshifted = () =>
+    moving.evaluate((el) => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const transform = getComputedStyle(at).transform;
+        if (transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
+      }
+      return true;
+    });
   await expect
     .poll(async () => {
-      const before = JSON.stringify(await target.boundingBox());
+      const before = JSON.stringify(await moving.boundingBox());
       await page.waitForTimeout(100);
-      return before === JSON.stringify(await target.boundingBox());
+      return before === JSON.stringify(await moving.boundingBox()) && (shiftedAtRest || (await unshifted()));
     })
     .toBe(true);
 }
@@ -65,7 +79,7 @@ for (const size of [
       await swipeRow(page, open.jobnumber, 'left');
       await expect(rowAction(page, open.jobnumber, 'Onboard')).toBeVisible();
       // The opening springs: measure where the row comes to rest.
-      await settled(page, `job-row-${open.jobnumber}`);
+      await settled(page, `job-row-${open.jobnumber}`, { shiftedAtRest: true });
       // The open row itself may reach out of the window; its action is in full view.
       await expectGoodTouchBoxes(page, 'board with an open row', 8);
 
@@ -103,7 +117,7 @@ for (const size of [
         await board(page, DANA);
         await page.getByRole('button', { name: 'Open profile' }).click();
         await expect(page.getByText('Tracking Disabled')).toBeVisible();
-        await settled(page, 'profile-sheet');
+        await settled(page, page.getByRole('dialog').last());
         // Call, Directions, two Waypointer badges, Go Online, Sign Out, Done.
         await expectGoodTouchBoxes(page, 'profile sheet', 7);
         await page.getByRole('button', { name: 'Go Online', exact: true }).click();
@@ -111,7 +125,7 @@ for (const size of [
 
         await page.getByRole('button', { name: 'Open sort options' }).click();
         await expect(page.getByRole('radio', { name: 'Job Number' })).toBeVisible();
-        await settled(page, 'sorting-modal');
+        await settled(page, page.getByRole('dialog').last());
         await expectGoodTouchBoxes(page, 'sort options', 4);
         await page.getByRole('button', { name: /^Done/ }).click();
         await expect(page.getByRole('radio')).toHaveCount(0);
