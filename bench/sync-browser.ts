@@ -3,16 +3,18 @@
 // (every request a stream of one connection), each against one request on its own. The app's own sync
 // code and HTTP client (fetch) run in the page (bench/browser/syncPage.ts, bundled here with esbuild);
 // each API call from the page is cross-origin, so it also waits for its CORS preflight, as in the app.
-// The two transports alternate over the rounds, each in a fresh browser context; medians are printed.
+// A third row runs HTTP/2 in a Chromium without CORS, as the phones' HTTP clients send: no preflight,
+// whose cache is kept per URL, so every job's first request needs its own.
+// The transports alternate over the rounds, each in a fresh browser context; medians are printed.
 // Run: npx tsx bench/sync-browser.ts [--rounds 3]
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { build } from 'esbuild';
 import { chromium, type Browser } from 'playwright-core';
 
-import type { BenchServerData, BenchServerMessage } from './sync.server';
+import { median } from './lib/build';
+import { startSyncServer, type SyncServer } from './lib/syncServer';
 
 const DELAY_MS = 300;
 const JOBS = 200;
@@ -24,47 +26,18 @@ const GOAL_RATIO = 2;
 interface Transport {
   name: string;
   tls: boolean;
+  /** Requests to another origin wait for a CORS preflight, as in a browser; off, as on a phone. */
+  cors: boolean;
 }
 
 const TRANSPORTS: Transport[] = [
-  { name: 'HTTP/1.1 (6 connections per host)', tls: false },
-  { name: 'HTTP/2 over TLS (one connection)', tls: true },
+  { name: 'HTTP/1.1 (6 connections per host)', tls: false, cors: true },
+  { name: 'HTTP/2 over TLS (one connection)', tls: true, cors: true },
+  { name: 'HTTP/2, no CORS (as on a phone)', tls: true, cors: false },
 ];
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
-
-async function startServer(data: BenchServerData) {
-  const source = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'sync.server.ts'))});`;
-  const worker = new Worker(source, { eval: true, workerData: data });
-  const reply = () =>
-    new Promise<{ kind: string; port?: number; busyMs?: number }>((resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    });
-  const { port } = await reply();
-  const send = async (message: BenchServerMessage) => {
-    const answered = reply();
-    worker.postMessage(message);
-    return answered;
-  };
-  return {
-    port: port!,
-    setDelay: (ms: number) => send({ kind: 'delay', ms }),
-    /** Milliseconds the server's thread worked since the last call. */
-    busy: async () => (await send({ kind: 'busy' })).busyMs!,
-    close: async () => {
-      await send({ kind: 'close' });
-      await worker.terminate();
-    },
-  };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 interface RoundResult {
@@ -81,7 +54,7 @@ interface RoundResult {
 async function round(
   browser: Browser,
   transport: Transport,
-  server: Awaited<ReturnType<typeof startServer>>,
+  server: SyncServer,
   take: () => number,
 ): Promise<RoundResult> {
   const scheme = transport.tls ? 'https' : 'http';
@@ -148,27 +121,31 @@ async function main() {
   const jobnumbers = Array.from({ length: jobsPerServer }, (_, i) => 900000 + i);
   const servers = await Promise.all(
     TRANSPORTS.map((t) =>
-      startServer({ companyID: COMPANY, driver: DRIVER, jobnumbers, tls: t.tls, staticDir: pageDir }),
+      startSyncServer({ companyID: COMPANY, driver: DRIVER, jobnumbers, tls: t.tls, staticDir: pageDir }),
     ),
   );
   const next = servers.map(() => 0);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--ignore-certificate-errors'],
-  });
+  const launch = (cors: boolean) =>
+    chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--ignore-certificate-errors', ...(cors ? [] : ['--disable-web-security'])],
+    });
+  const browsers = { cors: await launch(true), none: await launch(false) };
 
   const results: RoundResult[][] = TRANSPORTS.map(() => []);
   try {
     for (let r = 0; r < rounds; r++) {
-      // Alternate which transport goes first, so that drift of the machine falls on both.
-      const order = r % 2 === 0 ? [0, 1] : [1, 0];
+      // Rotate which transport goes first, so that drift of the machine falls on all.
+      const order = TRANSPORTS.map((_, i) => (i + r) % TRANSPORTS.length);
       for (const t of order) {
-        results[t]!.push(await round(browser, TRANSPORTS[t]!, servers[t]!, () => jobnumbers[next[t]!++]!));
+        const transport = TRANSPORTS[t]!;
+        const browser = transport.cors ? browsers.cors : browsers.none;
+        results[t]!.push(await round(browser, transport, servers[t]!, () => jobnumbers[next[t]!++]!));
       }
     }
   } finally {
-    await browser.close();
+    await Promise.all([browsers.cors.close(), browsers.none.close()]);
     await Promise.all(servers.map((s) => s.close()));
     rmSync(pageDir, { recursive: true, force: true });
   }
@@ -196,7 +173,7 @@ async function main() {
   console.table(rows);
   const h2 = rows[1]!['second ratio'];
   process.stdout.write(
-    `goal: HTTP/2 at most ${GOAL_RATIO}x one request: ${h2 <= GOAL_RATIO ? 'met' : 'MISSED'} (${h2}x; HTTP/1.1 ${rows[0]!['second ratio']}x)\n`,
+    `goal: HTTP/2 at most ${GOAL_RATIO}x one request: ${h2 <= GOAL_RATIO ? 'met' : 'MISSED'} (${h2}x; without CORS ${rows[2]!['second ratio']}x; HTTP/1.1 ${rows[0]!['second ratio']}x)\n`,
   );
   if (h2 > GOAL_RATIO) process.exitCode = 1;
 }

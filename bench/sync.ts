@@ -5,17 +5,15 @@
 // The devserver runs on a worker thread of this process (bench/sync.server.ts).
 // Run: npx tsx bench/sync.ts
 import http from 'node:http';
-import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import { makePendingJob, syncPendingJobs } from '../src/board/pending';
 import type { Job } from '../src/model/job';
 import type { PendingJob } from '../src/model/pendingJob';
-import { signatureDataUrl } from '../src/detail/png';
 import { createMemoryPlatform, DEFAULT_EXTRA } from '../src/platform/memory';
 import type { HttpClient, HttpResponse } from '../src/platform/types';
 import { createServices } from '../src/server/services';
-import type { BenchServerData, BenchServerMessage } from './sync.server';
+import { SIGNATURE } from './lib/signature';
+import { startSyncServer } from './lib/syncServer';
 
 const DELAY_MS = 300;
 const SIZES = [1, 10, 50, 200];
@@ -70,49 +68,12 @@ function nodeHttp(maxSockets: number): HttpClient & { sentAt: number[] } {
   };
 }
 
-// A signature of the size the pad sends: 800 x 300 with a few strokes.
-const SIGNATURE = signatureDataUrl(
-  [0, 1, 2, 3, 4].map((s) =>
-    Array.from({ length: 40 }, (_, i) => ({ x: 60 + s * 140 + i * 3, y: 150 + 60 * Math.sin(i / 4 + s) })),
-  ),
-  800,
-  300,
-);
-
-/** Starts the devserver on a worker thread; resolves with its port and a way to message it. */
-async function startServer(data: BenchServerData) {
-  // The worker loads the TypeScript source through tsx, as this script was.
-  const source = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'sync.server.ts'))});`;
-  const worker = new Worker(source, { eval: true, workerData: data });
-  const reply = () =>
-    new Promise<{ kind: string; port?: number; busyMs?: number }>((resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    });
-  const { port } = await reply();
-  const send = async (message: BenchServerMessage) => {
-    const answered = reply();
-    worker.postMessage(message);
-    return answered;
-  };
-  return {
-    port: port!,
-    setDelay: (ms: number) => send({ kind: 'delay', ms }),
-    /** Milliseconds the server's thread worked since the last call. */
-    busy: async () => (await send({ kind: 'busy' })).busyMs!,
-    close: async () => {
-      await send({ kind: 'close' });
-      await worker.terminate();
-    },
-  };
-}
-
 async function run(maxSockets: number) {
   // Each size runs twice: the first sync opens most of its connections, the second finds them open
   // (keep-alive), which leaves the time of the requests themselves.
   const total = 2 * SIZES.reduce((a, b) => a + b, 0) + 3;
   const jobnumbers = Array.from({ length: total }, (_, i) => 900000 + i);
-  const server = await startServer({ companyID: COMPANY, driver: DRIVER, jobnumbers });
+  const server = await startSyncServer({ companyID: COMPANY, driver: DRIVER, jobnumbers });
   const { port } = server;
 
   const client = nodeHttp(maxSockets);

@@ -1024,7 +1024,7 @@ describe('time limits', () => {
 });
 
 describe('HTTP/2 over TLS', () => {
-  it('answers the API and the admin route by their :authority, HTTP/1.1 over TLS too', async () => {
+  it('answers the API and the admin route by their :authority, 256 streams at once, HTTP/1.1 over TLS too', async () => {
     const secure = await startServer({ tls: await localhostCertificate() });
     const session = http2.connect(`https://127.0.0.1:${secure.port}`, { rejectUnauthorized: false });
     const get = (authority: string, path: string) =>
@@ -1038,6 +1038,8 @@ describe('HTTP/2 over TLS', () => {
       });
     try {
       expect((await get(`localhost:${secure.port}`, '/admin/health')).status).toBe('SUCCESS');
+      // Named, so that a browser runs 200 requests side by side instead of its default 100.
+      expect(session.remoteSettings.maxConcurrentStreams).toBe(256);
       expect((await get(`7.localhost:${secure.port}`, '/api/company')).code).toBe('301');
       expect((await get(`rebind.example:${secure.port}`, '/admin/health')).code).toBe('401');
       const overHttp1 = await new Promise<string>((resolve, reject) => {

@@ -353,8 +353,14 @@ export function createDevServer(options: DevServerOptions): DevServer {
     keepAliveTimeout: limits.keepAliveMs,
     requestTimeout: limits.requestMs,
     http: http1Options,
+    // Streams per connection: Chromium assumes 100 unless the server names a number (and takes at most
+    // 256), which would send a sync of 200 pending jobs in two waves.
     ...(options.tls
-      ? { http2: true, https: { ...options.tls, allowHTTP1: true }, http2SessionTimeout: limits.idleMs }
+      ? {
+          http2: true,
+          https: { ...options.tls, allowHTTP1: true, settings: { maxConcurrentStreams: 256 } },
+          http2SessionTimeout: limits.idleMs,
+        }
       : {}),
     // A malformed URL gets an envelope like every other failure.
     frameworkErrors: (_error: Error, _request: FastifyRequest, reply: FastifyReply) => {

@@ -1,12 +1,12 @@
 // The page of bench/sync-browser.ts: the app's own sync of pending deliveries and its own HTTP client
 // (the browser's fetch), run in Chromium against the devserver. Bundled by the benchmark.
 import { makePendingJob, syncPendingJobs } from '../../src/board/pending';
-import { signatureDataUrl } from '../../src/detail/png';
 import type { Job } from '../../src/model/job';
 import type { PendingJob } from '../../src/model/pendingJob';
 import { createHttp } from '../../src/platform/http';
 import { createMemoryPlatform, DEFAULT_EXTRA } from '../../src/platform/memory';
 import { createServices, type Services } from '../../src/server/services';
+import { SIGNATURE } from '../lib/signature';
 
 export interface SyncBench {
   signIn(
@@ -26,14 +26,6 @@ declare global {
   }
 }
 
-// A signature of the size the pad sends: 800 x 300 with a few strokes.
-const SIGNATURE = signatureDataUrl(
-  [0, 1, 2, 3, 4].map((s) =>
-    Array.from({ length: 40 }, (_, i) => ({ x: 60 + s * 140 + i * 3, y: 150 + 60 * Math.sin(i / 4 + s) })),
-  ),
-  800,
-  300,
-);
 const CAPTURED_AT = new Date(2026, 0, 15, 7, 45);
 
 let services: Services | null = null;
