@@ -41,8 +41,8 @@ describe('SortingOptions', () => {
   });
 
   it('gives mixed number and text job numbers one order, numbers first, whatever the input order', () => {
-    const values: (string | number)[] = ['7', 3, 'A', 12, '12', Number.NaN, 1];
-    const expected = [1, 3, 12, Number.NaN, '12', '7', 'A'];
+    const values: (string | number | null)[] = ['7', 3, null, 'A', 12, '12', Number.NaN, 1];
+    const expected = [1, 3, 12, Number.NaN, '12', '7', 'A', null];
     const forward = numbers(
       sortJobs(
         values.map((n) => makeJob({ jobnumber: n })),
@@ -70,6 +70,18 @@ describe('SortingOptions', () => {
     ];
     expect(numbers(sortJobs(jobs.slice(), 'pickupAddress'))).toEqual([3, 2, 1]);
     expect(numbers(sortJobs(jobs.slice(), 'deliveryAddress'))).toEqual([2, 1, 3]);
+  });
+
+  it('puts a missing service type first, as an empty one, and reads a number as its digits', () => {
+    const booked = { bookeddate: '2024-03-04', bookedtime: '10:00' };
+    const jobs = [
+      makeJob({ ...booked, jobnumber: 1, servicetype: 'Rush' }),
+      makeJob({ ...booked, jobnumber: 2, servicetype: null }),
+      makeJob({ ...booked, jobnumber: 3, servicetype: 42 }),
+      makeJob({ ...booked, jobnumber: 4, servicetype: undefined }),
+      makeJob({ ...booked, jobnumber: 5, servicetype: '' }),
+    ];
+    expect(numbers(sortJobs(jobs, 'spl_serviceAndBookedDate'))).toEqual([2, 4, 5, 3, 1]);
   });
 
   it('orders by service type, then by the earliest booking', () => {
@@ -134,6 +146,14 @@ describe('readBookedTime', () => {
     ['03/04/2024 12:30pm', local(2024, 3, 4, 12, 30)],
     ['20240304 09:05', local(2024, 3, 4, 9, 5)],
     ['  2024-02-29 23:59  ', local(2024, 2, 29, 23, 59)],
+    // The edges of what is a real date and time.
+    ['2000-02-29 10:00', local(2000, 2, 29, 10, 0)],
+    ['2023-02-28 10:00', local(2023, 2, 28, 10, 0)],
+    ['2024-01-01 00:00:59', local(2024, 1, 1, 0, 0, 59)],
+    ['2024-12-31 23:59', local(2024, 12, 31, 23, 59)],
+    ['01/01/2024 1:00 PM', local(2024, 1, 1, 13, 0)],
+    ['03/04/2024 0:30', local(2024, 3, 4, 0, 30)],
+    ['03/04/2024 13:00', local(2024, 3, 4, 13, 0)],
   ])('reads %j in local time', (text, expected) => {
     expect(readBookedTime(text)).toBe(expected);
   });
@@ -150,6 +170,12 @@ describe('readBookedTime', () => {
     '03/04/2024 13:00 PM',
     '03/04/2024 0:30 AM',
     '2024-03-04 10:00 tomorrow',
+    '1900-02-29 10:00',
+    '2024-02-30 10:00',
+    '2024-06-31 10:00',
+    '2024-00-10 10:00',
+    '2024-03-00 10:00',
+    '2024-03-04 10:00:60',
   ])('cannot read %j', (text) => {
     expect(readBookedTime(text)).toBeNaN();
   });
