@@ -1,5 +1,14 @@
-import { availabilityAction, foregroundAction, moveJob, updateJobInLists, type JobLists } from './board';
+import {
+  availabilityAction,
+  foregroundAction,
+  hasRows,
+  moveJob,
+  samePendingNumbers,
+  updateJobInLists,
+  type JobLists,
+} from './board';
 import { makeJob } from '../model/jobFactory';
+import type { PendingJob } from '../model/pendingJob';
 
 const MIN = 60_000;
 
@@ -57,6 +66,26 @@ describe('list moves', () => {
   });
 });
 
+describe('what decides a row animation', () => {
+  const empty: JobLists = { opn: [], onb: [], del: [], rtn: [] };
+  it.each(['opn', 'onb', 'del', 'rtn'] as const)('a job in %s alone makes rows', (key) => {
+    expect(hasRows(empty)).toBe(false);
+    expect(hasRows({ ...empty, [key]: [makeJob({ jobnumber: 1 })] })).toBe(true);
+  });
+
+  const pending = (...numbers: number[]) => numbers.map((n) => ({ job: { jobnumber: n } }) as PendingJob);
+  it.each([
+    [[1, 2], [1, 2], true],
+    [[], [], true],
+    [[1, 2], [2, 1], false],
+    [[1, 2], [1], false],
+    [[1], [1, 2], false],
+    [[1, 2], [1, 3], false],
+  ])('pending %j and %j mark the same jobs: %s', (a, b, same) => {
+    expect(samePendingNumbers(pending(...a), pending(...b))).toBe(same);
+  });
+});
+
 describe('foregroundAction', () => {
   const base = {
     previous: 'background' as const,
@@ -74,6 +103,7 @@ describe('foregroundAction', () => {
     ['no load yet', { lastRefresh: null, now: 0 }, 'reload'],
     ['active to active', { previous: 'active' as const }, 'none'],
     ['going to the background', { previous: 'active' as const, next: 'background' as const }, 'none'],
+    ['from the background to inactive', { next: 'inactive' as const }, 'none'],
     ['a Waypointer company with the driver offline', { waypointerEnabled: true }, 'none'],
     ['a Waypointer company with the driver online', { waypointerEnabled: true, availableForWork: true }, 'reload'],
   ])('%s: %s', (_, change, expected) => {

@@ -4,6 +4,8 @@ import { buildRows } from './rows';
 import { offeredSortingOptions, readBookedTime, sortJobs, SortingOptions } from './sorting';
 
 const numbers = (jobs: Job[]) => jobs.map((job) => job.jobnumber);
+/** A job as a server may send it, with members of any type. */
+const fromServer = (fields: Record<string, unknown>) => makeJob(fields as Partial<Job>);
 
 describe('SortingOptions', () => {
   it('lists the four options in order', () => {
@@ -45,7 +47,7 @@ describe('SortingOptions', () => {
     const expected = [1, 3, 12, Number.NaN, '12', '7', 'A', null];
     const forward = numbers(
       sortJobs(
-        values.map((n) => makeJob({ jobnumber: n })),
+        values.map((n) => fromServer({ jobnumber: n })),
         'jobNumber',
       ),
     );
@@ -54,7 +56,7 @@ describe('SortingOptions', () => {
         values
           .slice()
           .reverse()
-          .map((n) => makeJob({ jobnumber: n })),
+          .map((n) => fromServer({ jobnumber: n })),
         'jobNumber',
       ),
     );
@@ -75,11 +77,11 @@ describe('SortingOptions', () => {
   it('puts a missing service type first, as an empty one, and reads a number as its digits', () => {
     const booked = { bookeddate: '2024-03-04', bookedtime: '10:00' };
     const jobs = [
-      makeJob({ ...booked, jobnumber: 1, servicetype: 'Rush' }),
-      makeJob({ ...booked, jobnumber: 2, servicetype: null }),
-      makeJob({ ...booked, jobnumber: 3, servicetype: 42 }),
-      makeJob({ ...booked, jobnumber: 4, servicetype: undefined }),
-      makeJob({ ...booked, jobnumber: 5, servicetype: '' }),
+      fromServer({ ...booked, jobnumber: 1, servicetype: 'Rush' }),
+      fromServer({ ...booked, jobnumber: 2, servicetype: null }),
+      fromServer({ ...booked, jobnumber: 3, servicetype: 42 }),
+      fromServer({ ...booked, jobnumber: 4, servicetype: undefined }),
+      fromServer({ ...booked, jobnumber: 5, servicetype: '' }),
     ];
     expect(numbers(sortJobs(jobs, 'spl_serviceAndBookedDate'))).toEqual([2, 4, 5, 3, 1]);
   });
