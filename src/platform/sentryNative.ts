@@ -1,7 +1,7 @@
 // The crash SDK for React Native, put together from its own parts with error capture only. Its `init`
 // imports the SDK's whole entry file, and the package does not mark its files free of side effects,
 // so every file that entry reaches stays in the bundle: tracing, profiling, replay and the feedback
-// widget, about a fifth of the app's bytecode. Here the same client, transport and default
+// widget, about a sixth of the app's bytecode. Here the same client, transport and default
 // integrations are set up as `init` does when tracing, replay, profiling, logs, screenshots and the
 // view hierarchy are off, importing only the files that do that.
 import {
