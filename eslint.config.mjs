@@ -16,6 +16,9 @@ const deviceModules = [
   'expo-application',
   '@react-native-async-storage/async-storage',
   '@sentry/react-native',
+  '@sentry/react-native/*',
+  '@sentry/core',
+  '@sentry/browser',
   'expo-linking',
   'expo-notifications',
   'expo-notifications/*',
@@ -65,6 +68,11 @@ export default tseslint.config(
         {
           selector: "CallExpression[callee.object.name='console'] Identifier[name=/token|password|secret/i]",
           message: 'Never log a token or a password.',
+        },
+        {
+          // Release bundles keep only the exports that are imported by name; a namespace import keeps them all.
+          selector: 'ImportDeclaration[importKind!="type"] > ImportNamespaceSpecifier',
+          message: 'Import by name, so that the bundler can leave the unused exports out.',
         },
       ],
     },

@@ -8,11 +8,11 @@
 import React, { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Svg, { Line, Path } from 'react-native-svg';
 
 import { useTranslation } from '../i18n';
 import { whenIdle } from '../ui/idle';
 import { PadGestureRoot } from './PadGestureRoot';
+import { Line, Path, Svg } from './padSvg';
 import { PEN_WIDTH, PngWriter, rasterSize } from './png';
 import { drawStroke, rasteriseStrokes, type Raster } from './raster';
 import { strokePath, type Point, type Stroke } from './strokes';

@@ -1,6 +1,14 @@
 // The camera through expo-image-picker. On the web the same module opens the browser's file
 // chooser and answers both permissions as granted.
-import * as ImagePicker from 'expo-image-picker';
+import {
+  type ImagePickerResult,
+  getCameraPermissionsAsync,
+  getMediaLibraryPermissionsAsync,
+  getPendingResultAsync,
+  launchCameraAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+} from 'expo-image-picker';
 
 import type { CameraService, PermissionStatus, PickedPhoto } from './types';
 
@@ -13,7 +21,7 @@ export function combinePermissions(camera: Answer, library: Answer): PermissionS
   return 'undetermined';
 }
 
-export function photoOf(result: ImagePicker.ImagePickerResult, base64: boolean): PickedPhoto | null {
+export function photoOf(result: ImagePickerResult, base64: boolean): PickedPhoto | null {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   if (base64 && !asset.base64) throw new Error('The camera returned no image data.');
@@ -23,21 +31,18 @@ export function photoOf(result: ImagePicker.ImagePickerResult, base64: boolean):
 export function createCamera(): CameraService {
   return {
     async getPermissions() {
-      const [camera, library] = await Promise.all([
-        ImagePicker.getCameraPermissionsAsync(),
-        ImagePicker.getMediaLibraryPermissionsAsync(),
-      ]);
+      const [camera, library] = await Promise.all([getCameraPermissionsAsync(), getMediaLibraryPermissionsAsync()]);
       return combinePermissions(camera, library);
     },
     async requestPermissions() {
       // The system asks one permission at a time; the library is pointless without the camera.
-      const camera = await ImagePicker.requestCameraPermissionsAsync();
+      const camera = await requestCameraPermissionsAsync();
       if (camera.status !== 'granted') return combinePermissions(camera, { status: 'undetermined' });
-      const library = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      const library = await requestMediaLibraryPermissionsAsync();
       return combinePermissions(camera, library);
     },
     async takePhoto(options) {
-      const result = await ImagePicker.launchCameraAsync({
+      const result = await launchCameraAsync({
         mediaTypes: ['images'],
         allowsEditing: options.allowsEditing,
         quality: options.quality,
@@ -46,7 +51,7 @@ export function createCamera(): CameraService {
       return photoOf(result, options.base64);
     },
     async takePendingPhoto() {
-      const result = await ImagePicker.getPendingResultAsync();
+      const result = await getPendingResultAsync();
       if (!result) return null;
       if ('code' in result) throw new Error(result.message);
       // The app opens the camera for base64 bytes only, and a pending photo keeps the options of its opening.

@@ -1,7 +1,7 @@
-// The crash reporter on the phones: the crash SDK for React Native (it also catches native crashes).
-import { captureException, init } from '@sentry/react-native';
-
+// The crash reporter on the phones: the crash SDK for React Native with error capture only (it also
+// catches native crashes).
 import { scrubEvent } from './crashScrub';
+import { captureException, initErrorsOnly } from './sentryNative';
 import type { CrashReporter, Manifest } from './types';
 
 export function createCrashReporter(manifest: Manifest): CrashReporter {
@@ -9,10 +9,11 @@ export function createCrashReporter(manifest: Manifest): CrashReporter {
   return {
     start(options) {
       enabled = options.endpoint !== '' && (options.enableInDevClient || !manifest.isDevClient);
+      // Without an endpoint, or in the development client, the SDK is not started at all.
+      if (!enabled) return;
       try {
-        init({
-          dsn: options.endpoint || undefined,
-          enabled,
+        initErrorsOnly({
+          dsn: options.endpoint,
           release: options.release,
           environment: options.environment,
           sendDefaultPii: false,

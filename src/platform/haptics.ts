@@ -1,4 +1,4 @@
-import * as ExpoHaptics from 'expo-haptics';
+import { ImpactFeedbackStyle, NotificationFeedbackType, impactAsync, notificationAsync } from 'expo-haptics';
 import { Platform } from 'react-native';
 
 import type { Haptics } from './types';
@@ -10,9 +10,9 @@ export function createHaptics(): Haptics {
   if (Platform.OS !== 'ios') return silent;
   const play = (buzz: () => Promise<void>) => () => void buzz().catch(() => {});
   return {
-    lightImpact: play(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light)),
-    mediumImpact: play(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium)),
-    success: play(() => ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Success)),
-    error: play(() => ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Error)),
+    lightImpact: play(() => impactAsync(ImpactFeedbackStyle.Light)),
+    mediumImpact: play(() => impactAsync(ImpactFeedbackStyle.Medium)),
+    success: play(() => notificationAsync(NotificationFeedbackType.Success)),
+    error: play(() => notificationAsync(NotificationFeedbackType.Error)),
   } satisfies Haptics;
 }

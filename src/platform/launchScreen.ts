@@ -1,5 +1,5 @@
 // The phone's launch screen, kept up while the app restores its session.
-import * as SplashScreen from 'expo-splash-screen';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 
 export interface LaunchScreen {
   /** Called when the bundle loads, before the root view exists. */
@@ -9,9 +9,9 @@ export interface LaunchScreen {
 
 export const launchScreen: LaunchScreen = {
   keepVisible() {
-    SplashScreen.preventAutoHideAsync().catch(() => undefined);
+    preventAutoHideAsync().catch(() => undefined);
   },
   hide() {
-    SplashScreen.hideAsync().catch(() => undefined);
+    hideAsync().catch(() => undefined);
   },
 };

@@ -1,4 +1,4 @@
-import * as IntentLauncher from 'expo-intent-launcher';
+import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
 import type { UrlOpener } from './types';
@@ -10,7 +10,7 @@ export function createLinking(): UrlOpener {
     },
     async startActivity(action, data) {
       if (Platform.OS !== 'android') throw new Error('System activities exist on Android only.');
-      await IntentLauncher.startActivityAsync(action, { data });
+      await startActivityAsync(action, { data });
     },
   } satisfies UrlOpener;
 }

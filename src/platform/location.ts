@@ -1,4 +1,15 @@
-import * as Location from 'expo-location';
+import {
+  Accuracy,
+  ActivityType,
+  type LocationTaskOptions,
+  getForegroundPermissionsAsync,
+  hasServicesEnabledAsync,
+  hasStartedLocationUpdatesAsync,
+  requestBackgroundPermissionsAsync,
+  requestForegroundPermissionsAsync,
+  startLocationUpdatesAsync,
+  stopLocationUpdatesAsync,
+} from 'expo-location';
 
 import type { LocationService, LocationUpdateOptions, PermissionAnswer, PermissionStatus } from './types';
 
@@ -26,16 +37,16 @@ export function toLocationPermissionAnswer(answer: LocationAnswer): PermissionAn
   return mapped.status === 'granted' && approximate ? { status: 'denied', canAskAgain: false } : mapped;
 }
 
-export function toExpoLocationOptions(options: LocationUpdateOptions): Location.LocationTaskOptions {
+export function toExpoLocationOptions(options: LocationUpdateOptions): LocationTaskOptions {
   return {
-    accuracy: Location.Accuracy.Highest,
+    accuracy: Accuracy.Highest,
     timeInterval: options.timeInterval,
     distanceInterval: options.distanceInterval,
     deferredUpdatesInterval: options.deferredUpdatesInterval,
     deferredUpdatesDistance: options.deferredUpdatesDistance,
     pausesUpdatesAutomatically: options.pausesUpdatesAutomatically,
     showsBackgroundLocationIndicator: options.showsBackgroundLocationIndicator,
-    activityType: Location.ActivityType.AutomotiveNavigation,
+    activityType: ActivityType.AutomotiveNavigation,
     foregroundService: {
       notificationTitle: options.foregroundService.notificationTitle,
       notificationBody: options.foregroundService.notificationBody,
@@ -46,12 +57,12 @@ export function toExpoLocationOptions(options: LocationUpdateOptions): Location.
 
 export function createLocation(): LocationService {
   return {
-    hasServicesEnabled: () => Location.hasServicesEnabledAsync(),
-    getPermission: async () => toLocationPermissionAnswer(await Location.getForegroundPermissionsAsync()),
-    requestPermission: async () => toLocationPermissionAnswer(await Location.requestForegroundPermissionsAsync()),
-    requestBackgroundPermission: async () => toPermissionAnswer(await Location.requestBackgroundPermissionsAsync()),
-    hasStartedUpdates: (taskName) => Location.hasStartedLocationUpdatesAsync(taskName),
-    startUpdates: (taskName, options) => Location.startLocationUpdatesAsync(taskName, toExpoLocationOptions(options)),
-    stopUpdates: (taskName) => Location.stopLocationUpdatesAsync(taskName),
+    hasServicesEnabled: () => hasServicesEnabledAsync(),
+    getPermission: async () => toLocationPermissionAnswer(await getForegroundPermissionsAsync()),
+    requestPermission: async () => toLocationPermissionAnswer(await requestForegroundPermissionsAsync()),
+    requestBackgroundPermission: async () => toPermissionAnswer(await requestBackgroundPermissionsAsync()),
+    hasStartedUpdates: (taskName) => hasStartedLocationUpdatesAsync(taskName),
+    startUpdates: (taskName, options) => startLocationUpdatesAsync(taskName, toExpoLocationOptions(options)),
+    stopUpdates: (taskName) => stopLocationUpdatesAsync(taskName),
   } satisfies LocationService;
 }

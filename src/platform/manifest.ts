@@ -1,6 +1,6 @@
 // The app's manifest values from expo-constants and expo-application (both work on the web,
 // where the native build numbers are absent).
-import * as Application from 'expo-application';
+import { applicationId, nativeApplicationVersion, nativeBuildVersion } from 'expo-application';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -11,12 +11,12 @@ export function createManifest(): Manifest {
   const os: OS = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
   return {
     os,
-    version: config?.version ?? Application.nativeApplicationVersion ?? '0.0.0',
-    buildVersion: Application.nativeBuildVersion ?? os,
+    version: config?.version ?? nativeApplicationVersion ?? '0.0.0',
+    buildVersion: nativeBuildVersion ?? os,
     isDevelopmentBuild: __DEV__,
     // The platform's development client is Expo Go.
     isDevClient: Constants.executionEnvironment === ExecutionEnvironment.StoreClient,
-    androidPackage: config?.android?.package ?? Application.applicationId ?? '',
+    androidPackage: config?.android?.package ?? applicationId ?? '',
     extra: { ...(config?.extra ?? {}) },
   };
 }

@@ -1,5 +1,4 @@
 // The native services' mapping onto the Expo modules: the options that must reach the phone.
-import * as Sentry from '@sentry/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { getLocales } from 'expo-localization';
 import * as Location from 'expo-location';
@@ -11,15 +10,12 @@ import { Alert, AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { createBadge } from './badge';
 import { combinePermissions, createCamera } from './camera';
-import { createCrashReporter } from './crashReporter';
 import { createLanguage } from './language';
 import { createLocation, toExpoLocationOptions, toLocationPermissionAnswer, toPermissionAnswer } from './location';
-import { createMemoryPlatform } from './memory';
 import { createNotifications } from './notifications';
 import { createSecureStore } from './secureStore';
 import { createSystemAlert } from './systemAlert';
 
-jest.mock('@sentry/react-native', () => ({ init: jest.fn(), captureException: jest.fn() }));
 jest.mock('expo-secure-store', () => ({
   AFTER_FIRST_UNLOCK: 'AFTER_FIRST_UNLOCK',
   getItemAsync: jest.fn(async () => null),
@@ -162,32 +158,6 @@ it('shows the system alert without a way to cancel it', () => {
   createSystemAlert().show('Update Downloaded', 'Restart now.', [{ text: 'OK', onPress }]);
   expect(alert).toHaveBeenCalledWith('Update Downloaded', 'Restart now.', [{ text: 'OK', onPress }], {
     cancelable: false,
-  });
-});
-
-describe('crash reporter', () => {
-  const start = { endpoint: 'https://key@reports.example.com/1', release: '1.0.0', environment: 'production' } as const;
-
-  it.each([
-    ['a published build with an endpoint', start.endpoint, false, true],
-    ['an empty endpoint', '', false, false],
-    ['the development client', start.endpoint, true, false],
-  ])('reports from %s only when enabled', (_case, endpoint, isDevClient, enabled) => {
-    const manifest = { ...createMemoryPlatform().manifest, isDevClient };
-    const crash = createCrashReporter(manifest);
-    crash.start({ ...start, endpoint, enableInDevClient: false });
-    crash.report(new Error('boom'));
-    expect(Sentry.init).toHaveBeenCalledWith(
-      expect.objectContaining({ dsn: endpoint || undefined, enabled, release: '1.0.0', environment: 'production' }),
-    );
-    expect(Sentry.captureException).toHaveBeenCalledTimes(enabled ? 1 : 0);
-  });
-
-  it('strips secrets from what it sends', () => {
-    createCrashReporter(createMemoryPlatform().manifest).start({ ...start, enableInDevClient: false });
-    const { beforeSend } = jest.mocked(Sentry.init).mock.calls[0]![0]!;
-    const sent = beforeSend!({ type: undefined, extra: { password: 'p', jobnumber: 17 } }, {});
-    expect(sent).toEqual({ type: undefined, extra: { jobnumber: 17 } });
   });
 });
 

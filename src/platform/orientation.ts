@@ -1,10 +1,10 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
+import { OrientationLock as Lock, lockAsync } from 'expo-screen-orientation';
 
 import type { OrientationLock } from './types';
 
 export function createOrientation(): OrientationLock {
   return {
-    lockLandscape: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE),
-    lockPortraitUp: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+    lockLandscape: () => lockAsync(Lock.LANDSCAPE),
+    lockPortraitUp: () => lockAsync(Lock.PORTRAIT_UP),
   } satisfies OrientationLock;
 }

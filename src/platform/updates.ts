@@ -1,11 +1,11 @@
-import * as Updates from 'expo-updates';
+import { checkForUpdateAsync, fetchUpdateAsync, reloadAsync } from 'expo-updates';
 
 import type { UpdateService } from './types';
 
 export function createUpdates(): UpdateService {
   return {
-    checkForUpdate: async () => ({ isAvailable: (await Updates.checkForUpdateAsync()).isAvailable }),
-    fetchUpdate: async () => ({ isNew: (await Updates.fetchUpdateAsync()).isNew }),
-    reload: () => Updates.reloadAsync(),
+    checkForUpdate: async () => ({ isAvailable: (await checkForUpdateAsync()).isAvailable }),
+    fetchUpdate: async () => ({ isNew: (await fetchUpdateAsync()).isNew }),
+    reload: () => reloadAsync(),
   } satisfies UpdateService;
 }
