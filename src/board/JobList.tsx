@@ -180,6 +180,9 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   // for back navigation, and holds back the last move of a drag until the next one has begun,
   // where the swipe list measures the new drag from it and the row springs back.
   const swipeRowStyle = platform.os === 'web' ? styles.webSwipeRow : undefined;
+  // In the browser the rows stack as blocks: in a flex column each change of the list's spacers (as
+  // rows come and go while it scrolls) lays out every row anew; blocks below a change only move.
+  const listContentStyle = platform.os === 'web' ? webListContent : styles.listContent;
 
   useImperativeHandle(
     ref,
@@ -408,9 +411,12 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
             refreshing={refreshing}
             onRefresh={onRefresh}
             style={styles.fill}
-            contentContainerStyle={styles.listContent}
+            contentContainerStyle={listContentStyle}
             initialNumToRender={8}
-            maxToRenderPerBatch={3}
+            // One row per batch, up to one batch a frame: several rows built at once make one task
+            // long enough to hold frames back while the list scrolls.
+            maxToRenderPerBatch={1}
+            updateCellsBatchingPeriod={16}
             windowSize={5}
           />
         </Animated.View>
@@ -438,3 +444,6 @@ const styles = StyleSheet.create({
   // A browser style that React Native's types do not list.
   webSwipeRow: { touchAction: 'pan-y' } as ViewStyle,
 });
+
+// A browser value that React Native's types do not list.
+const webListContent = [styles.listContent, { display: 'block' } as unknown as ViewStyle];
