@@ -261,6 +261,26 @@ describe('rows', () => {
     expect(p.markReceived).not.toHaveBeenCalled();
   });
 
+  it('closes the open row when the list scrolls or refreshes', async () => {
+    jest.useFakeTimers();
+    const settle = () => act(async () => void jest.advanceTimersByTime(2000));
+    const shown = () => screen.queryAllByRole('button', { name: /^Mark job/ });
+    const p = props({ jobs: [makeJob({ jobnumber: 1 })] });
+    const { container, rerender } = await render(host(p));
+    const scroller = container.queryAll((node) => typeof node.props.onScroll === 'function')[0]!;
+    await key('1', 'ArrowLeft');
+    expect(shown()).toHaveLength(1);
+    await fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
+    await settle();
+    expect(shown()).toEqual([]);
+    await key('1', 'ArrowRight');
+    await settle();
+    expect(shown()).toHaveLength(1);
+    await rerender(host({ ...p, refreshing: true }));
+    await settle();
+    expect(shown()).toEqual([]);
+  });
+
   it('pulls to refresh', async () => {
     const p = props({ jobs: [makeJob()], refreshing: true });
     const { container } = await render(host(p));
