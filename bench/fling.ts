@@ -177,6 +177,8 @@ async function main() {
         'long tasks': med(n, 'longTasks'),
         'long-task ms': Math.round(med(n, 'longTaskMs')),
         'px scrolled': Math.round(med(n, 'scrolled')),
+        // Beside the goal's figures: 20 rows scroll only as far as they reach.
+        'dropped per 1,000 px': (med(n, 'dropped') / Math.max(1, med(n, 'scrolled') / 1000)).toFixed(1),
       })),
     );
     const [small, large] = SIZES as [number, number];
