@@ -281,6 +281,18 @@ describe('rows', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('lets the rows be placed without measuring each one as it mounts, once one row has been measured', async () => {
+    const listeners = async (count: number) => {
+      const jobs = Array.from({ length: count }, (_, i) => makeJob({ jobnumber: i + 1 }));
+      const { container, unmount } = await render(host(props({ jobs })));
+      await fireEvent(screen.getByTestId('job-row-1'), 'layout', { nativeEvent: { layout: { height: 180 } } });
+      const measuring = container.queryAll((node) => typeof node.props.onLayout === 'function').length;
+      await unmount();
+      return measuring;
+    };
+    expect(await listeners(4)).toBe(await listeners(1));
+  });
+
   it('pulls to refresh', async () => {
     const p = props({ jobs: [makeJob()], refreshing: true });
     const { container } = await render(host(p));
