@@ -3,7 +3,9 @@
 // per run. Counts the frames the page drew and dropped, the long tasks, and how far the list moved.
 // Run: npm run bench -- fling   (BENCH_RUNS=7: runs per size; BENCH_INPUT=wheel: a mouse wheel
 // instead of touch drags; BENCH_TRACE=dir, BENCH_PROFILE=dir: a performance trace or a CPU profile of
-// each 5,000-job run)
+// each 5,000-job run; BENCH_COVERAGE=1: also how much of the list shows rows with their content,
+// sampled every 100 ms, which itself costs a little: a list that skips or defers building rows draws
+// more frames and shows less)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +20,7 @@ const SLOWDOWN = 4;
 const DISTANCE = 25_000;
 const SPEED = 5_000; // px per second: 5 s
 const INPUT = process.env.BENCH_INPUT === 'wheel' ? 'wheel' : 'touch';
+const COVERAGE = process.env.BENCH_COVERAGE === '1';
 const FRAME_MS = 1000 / 60;
 
 // Frames as the page's own animation callbacks see them, long tasks, and the list's scroll offset.
@@ -31,6 +34,23 @@ const RECORDER = `
   });
   window.__fling.observer.observe({ type: 'longtask' });
 `;
+
+// The share of the list's height covered by rows with their content, every 100 ms.
+const COVERAGE_SAMPLER = `
+  window.__coverage = [];
+  window.__coverageTimer = setInterval(() => {
+    const list = document.querySelector('[data-testid="job-rows"]');
+    const box = list.getBoundingClientRect();
+    let covered = 0;
+    for (const row of list.querySelectorAll('[data-testid^="job-row-"]')) {
+      const r = row.getBoundingClientRect();
+      covered += Math.max(0, Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top));
+    }
+    window.__coverage.push(covered / box.height);
+  }, 100);
+`;
+
+const COVERAGE_RESULT = `(() => { clearInterval(window.__coverageTimer); return window.__coverage; })()`;
 
 const SCROLLED = `(() => {
   let most = 0;
@@ -89,6 +109,8 @@ interface Run {
   longTasks: number;
   longTaskMs: number;
   scrolled: number;
+  /** The mean share of the list covered by rows with content, over the fling (BENCH_COVERAGE). */
+  coverage: number;
 }
 
 async function fling(
@@ -113,11 +135,13 @@ async function fling(
     await cdp.send('Profiler.start');
   }
   await page.evaluate(RECORDER);
+  if (COVERAGE) await page.evaluate(COVERAGE_SAMPLER);
   const before = (await page.evaluate(SCROLLED)) as number;
   await scroll(cdp);
   // Frames still owed to the gesture's last moves.
   await page.waitForTimeout(300);
   const result = (await page.evaluate(RESULT)) as { frames: number[]; longTasks: number[] };
+  const coverage = COVERAGE ? ((await page.evaluate(COVERAGE_RESULT)) as number[]) : [];
   const after = (await page.evaluate(SCROLLED)) as number;
   if (trace) await browser.stopTracing();
   if (profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
@@ -133,6 +157,7 @@ async function fling(
     longTasks: result.longTasks.length,
     longTaskMs: result.longTasks.reduce((a, b) => a + b, 0),
     scrolled: after - before,
+    coverage: coverage.length > 0 ? coverage.reduce((a, b) => a + b, 0) / coverage.length : NaN,
   };
 }
 
@@ -177,6 +202,9 @@ async function main() {
         'long tasks': med(n, 'longTasks'),
         'long-task ms': Math.round(med(n, 'longTaskMs')),
         'px scrolled': Math.round(med(n, 'scrolled')),
+        // Beside the goal's figures: 20 rows scroll only as far as they reach.
+        'dropped per 1,000 px': (med(n, 'dropped') / Math.max(1, med(n, 'scrolled') / 1000)).toFixed(1),
+        ...(COVERAGE ? { 'rows shown': `${Math.round(med(n, 'coverage') * 100)} %` } : {}),
       })),
     );
     const [small, large] = SIZES as [number, number];

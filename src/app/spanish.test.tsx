@@ -124,7 +124,11 @@ it('shows the login, an alert, the board and the profile sheet in Spanish, and f
   await waitFor(() => expect(screen.getByText('Trabajos')).toBeTruthy());
   await screen.findByRole('tab', { name: 'OPN (1)', ...all });
   expect(screen.getByText('1 pendiente')).toBeTruthy();
-  expect(screen.getByLabelText('Marcar el trabajo 101 como recibido', all)).toBeTruthy();
+  // The row offers its actions by their Spanish names (a row's swipe actions are in the tree only while shown).
+  expect(screen.getByTestId('job-row-101', all).props.accessibilityActions).toContainEqual({
+    name: 'received',
+    label: 'Marcar el trabajo 101 como recibido',
+  });
   expect(screen.getByText('1 pza', all)).toBeTruthy();
   expect(screen.getByText('5 lb', all)).toBeTruthy();
   expect(screen.getByLabelText('Ida y vuelta', all)).toBeTruthy();

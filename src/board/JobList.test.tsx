@@ -196,7 +196,9 @@ describe('rows', () => {
     // Only the first row has its two actions.
     expect(actionsOf('1')).toEqual(['Mark job 1 received', 'Mark job 1 onboard']);
     expect(actionsOf('2')).toEqual([]);
-    expect(screen.getAllByRole('button', { name: /^Mark job/, includeHiddenElements: true })).toHaveLength(2);
+    await key('2', 'ArrowLeft');
+    await key('2', 'ArrowRight');
+    expect(screen.queryByTestId('actions-2')).toBeNull();
     await fireEvent.press(screen.getByTestId('job-row-2'));
     expect(p.onRowPress).toHaveBeenCalledWith(p.jobs[1]);
     expect(services.platform.haptics.played).toEqual(['lightImpact']);
@@ -233,13 +235,14 @@ describe('rows', () => {
     expect(p.onRowPress).toHaveBeenCalledWith(onb);
   });
 
-  it('keeps the actions of a closed row from the screen reader; the arrow keys open them, Escape closes them', async () => {
+  it('keeps the actions of a closed row out of the tree; the arrow keys open them, Escape closes them', async () => {
     jest.useFakeTimers();
     const settle = () => act(async () => void jest.advanceTimersByTime(2000));
+    const inTree = () => screen.queryAllByRole('button', { name: /^Mark job/, includeHiddenElements: true });
     const opn = makeJob({ jobnumber: 1 });
     const p = props({ jobs: [opn] });
     await render(host(p));
-    expect(screen.queryAllByRole('button', { name: /^Mark job/ })).toEqual([]);
+    expect(inTree()).toEqual([]);
 
     await key('1', 'ArrowLeft');
     // Only the side in view: the right one, "Onboard".
@@ -248,14 +251,46 @@ describe('rows', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Mark job 1 onboard' }));
     expect(p.markOnboard).toHaveBeenCalledWith(opn);
     await settle();
-    expect(screen.queryAllByRole('button', { name: /^Mark job/ })).toEqual([]);
+    expect(inTree()).toEqual([]);
 
     await key('1', 'ArrowRight');
     expect(screen.getByRole('button', { name: 'Mark job 1 received' })).toBeTruthy();
     await key('1', 'Escape');
     await settle();
-    expect(screen.queryAllByRole('button', { name: /^Mark job/ })).toEqual([]);
+    expect(inTree()).toEqual([]);
     expect(p.markReceived).not.toHaveBeenCalled();
+  });
+
+  it('closes the open row when the list scrolls or refreshes', async () => {
+    jest.useFakeTimers();
+    const settle = () => act(async () => void jest.advanceTimersByTime(2000));
+    const shown = () => screen.queryAllByRole('button', { name: /^Mark job/ });
+    const p = props({ jobs: [makeJob({ jobnumber: 1 })] });
+    const { container, rerender } = await render(host(p));
+    const scroller = container.queryAll((node) => typeof node.props.onScroll === 'function')[0]!;
+    await key('1', 'ArrowLeft');
+    expect(shown()).toHaveLength(1);
+    await fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
+    await settle();
+    expect(shown()).toEqual([]);
+    await key('1', 'ArrowRight');
+    await settle();
+    expect(shown()).toHaveLength(1);
+    await rerender(host({ ...p, refreshing: true }));
+    await settle();
+    expect(shown()).toEqual([]);
+  });
+
+  it('lets the rows be placed without measuring each one as it mounts, once one row has been measured', async () => {
+    const listeners = async (count: number) => {
+      const jobs = Array.from({ length: count }, (_, i) => makeJob({ jobnumber: i + 1 }));
+      const { container, unmount } = await render(host(props({ jobs })));
+      await fireEvent(screen.getByTestId('job-row-1'), 'layout', { nativeEvent: { layout: { height: 180 } } });
+      const measuring = container.queryAll((node) => typeof node.props.onLayout === 'function').length;
+      await unmount();
+      return measuring;
+    };
+    expect(await listeners(4)).toBe(await listeners(1));
   });
 
   it('pulls to refresh', async () => {
@@ -271,9 +306,12 @@ describe('rows', () => {
 });
 
 describe('the browser and the phone', () => {
-  /** The swipe list's own props, as the page hands them over. */
-  const swipeList = (container: Awaited<ReturnType<typeof render>>['container']) =>
-    container.queryAll((node) => typeof node.props.swipeGestureEnded === 'function')[0]!;
+  /** The props the page hands a row's swipe view, found up the tree from the row's card. */
+  const swipeRow = (id: string) => {
+    let fiber = screen.getByTestId(`job-row-${id}`).unstable_fiber;
+    while (fiber && typeof fiber.memoizedProps?.swipeGestureEnded !== 'function') fiber = fiber.return;
+    return { props: fiber!.memoizedProps as { style?: unknown; swipeGestureEnded(key: string, data: object): void } };
+  };
 
   // The browser must leave sideways drags to the rows: else it navigates back on a drag to the
   // right and holds back a drag's last move until the next drag.
@@ -283,8 +321,8 @@ describe('the browser and the phone', () => {
     ['android', undefined],
   ] as const)('on %s the rows keep sideways drags with %j', async (os, style) => {
     services = makeTestServices({ os });
-    const { container } = await render(host(props({ jobs: [makeJob({ jobnumber: 1 })] })));
-    expect(swipeList(container).props.swipeRowStyle).toEqual(style);
+    await render(host(props({ jobs: [makeJob({ jobnumber: 1 })] })));
+    expect(swipeRow('1').props.style).toEqual(style);
   });
 
   // A mouse drag in a browser ends in a click on the row it opened; a phone's swipe does not.
@@ -296,8 +334,8 @@ describe('the browser and the phone', () => {
   ] as const)('on %s a tap %d ms after a swipe of the row opens the job %d time(s)', async (os, after, opened) => {
     services = makeTestServices({ os });
     const p = props({ jobs: [makeJob({ jobnumber: 1 })] });
-    const { container } = await render(host(p));
-    await act(async () => swipeList(container).props.swipeGestureEnded('1', {}));
+    await render(host(p));
+    await act(async () => swipeRow('1').props.swipeGestureEnded('1', {}));
     services.platform.clock.advance(after);
     await fireEvent.press(screen.getByTestId('job-row-1'));
     expect(p.onRowPress).toHaveBeenCalledTimes(opened);

@@ -4,35 +4,31 @@ import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, u
 import {
   ActivityIndicator,
   Animated,
+  FlatList,
   LayoutAnimation,
-  Pressable,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import type { ViewStyle } from 'react-native';
-import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 
 import { Images } from '../assets';
 import { t, useTranslation } from '../i18n';
 import { hideLoading, showFailureAlert, showLoading } from '../ui/alerts';
-import { hiddenProps, moveFocusTo, useFocusFallback } from '../ui/focus';
+import { moveFocusTo, useFocusFallback } from '../ui/focus';
 import { openRoute, type AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
-import { Picture } from '../ui/Picture';
 import { useSession, type SessionValue } from '../ui/SessionContext';
-import { fontSize } from '../ui/textScale';
-import { Colors, Elevation, Rounding } from '../ui/theme';
+import { Colors } from '../ui/theme';
 import { EmptyStateView } from './EmptyStateView';
 import { jobNumberText, type Job, type JobNumber } from '../model/job';
 import { STATUS_STEPS, type StepKind } from '../model/status';
-import { JobRow, ROW_KEYS } from './JobRow';
+import { ROW_KEYS } from './JobRow';
 import {
-  ACTION_WIDTH,
   OPEN_DISTANCE,
-  ROW_GUTTER,
-  actionName,
   buildRows,
   pageContent,
   sameJobs,
@@ -40,6 +36,8 @@ import {
   type JobRowData,
   type SwipeAction,
 } from './rows';
+import { SwipeJobRow } from './SwipeJobRow';
+import { SwipeRows, type Side } from './swipeRows';
 
 export interface JobListProps {
   jobs: Job[];
@@ -69,11 +67,12 @@ export const ROW_ANIMATION_MS = 250;
 /** The rows' list starts this far below its top. */
 const LIST_PADDING = 5;
 
-/** What the swipe row offers beyond its types: slide to a given offset. */
-interface ManualSwipe {
-  manuallySwipeRow(toValue: number): void;
-  closeRow(): void;
+/** What the platform's list may offer to hold its scrolling still. */
+interface ScrollSwitch {
+  setNativeProps?(props: { scrollEnabled: boolean }): void;
+  getScrollResponder?(): { setNativeProps?(props: { scrollEnabled: boolean }): void } | null | undefined;
 }
+
 /** In a browser, a click this soon after a drag of the same row ends the drag. */
 const SWIPE_CLICK_MS = 500;
 
@@ -117,47 +116,6 @@ function useRows(jobs: Job[], sortMode: string, pendingJobsNumbers: JobNumber[])
     return rows;
   }
   return previous.rows;
-}
-
-type Side = 'left' | 'right';
-
-interface ActionBlockProps {
-  action: SwipeAction;
-  jobnumber: JobNumber;
-  /** Under a closed row: out of the screen reader's and the keyboard's reach. */
-  hidden: boolean;
-  /** Opened from the keyboard: the action takes the focus once it shows. */
-  focusWhenShown: boolean;
-  onPress: () => void;
-  /** Escape: the row closes and takes the focus back. */
-  onClose: () => void;
-}
-
-function ActionBlock({ action, jobnumber, hidden, focusWhenShown, onPress, onClose }: ActionBlockProps) {
-  const ref = useRef<View>(null);
-  useEffect(() => {
-    if (!hidden && focusWhenShown) moveFocusTo(ref);
-  }, [hidden, focusWhenShown]);
-  const keyDown = (event: { key?: string; preventDefault(): void }) => {
-    if (event.key !== ROW_KEYS.close) return;
-    event.preventDefault();
-    onClose();
-  };
-  return (
-    <Pressable
-      ref={ref}
-      accessibilityRole="button"
-      accessibilityLabel={actionName(action, jobnumber)}
-      testID={`action-${action.kind}`}
-      onPress={onPress}
-      {...hiddenProps(hidden)}
-      {...({ onKeyDown: keyDown } as object)}
-      style={[styles.action, { backgroundColor: Colors[action.color] }]}
-    >
-      <Picture source={Images[action.icon]} style={styles.actionIcon} />
-      <Text style={styles.actionLabel}>{action.label}</Text>
-    </Pressable>
-  );
 }
 
 /**
@@ -222,6 +180,9 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   // for back navigation, and holds back the last move of a drag until the next one has begun,
   // where the swipe list measures the new drag from it and the row springs back.
   const swipeRowStyle = platform.os === 'web' ? styles.webSwipeRow : undefined;
+  // In the browser the rows stack as blocks: in a flex column each change of the list's spacers (as
+  // rows come and go while it scrolls) lays out every row anew; blocks below a change only move.
+  const listContentStyle = platform.os === 'web' ? webListContent : styles.listContent;
 
   useImperativeHandle(
     ref,
@@ -257,10 +218,40 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     [markReceived, markOnboard, markDelivered, markReturned, savePendingJob, navigation],
   );
 
-  // Which side of which row is open: only an action in view is in reach of the keyboard and the screen reader.
-  const [openSides, setOpenSides] = useState<Record<string, Side>>({});
-  // An action the keyboard opened and that takes the focus once it shows.
-  const wantFocus = useRef<{ key: string; side: Side } | null>(null);
+  // Which rows stand open or are being swiped, and the list's own swipe rules: opening a row closes
+  // the one open before, and a scroll or a refresh closes the open row.
+  const swipeRows = useRef<SwipeRows | null>(null);
+  swipeRows.current ??= new SwipeRows();
+  const swipe = swipeRows.current;
+  const listRef = useRef<FlatList<JobRowData>>(null);
+  useEffect(() => {
+    if (refreshing) swipe.closeOpenRow();
+  }, [refreshing, swipe]);
+  // On iOS a list whose last rows have gone can stand scrolled past its new end, where no row can be
+  // swiped until it is brought back within bounds.
+  const overScroll = useRef({ offset: 0, height: 0 });
+  const keepInBounds = platform.os === 'ios';
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      overScroll.current.offset = event.nativeEvent.contentOffset.y;
+      swipe.closeOpenRow();
+    },
+    [swipe],
+  );
+  const onListLayout = useCallback((event: LayoutChangeEvent) => {
+    overScroll.current.height = event.nativeEvent.layout.height;
+  }, []);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    const beyond = height - overScroll.current.height;
+    if (beyond > 0 && overScroll.current.offset >= beyond) listRef.current?.scrollToEnd();
+  }, []);
+  // While a row is dragged sideways the list holds still, where the platform's list can be told so.
+  const setScrollEnabled = useCallback((enabled: boolean) => {
+    const list = listRef.current as unknown as ScrollSwitch | null;
+    if (list?.setNativeProps) list.setNativeProps({ scrollEnabled: enabled });
+    else list?.getScrollResponder?.()?.setNativeProps?.({ scrollEnabled: enabled });
+  }, []);
+
   const rowNodes = useRef<Record<string, View | null>>({});
   const registerRow = useCallback((id: string, node: View | null) => {
     rowNodes.current[id] = node;
@@ -279,18 +270,16 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     if (index === null || list.length === 0) return null;
     return { current: rowNodes.current[list[Math.min(index, list.length - 1)]!.id] ?? null };
   });
-  const onRowOpen = useCallback((key: string, _rows: unknown, toValue: number) => {
-    const side: Side = toValue > 0 ? 'left' : 'right';
-    setOpenSides((current) => ({ ...current, [key]: side }));
-  }, []);
-  const onRowDidClose = useCallback((key: string) => {
-    setOpenSides((current) => {
-      if (!(key in current)) return current;
-      const next = { ...current };
-      delete next[key];
-      return next;
-    });
-  }, []);
+
+  // The row takes the focus back first: its action is out of reach again once the row has closed.
+  const closeToRow = useCallback(
+    (key: string) => {
+      swipe.dropFocus(key);
+      moveFocusTo({ current: rowNodes.current[key] ?? null });
+      swipe.row(key)?.closeRow();
+    },
+    [swipe],
+  );
 
   // A screen reader's row action: the step runs without the row being opened.
   const onAccessibilityAction = useCallback(
@@ -301,7 +290,6 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   // In a browser a mouse drag that opens a row ends in a click on that row; that click is no tap.
   // A phone sends no such click, so there every tap counts, however soon after a swipe.
   const dragEndsInClick = platform.os === 'web';
-  const rowMap = useRef<Record<string, SwipeRow<JobRowData> | undefined>>({});
   const lastSwipe = useRef<{ key: string; at: number } | null>(null);
   const swipeGestureEnded = useCallback(
     (key: string) => {
@@ -313,37 +301,38 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   const handleRowPress = useCallback(
     (job: Job) => {
       const key = jobNumberText(job.jobnumber);
-      const swipe = lastSwipe.current;
+      const last = lastSwipe.current;
       lastSwipe.current = null;
-      if (swipe && swipe.key === key && platform.clock.now() - swipe.at < SWIPE_CLICK_MS) return;
+      if (last && last.key === key && platform.clock.now() - last.at < SWIPE_CLICK_MS) return;
       // A tap on an open row closes it, as well as opening the job.
-      const swipeRow = rowMap.current[key] as
-        (SwipeRow<JobRowData> & { currentTranslateX?: number; closeRow(): void }) | undefined;
-      if (swipeRow && Math.round(swipeRow.currentTranslateX ?? 0) !== 0) swipeRow.closeRow();
+      if (swipe.isMoved(key)) swipe.row(key)?.closeRow();
       onRowPress(job);
     },
-    [onRowPress, platform],
+    [onRowPress, platform, swipe],
   );
 
   // The row's keys in the browser: an arrow slides the row open and hands the focus to its action.
-  const rowKeyDown = useCallback((job: Job, key: string): boolean => {
-    const id = jobNumberText(job.jobnumber);
-    const swipeRow = rowMap.current[id] as (SwipeRow<JobRowData> & ManualSwipe) | undefined;
-    const item = rowsNow.current.find((row) => row.id === id);
-    if (!swipeRow || !item) return false;
-    const open = (side: Side) => {
-      wantFocus.current = { key: id, side };
-      swipeRow.manuallySwipeRow(side === 'left' ? OPEN_DISTANCE : -OPEN_DISTANCE);
-      return true;
-    };
-    if (key === ROW_KEYS.showLeftAction && item.leftSubView) return open('left');
-    if (key === ROW_KEYS.showRightAction && item.rightSubView) return open('right');
-    if (key === ROW_KEYS.close) {
-      swipeRow.closeRow();
-      return true;
-    }
-    return false;
-  }, []);
+  const rowKeyDown = useCallback(
+    (job: Job, key: string): boolean => {
+      const id = jobNumberText(job.jobnumber);
+      const swipeRow = swipe.row(id);
+      const item = rowsNow.current.find((row) => row.id === id);
+      if (!swipeRow || !item) return false;
+      const open = (side: Side) => {
+        swipe.focusOnOpen(id, side);
+        swipeRow.manuallySwipeRow(side === 'left' ? OPEN_DISTANCE : -OPEN_DISTANCE);
+        return true;
+      };
+      if (key === ROW_KEYS.showLeftAction && item.leftSubView) return open('left');
+      if (key === ROW_KEYS.showRightAction && item.rightSubView) return open('right');
+      if (key === ROW_KEYS.close) {
+        swipeRow.closeRow();
+        return true;
+      }
+      return false;
+    },
+    [swipe],
+  );
 
   const [rowHeight, onRowLayout] = useRowHeight();
   const getItemLayout = useCallback(
@@ -356,59 +345,39 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   );
 
   const renderItem = useCallback(
-    ({ item, index }: { item: JobRowData; index: number }, rows: Record<string, SwipeRow<JobRowData> | undefined>) => {
-      rowMap.current = rows;
-      return (
-        <JobRow
-          job={item.job}
-          pending={item.pending}
-          onPress={handleRowPress}
-          leftAction={item.leftSubView}
-          rightAction={item.rightSubView}
-          onAction={onAccessibilityAction}
-          onKeyDown={rowKeyDown}
-          register={registerRow}
-          onFocused={rowFocused}
-          onLayout={index === 0 ? onRowLayout : undefined}
-        />
-      );
-    },
-    [handleRowPress, onAccessibilityAction, rowKeyDown, registerRow, rowFocused, onRowLayout],
-  );
-
-  const renderHiddenItem = useCallback(
-    ({ item }: { item: JobRowData }, rowMap: Record<string, SwipeRow<JobRowData> | undefined>) => {
-      // The row takes the focus back first: its action is out of reach again once the row has closed.
-      const closeToRow = () => {
-        wantFocus.current = null;
-        moveFocusTo({ current: rowNodes.current[item.key] ?? null });
-        rowMap[item.key]?.closeRow();
-      };
-      const press = (action: SwipeAction) => () => {
-        closeToRow();
-        runAction(action, item.job);
-      };
-      const block = (side: Side, action: SwipeAction | null) =>
-        action ? (
-          <ActionBlock
-            action={action}
-            jobnumber={item.job.jobnumber}
-            hidden={openSides[item.key] !== side}
-            focusWhenShown={wantFocus.current?.key === item.key && wantFocus.current.side === side}
-            onPress={press(action)}
-            onClose={closeToRow}
-          />
-        ) : (
-          <View />
-        );
-      return (
-        <View style={styles.hidden} testID={`actions-${item.id}`}>
-          {block('left', item.leftSubView)}
-          {block('right', item.rightSubView)}
-        </View>
-      );
-    },
-    [runAction, openSides],
+    ({ item, index }: ListRenderItemInfo<JobRowData>) => (
+      <SwipeJobRow
+        item={item}
+        rows={swipe}
+        swipeRowStyle={swipeRowStyle}
+        useNativeDriver={useNativeDriver}
+        onSwipeEnd={swipeGestureEnded}
+        setScrollEnabled={setScrollEnabled}
+        onRunAction={runAction}
+        onCloseToRow={closeToRow}
+        onPress={handleRowPress}
+        onAction={onAccessibilityAction}
+        onKeyDown={rowKeyDown}
+        register={registerRow}
+        onFocused={rowFocused}
+        onLayout={index === 0 ? onRowLayout : undefined}
+      />
+    ),
+    [
+      swipe,
+      swipeRowStyle,
+      useNativeDriver,
+      swipeGestureEnded,
+      setScrollEnabled,
+      runAction,
+      closeToRow,
+      handleRowPress,
+      onAccessibilityAction,
+      rowKeyDown,
+      registerRow,
+      rowFocused,
+      onRowLayout,
+    ],
   );
 
   switch (content) {
@@ -430,30 +399,25 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     case 'rows':
       return (
         <Animated.View style={[styles.fill, { transform: [{ scale }] }]} testID="job-rows">
-          <SwipeListView<JobRowData>
+          <FlatList<JobRowData>
+            ref={listRef}
             data={rows}
             keyExtractor={(row) => row.id}
             renderItem={renderItem}
-            renderHiddenItem={renderHiddenItem}
-            closeOnRowPress={false}
-            swipeGestureEnded={swipeGestureEnded}
-            swipeRowStyle={swipeRowStyle}
-            // The hidden actions fill the row: no measuring of each row as it mounts.
-            disableHiddenLayoutCalculation
             getItemLayout={rowHeight ? getItemLayout : undefined}
-            onRowOpen={onRowOpen}
-            onRowDidClose={onRowDidClose}
-            extraData={openSides}
-            leftOpenValue={OPEN_DISTANCE}
-            rightOpenValue={-OPEN_DISTANCE}
+            onScroll={onScroll}
+            onLayout={keepInBounds ? onListLayout : undefined}
+            onContentSizeChange={keepInBounds ? onContentSizeChange : undefined}
             refreshing={refreshing}
             onRefresh={onRefresh}
             style={styles.fill}
-            contentContainerStyle={styles.listContent}
+            contentContainerStyle={listContentStyle}
             initialNumToRender={8}
-            maxToRenderPerBatch={3}
+            // One row per batch, up to one batch a frame: several rows built at once make one task
+            // long enough to hold frames back while the list scrolls.
+            maxToRenderPerBatch={1}
+            updateCellsBatchingPeriod={16}
             windowSize={5}
-            useNativeDriver={useNativeDriver}
           />
         </Animated.View>
       );
@@ -477,22 +441,9 @@ const styles = StyleSheet.create({
   center: { flex: 1, backgroundColor: Colors.lightGray, alignItems: 'center', justifyContent: 'center' },
   // The content fills at least the page, so a short list can still be pulled down.
   listContent: { flexGrow: 1, paddingVertical: LIST_PADDING },
-  hidden: {
-    flex: 1,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: ROW_GUTTER,
-    paddingVertical: 5,
-  },
-  action: {
-    width: ACTION_WIDTH,
-    borderRadius: Rounding.standard,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...Elevation.one,
-  },
-  actionIcon: { width: 30, height: 30, resizeMode: 'contain', marginBottom: 6 },
-  actionLabel: { color: '#fff', fontWeight: 'bold', textAlign: 'center', fontSize: fontSize(14) },
   // A browser style that React Native's types do not list.
   webSwipeRow: { touchAction: 'pan-y' } as ViewStyle,
 });
+
+// A browser value that React Native's types do not list.
+const webListContent = [styles.listContent, { display: 'block' } as unknown as ViewStyle];

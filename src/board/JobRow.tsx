@@ -95,106 +95,97 @@ function JobRowView({
       onLayout={onLayout}
       onPress={press}
     >
-      <Card elevation="one">
-        <View style={styles.content}>
-          <View style={styles.header}>
-            {job.jobstatus === 'OPN' ? (
-              <View
-                testID="open-marker"
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel={t('row.open')}
-                style={[styles.dot, styles.openDot]}
+      <Card elevation="one" cardContentStyle={styles.content}>
+        <View style={styles.header}>
+          {job.jobstatus === 'OPN' ? (
+            <View
+              testID="open-marker"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={t('row.open')}
+              style={[styles.dot, styles.openDot]}
+            />
+          ) : null}
+          <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
+            {number}
+          </Text>
+          {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
+          <View style={styles.goods}>
+            <TextBadge
+              text={t('units.pieces', { value: String(job.pieces), count: Number(job.pieces) })}
+              textStyle={styles.grayText}
+              badgeStyle={styles.grayBadge}
+            />
+            <TextBadge
+              text={t('units.weight', { value: String(job.weight) })}
+              textStyle={styles.grayText}
+              badgeStyle={[styles.grayBadge, styles.gap]}
+            />
+          </View>
+        </View>
+
+        {/* The two stops: a dot for each, a bar between them, the texts beside in one column. Each
+            mark is one view sized and placed by its margins: a list mounts these rows as it scrolls. */}
+        <View style={styles.line}>
+          <View style={[styles.dot, styles.mark, styles.pickupDot]} />
+          <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
+            {job.fromcompany}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <View style={styles.bar} />
+          <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
+            {job.fromshortaddress}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <View style={[styles.dot, styles.mark, styles.deliveryDot]} />
+          <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
+            {job.tocompany}
+          </Text>
+        </View>
+        <View style={[styles.line, styles.lastLine]}>
+          <Text style={[styles.address, styles.indent]} numberOfLines={1} ellipsizeMode="tail">
+            {job.toshortaddress}
+          </Text>
+        </View>
+
+        <View style={styles.footer}>
+          <TextBadge text={job.servicetype} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
+          <View style={styles.markers}>
+            {isRoundTrip(job) ? (
+              <IconBadge
+                icon={Images.green_returned}
+                accessibilityLabel={t('row.roundTrip')}
+                testID="marker-roundtrip"
+                badgeStyle={[styles.marker, styles.roundTrip]}
               />
             ) : null}
-            <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
-              {number}
-            </Text>
-            {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
-            <View style={styles.goods}>
-              <TextBadge
-                text={t('units.pieces', { value: String(job.pieces), count: Number(job.pieces) })}
-                textStyle={styles.grayText}
-                badgeStyle={styles.grayBadge}
+            {hasSurcharge(job) ? (
+              <IconBadge
+                icon={Images.orange_caution}
+                accessibilityLabel={t('row.surcharge')}
+                testID="marker-surcharge"
+                badgeStyle={[styles.marker, styles.surcharge]}
               />
-              <TextBadge
-                text={t('units.weight', { value: String(job.weight) })}
-                textStyle={styles.grayText}
-                badgeStyle={[styles.grayBadge, styles.gap]}
+            ) : null}
+            {hasNotes(job) ? (
+              <IconBadge
+                icon={Images.red_note}
+                accessibilityLabel={t('row.notes')}
+                testID="marker-notes"
+                badgeStyle={[styles.marker, styles.note]}
               />
-            </View>
+            ) : null}
           </View>
-
-          <View style={styles.stops}>
-            <View style={styles.line}>
-              <View style={styles.rail}>
-                <View style={[styles.dot, styles.pickupDot]} />
-              </View>
-              <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
-                {job.fromcompany}
-              </Text>
-            </View>
-            <View style={styles.line}>
-              <View style={styles.rail}>
-                <View style={styles.bar} />
-              </View>
-              <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
-                {job.fromshortaddress}
-              </Text>
-            </View>
-            <View style={styles.line}>
-              <View style={styles.rail}>
-                <View style={[styles.dot, styles.deliveryDot]} />
-              </View>
-              <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
-                {job.tocompany}
-              </Text>
-            </View>
-            <View style={styles.line}>
-              <View style={styles.rail} />
-              <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
-                {job.toshortaddress}
-              </Text>
-            </View>
-          </View>
-
-          <View style={styles.footer}>
-            <TextBadge text={job.servicetype} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
-            <View style={styles.markers}>
-              {isRoundTrip(job) ? (
-                <IconBadge
-                  icon={Images.green_returned}
-                  accessibilityLabel={t('row.roundTrip')}
-                  testID="marker-roundtrip"
-                  badgeStyle={[styles.marker, styles.roundTrip]}
-                />
-              ) : null}
-              {hasSurcharge(job) ? (
-                <IconBadge
-                  icon={Images.orange_caution}
-                  accessibilityLabel={t('row.surcharge')}
-                  testID="marker-surcharge"
-                  badgeStyle={[styles.marker, styles.surcharge]}
-                />
-              ) : null}
-              {hasNotes(job) ? (
-                <IconBadge
-                  icon={Images.red_note}
-                  accessibilityLabel={t('row.notes')}
-                  testID="marker-notes"
-                  badgeStyle={[styles.marker, styles.note]}
-                />
-              ) : null}
-            </View>
-          </View>
-
-          {pending ? (
-            <View testID="pending-cover" style={styles.cover}>
-              <Picture source={Images.black_pending} style={styles.coverIcon} />
-              <Text style={styles.coverText}>{t('row.pending')}</Text>
-            </View>
-          ) : null}
         </View>
+
+        {pending ? (
+          <View testID="pending-cover" style={styles.cover}>
+            <Picture source={Images.black_pending} style={styles.coverIcon} />
+            <Text style={styles.coverText}>{t('row.pending')}</Text>
+          </View>
+        ) : null}
       </Card>
     </Pressable>
   );
@@ -204,6 +195,8 @@ function JobRowView({
 export const JobRow = memo(JobRowView);
 
 const DOT = 10;
+const BAR = 2;
+const RAIL_GAP = 10;
 const MARKER = 30;
 
 const styles = StyleSheet.create({
@@ -227,10 +220,18 @@ const styles = StyleSheet.create({
   openDot: { backgroundColor: Colors.warning, marginRight: 8 },
   pickupDot: { backgroundColor: Colors.primaryColor },
   deliveryDot: { backgroundColor: Colors.secondaryColor },
-  stops: { marginBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
-  rail: { width: DOT, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  bar: { width: 2, flex: 1, backgroundColor: Colors.lightGray },
+  lastLine: { marginBottom: 8 },
+  // Each mark takes the room of a dot and the gap after it, so that the texts line up.
+  mark: { marginRight: RAIL_GAP },
+  bar: {
+    width: BAR,
+    alignSelf: 'stretch',
+    marginLeft: (DOT - BAR) / 2,
+    marginRight: (DOT - BAR) / 2 + RAIL_GAP,
+    backgroundColor: Colors.lightGray,
+  },
+  indent: { marginLeft: DOT + RAIL_GAP },
   company: { flex: 1, fontWeight: 'bold', fontSize: fontSize(15), color: '#000' },
   address: { flex: 1, fontSize: fontSize(14), color: '#333' },
   // As tall as a marker with or without markers: every row has the same height.

@@ -360,8 +360,7 @@ describe('status steps', () => {
     const stored = await services.store.pendingJobs();
     expect(stored.map((p) => [p.job.jobnumber, p.status, p.signee, p.signature])).toEqual([[102, 'ONB', null, null]]);
     expect(within(screen.getByTestId('job-row-102')).getByText('Pending')).toBeTruthy();
-    expect(screen.queryByTestId('actions-102')).toBeTruthy();
-    expect(within(screen.getByTestId('actions-102')).queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByTestId('job-row-102').props.accessibilityActions).toBeUndefined();
     expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
   });
 
