@@ -11,7 +11,6 @@ import {
   useWindowDimensions,
   type TextInput,
 } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { Images } from '../assets';
 import { useTranslation } from '../i18n';
@@ -19,14 +18,14 @@ import { showFailureAlert } from '../ui/alerts';
 import { Button, Card, TextField } from '../ui/controls';
 import { keyboardOffsetFor } from '../ui/modalTiming';
 import type { LoginCacheRecord } from '../model/records';
-import type { AuthStackParamList } from '../ui/routes';
+import type { AuthNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSingleFlight } from '../ui/singleFlight';
 import { fontSize, useFontScale } from '../ui/textScale';
 import { Colors } from '../ui/theme';
 import { TouchReach, reach } from '../ui/touch';
 
-type Props = StackScreenProps<AuthStackParamList, 'Login'>;
+type Props = { navigation: AuthNavigation };
 
 const maxCardWidth = 432;
 
