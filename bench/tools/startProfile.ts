@@ -4,12 +4,13 @@
 // work the first screen does not need. Also prints the bundle's largest modules at start.
 // Run: npx tsx bench/tools/startProfile.ts   (PROFILE_RUNS=5: profiles summed; PROFILE_DIST=dir: a web
 // export made with --source-maps to reuse; PROFILE_OUT=file.cpuprofile: also keep the last profile;
-// PROFILE_TRACE=1: instead, a performance trace of one run, its main-thread events in order)
+// PROFILE_TRACE=1: instead, a performance trace of one run, its main-thread events in order;
+// PROFILE_MODULES=1: instead, the modules evaluated before the form shows, their weight and own time)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { TraceMap, decodedMappings, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM, serveStatic } from '../lib/build';
@@ -212,6 +213,101 @@ async function trace(port: number, where: (frame: ProfileNode['callFrame']) => s
   }
 }
 
+// Wraps each module the bundle defines, to note when its code runs (and for how long, less the
+// modules it requires meanwhile).
+const moduleProbe = `
+  window.__modules = [];
+  let define;
+  const stack = [];
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define && ((factory, id, deps) => define(function (...args) {
+      const entry = { id, start: performance.now(), self: 0 };
+      stack.push({ entry, children: 0 });
+      try { return factory.apply(this, args); } finally {
+        const frame = stack.pop();
+        const took = performance.now() - entry.start;
+        entry.self = took - frame.children;
+        if (stack.length) stack[stack.length - 1].children += took;
+        window.__modules.push(entry);
+      }
+    }, id, deps)),
+    set: (value) => { define = value; },
+  });
+`;
+
+/** The modules evaluated before the form shows: how many, their minified weight, and their own time. */
+async function modules(port: number, dist: string, maps: Map<string, TraceMap>) {
+  const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
+  // Module id -> the source file of its definition and its minified weight.
+  const defined = new Map<number, { source: string; bytes: number }>();
+  for (const file of fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
+    const map = maps.get(file);
+    if (!map) continue;
+    const text = fs.readFileSync(path.join(jsDir, file), 'utf8');
+    const lineStarts = [0];
+    for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+    const lines = decodedMappings(map);
+    const sourceAt = (offset: number) => {
+      let line = lineStarts.findLastIndex((start) => start <= offset);
+      let column = offset - lineStarts[line]!;
+      // The first mapped code from there on: the module wrapper itself is not mapped.
+      for (; line < lines.length; line++, column = 0) {
+        const segment = lines[line]!.find((seg) => seg[0] >= column && seg.length >= 4);
+        if (segment) return map.sources[segment[1]!] ?? '?';
+      }
+      return '?';
+    };
+    const ends = /\},(\d+),\[[\d,]*\](?:,"[^"]*")?\);/g;
+    let start = text.indexOf('__d(');
+    for (let m = ends.exec(text); m && start >= 0; m = ends.exec(text)) {
+      defined.set(Number(m[1]), { source: sourceAt(start + 40), bytes: ends.lastIndex - start });
+      start = text.indexOf('__d(', ends.lastIndex);
+    }
+  }
+  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await page.addInitScript(moduleProbe + probe);
+    await page.goto(`http://localhost:${port}/`);
+    await page.waitForFunction(() => (window as unknown as { __visibleAt: number | null }).__visibleAt, null, {
+      timeout: 60_000,
+    });
+    const { list, visibleAt } = await page.evaluate(() => {
+      const w = window as unknown as { __modules: { id: number; start: number; self: number }[]; __visibleAt: number };
+      return { list: w.__modules, visibleAt: w.__visibleAt };
+    });
+    await context.close();
+    const before = list.filter((m) => m.start < visibleAt);
+    const byOwner = new Map<string, { count: number; bytes: number; ms: number }>();
+    for (const m of before) {
+      const def = defined.get(m.id);
+      const name = def ? owner(def.source) : `#${m.id}`;
+      const entry = byOwner.get(name) ?? { count: 0, bytes: 0, ms: 0 };
+      entry.count++;
+      entry.bytes += def?.bytes ?? 0;
+      entry.ms += m.self;
+      byOwner.set(name, entry);
+    }
+    const bytes = before.reduce((sum, m) => sum + (defined.get(m.id)?.bytes ?? 0), 0);
+    say(
+      `${before.length} modules (${(bytes / 1024).toFixed(0)} KB minified) evaluated before the form shows at ` +
+        `${visibleAt.toFixed(0)} ms, ${before.reduce((sum, m) => sum + m.self, 0).toFixed(0)} ms in their own code:`,
+    );
+    console.table(
+      [...byOwner]
+        .sort((a, b) => b[1].ms - a[1].ms)
+        .slice(0, Number(process.env.PROFILE_TOP ?? 40))
+        .map(([name, e]) => ({ name, modules: e.count, KB: (e.bytes / 1024).toFixed(1), ms: e.ms.toFixed(1) })),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   const dist = process.env.PROFILE_DIST ?? build();
   const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
@@ -228,6 +324,12 @@ async function main() {
     const original = originalPositionFor(map, { line: (frame.lineNumber ?? 0) + 1, column: frame.columnNumber ?? 0 });
     return original.source ? owner(original.source) : '(unmapped)';
   };
+  if (process.env.PROFILE_MODULES === '1') {
+    const server = await serveStatic(() => dist);
+    await modules(server.port, dist, maps);
+    server.close();
+    return;
+  }
   if (process.env.PROFILE_TRACE === '1') {
     const server = await serveStatic(() => dist);
     await trace(server.port, whereIs);
