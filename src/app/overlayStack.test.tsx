@@ -40,7 +40,7 @@ it('lays overlays over the screen beneath, which stays in view but out of reach 
   expect([seen('Base screen'), seen('First alert'), there('Second alert')]).toEqual([false, true, false]);
   await move(() => navigation.dispatch(StackActions.pop(1)));
   expect(seen('Base screen')).toBe(true);
-  expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['Base']);
+  expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Base']);
 });
 
 it('takes a card beneath another card out of view', async () => {
