@@ -19,16 +19,26 @@ const probe = `
   }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-async function measure(browser: Browser, port: number): Promise<{ fcp: number; visible: number }> {
+interface Run {
+  fcp: number;
+  visible: number;
+  /** The main thread's own time (CPU, not waiting) until the form showed: less noisy than the clock. */
+  cpu: number;
+}
+
+async function measure(browser: Browser, port: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(probe);
   await page.goto(`http://localhost:${port}/`);
+  await cdp.send('Performance.enable');
   await page.waitForFunction(() => (window as unknown as { __visibleAt: number | null }).__visibleAt, null, {
     timeout: 60_000,
   });
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const cpu = (metrics.find((m) => m.name === 'ThreadTime')?.value ?? NaN) * 1000;
   // The first contentful paint can come after the form is in the document (while it fades in).
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
     timeout: 10_000,
@@ -38,7 +48,7 @@ async function measure(browser: Browser, port: number): Promise<{ fcp: number; v
     visible: (window as unknown as { __visibleAt: number }).__visibleAt,
   }));
   await context.close();
-  return result;
+  return { ...result, cpu };
 }
 
 async function main() {
@@ -46,7 +56,7 @@ async function main() {
   if (dists.length !== 2) throw new Error('Give two build folders.');
   const servers = await Promise.all(dists.map((dist) => serveStatic(() => dist)));
   const browser = await chromium.launch({ executablePath: CHROMIUM });
-  const runs: { fcp: number; visible: number }[][] = [[], []];
+  const runs: Run[][] = [[], []];
   try {
     for (const server of servers) await measure(browser, server.port);
     for (let i = 0; i < RUNS; i++) {
@@ -56,11 +66,12 @@ async function main() {
     await browser.close();
     servers.forEach((server) => server.close());
   }
-  const med = (side: number, key: 'fcp' | 'visible') => median(runs[side]!.map((run) => run[key]));
+  const med = (side: number, key: keyof Run) => median(runs[side]!.map((run) => run[key]));
+  const names = { fcp: 'first contentful paint', visible: 'login form visible', cpu: 'main thread CPU until then' };
   say(`Medians of ${RUNS} runs each at 4x CPU slowdown:`);
   console.table(
-    (['fcp', 'visible'] as const).map((key) => ({
-      figure: key === 'fcp' ? 'first contentful paint' : 'login form visible',
+    (['fcp', 'visible', 'cpu'] as const).map((key) => ({
+      figure: names[key],
       A: `${med(0, key).toFixed(0)} ms`,
       B: `${med(1, key).toFixed(0)} ms`,
       'B / A': (med(1, key) / med(0, key)).toFixed(3),

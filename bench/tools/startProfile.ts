@@ -222,12 +222,13 @@ const moduleProbe = `
   Object.defineProperty(globalThis, '__d', {
     configurable: true,
     get: () => define && ((factory, id, deps) => define(function (...args) {
-      const entry = { id, start: performance.now(), self: 0 };
+      const entry = { id, start: performance.now(), self: 0, end: 0 };
       stack.push({ entry, children: 0 });
       try { return factory.apply(this, args); } finally {
         const frame = stack.pop();
         const took = performance.now() - entry.start;
         entry.self = took - frame.children;
+        entry.end = entry.start + took;
         if (stack.length) stack[stack.length - 1].children += took;
         window.__modules.push(entry);
       }
@@ -277,19 +278,25 @@ async function modules(port: number, dist: string, maps: Map<string, TraceMap>) 
       timeout: 60_000,
     });
     const { list, visibleAt } = await page.evaluate(() => {
-      const w = window as unknown as { __modules: { id: number; start: number; self: number }[]; __visibleAt: number };
+      const w = window as unknown as {
+        __modules: { id: number; start: number; self: number; end: number }[];
+        __visibleAt: number;
+      };
       return { list: w.__modules, visibleAt: w.__visibleAt };
     });
     await context.close();
     const before = list.filter((m) => m.start < visibleAt);
-    const byOwner = new Map<string, { count: number; bytes: number; ms: number }>();
+    // The entry module ends once the bundle has run: the modules after it are required while rendering.
+    const loadEnd = list.find((m) => m.id === 0)?.end ?? Infinity;
+    const byOwner = new Map<string, { count: number; bytes: number; ms: number; atLoad: number }>();
     for (const m of before) {
       const def = defined.get(m.id);
       const name = def ? owner(def.source) : `#${m.id}`;
-      const entry = byOwner.get(name) ?? { count: 0, bytes: 0, ms: 0 };
+      const entry = byOwner.get(name) ?? { count: 0, bytes: 0, ms: 0, atLoad: 0 };
       entry.count++;
       entry.bytes += def?.bytes ?? 0;
       entry.ms += m.self;
+      if (m.start <= loadEnd) entry.atLoad++;
       byOwner.set(name, entry);
     }
     const bytes = before.reduce((sum, m) => sum + (defined.get(m.id)?.bytes ?? 0), 0);
@@ -301,7 +308,13 @@ async function modules(port: number, dist: string, maps: Map<string, TraceMap>) 
       [...byOwner]
         .sort((a, b) => b[1].ms - a[1].ms)
         .slice(0, Number(process.env.PROFILE_TOP ?? 40))
-        .map(([name, e]) => ({ name, modules: e.count, KB: (e.bytes / 1024).toFixed(1), ms: e.ms.toFixed(1) })),
+        .map(([name, e]) => ({
+          name,
+          modules: e.count,
+          'of them at load': e.atLoad,
+          KB: (e.bytes / 1024).toFixed(1),
+          ms: e.ms.toFixed(1),
+        })),
     );
   } finally {
     await browser.close();
