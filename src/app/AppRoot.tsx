@@ -39,13 +39,16 @@ export function AppRoot({ services, onLaunchFinished, controller: given }: AppRo
     if (!state.loading) onLaunchFinished?.();
   }, [state.loading, onLaunchFinished]);
 
-  // Once the first screen is up, the screens of the app stack are fetched while nothing else runs.
-  useEffect(() => {
-    if (state.loading) return undefined;
-    return whenIdle(() => {
-      preloadAppScreens().catch((error: unknown) => services.platform.crash.report(error));
-    });
-  }, [state.loading, services]);
+  // Once the first view is up, the app stack and its screens are fetched while nothing else runs: after
+  // the login screen has been drawn, or behind the launch view while a restored session is refreshed,
+  // so that the board follows it without waiting for its code.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadAppScreens().catch((error: unknown) => services.platform.crash.report(error));
+      }),
+    [services],
+  );
 
   const { companyInfo, userInfo } = state;
   const session = useMemo<SessionValue | null>(
