@@ -4,7 +4,8 @@
 // paint, the first screen visible (our login form; the template's text), the longest task until
 // the start-up has settled, and the JS heap after a garbage collection then.
 // Run: npm run bench -- start   (BENCH_RUNS=11: runs per app; BENCH_APP_DIR: another checkout to measure;
-// BENCH_FRESH_BARE=1: make the bare app again)
+// BENCH_FRESH_BARE=1: make the bare app again; BENCH_WEB_ONLY=1: skip the Android builds and their figure,
+// for quicker rounds while working on the browser's start-up)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +27,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SLOWDOWN = 4;
 /** After the first screen shows, how long start-up work (late loads, idle work) may go on. */
 const SETTLE_MS = 2_000;
+const WEB_ONLY = process.env.BENCH_WEB_ONLY === '1';
 const APP_DIR = path.resolve(process.env.BENCH_APP_DIR ?? path.join(__dirname, '..'));
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -109,10 +111,10 @@ async function main() {
   for (const app of apps) {
     say(`Building ${app.name} for the web and for Android...`);
     expoExport(app.dir, 'web', out(app, 'web'), app.env);
-    expoExport(app.dir, 'android', out(app, 'android'), app.env);
+    if (!WEB_ONLY) expoExport(app.dir, 'android', out(app, 'android'), app.env);
   }
   const weight = apps.map((app) => webWeight(out(app, 'web')));
-  const hermes = apps.map((app) => hermesSize(out(app, 'android')));
+  const hermes = WEB_ONLY ? null : apps.map((app) => hermesSize(out(app, 'android')));
 
   const servers = await Promise.all(apps.map((app) => serveStatic(() => out(app, 'web'))));
   const browser = await chromium.launch({ executablePath: CHROMIUM });
@@ -134,7 +136,9 @@ async function main() {
   const figures: Figure[] = [
     { name: 'web JS at start, gzipped', unit: 'KB', base: weight[0]!.initial, ours: weight[1]!.initial, goal: 3 },
     { name: 'web JS, all files, gzipped', unit: 'KB', base: weight[0]!.total, ours: weight[1]!.total },
-    { name: 'Hermes bytecode (android)', unit: 'MB', base: hermes[0]!, ours: hermes[1]!, goal: 2 },
+    ...(hermes
+      ? [{ name: 'Hermes bytecode (android)', unit: 'MB', base: hermes[0]!, ours: hermes[1]!, goal: 2 } as const]
+      : []),
     { name: 'first contentful paint', unit: 'ms', base: med(0, 'fcp'), ours: med(1, 'fcp'), goal: 2 },
     { name: 'first screen visible', unit: 'ms', base: med(0, 'visible'), ours: med(1, 'visible'), goal: 2 },
     { name: 'longest task at start-up', unit: 'ms', base: med(0, 'longestTask'), ours: med(1, 'longestTask') },

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Image,
   KeyboardAvoidingView,
   Pressable,
@@ -11,22 +10,22 @@ import {
   useWindowDimensions,
   type TextInput,
 } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { Images } from '../assets';
 import { useTranslation } from '../i18n';
 import { showFailureAlert } from '../ui/alerts';
+import { BounceIn } from '../ui/BounceIn';
 import { Button, Card, TextField } from '../ui/controls';
 import { keyboardOffsetFor } from '../ui/modalTiming';
 import type { LoginCacheRecord } from '../model/records';
-import type { AuthStackParamList } from '../ui/routes';
+import type { AuthNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSingleFlight } from '../ui/singleFlight';
 import { fontSize, useFontScale } from '../ui/textScale';
 import { Colors } from '../ui/theme';
 import { TouchReach, reach } from '../ui/touch';
 
-type Props = StackScreenProps<AuthStackParamList, 'Login'>;
+type Props = { navigation: AuthNavigation };
 
 const maxCardWidth = 432;
 
@@ -57,7 +56,6 @@ export function LoginScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
-  const bounce = useRef(new Animated.Value(0)).current;
   // Enter moves on from field to field; on the last one it signs in once the form is complete, and
   // otherwise goes back to the first empty field. The focus stays in the form (the browser would drop it).
   const companyIDField = useRef<TextInput>(null);
@@ -91,11 +89,10 @@ export function LoginScreen({ navigation }: Props) {
         fill('username', setUsername);
       })
       .catch(() => undefined);
-    Animated.spring(bounce, { toValue: 1, friction: 5, tension: 60, useNativeDriver: platform.os !== 'web' }).start();
     return () => {
       mounted.current = false;
     };
-  }, [store, bounce, platform.os]);
+  }, [store]);
 
   const typed = (name: keyof LoginCacheRecord, set: (text: string) => void) => (text: string) => {
     touched.current.add(name);
@@ -131,7 +128,6 @@ export function LoginScreen({ navigation }: Props) {
   }
 
   const year = new Date(platform.clock.now()).getFullYear();
-  const scale = bounce.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] });
 
   return (
     // Scrolls only when the card is taller than the window, as with large system text.
@@ -146,12 +142,7 @@ export function LoginScreen({ navigation }: Props) {
         keyboardVerticalOffset={keyboardOffsetFor(platform.os)}
         style={styles.avoider}
       >
-        <Animated.View
-          style={{
-            opacity: bounce.interpolate({ inputRange: [0, 0.4, 1], outputRange: [0, 1, 1] }),
-            transform: [{ scale }],
-          }}
-        >
+        <BounceIn>
           <Card
             testID="login-card"
             elevation="two"
@@ -258,7 +249,7 @@ export function LoginScreen({ navigation }: Props) {
               <Text style={styles.link}>{t('login.privacyPolicy')}</Text>
             </Pressable>
           </Card>
-        </Animated.View>
+        </BounceIn>
       </KeyboardAvoidingView>
     </ScrollView>
   );

@@ -45,6 +45,17 @@ describe('prepareApp', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('runs once: the root and the start-up that began it share one run', async () => {
+    await storeSession();
+    server.on('GET', '/api/company', success(freshCompany));
+    server.on('GET', '/api/drivers/42', success(freshDriver));
+    const controller = new AppController(services);
+    const first = controller.prepareApp();
+    expect(controller.prepareApp()).toBe(first);
+    await first;
+    expect(server.requests.map((request) => request.path).sort()).toEqual(['/api/company', '/api/drivers/42']);
+  });
+
   it('with only some of the session stored ends signed out and removes nothing', async () => {
     await services.store.userToken('token-1');
     await services.store.companyInfo(storedCompany);

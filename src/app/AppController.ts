@@ -30,6 +30,7 @@ export class AppController {
   private state: RootState;
   private readonly listeners = new Set<() => void>();
   private checkingForUpdates = false;
+  private preparing: Promise<void> | null = null;
 
   constructor(private readonly services: Services) {
     const { platform } = services;
@@ -70,7 +71,12 @@ export class AppController {
     };
   }
 
-  async prepareApp(): Promise<void> {
+  /** The start-up sequence. It runs once: a later call shares the first run. */
+  prepareApp(): Promise<void> {
+    return (this.preparing ??= this.restoreSession());
+  }
+
+  private async restoreSession(): Promise<void> {
     const { api } = this.services;
     let stored: { companyInfo?: CompanyInfo | null; userInfo?: UserInfo | null };
     try {

@@ -1,8 +1,8 @@
 // The one top-level view: restores the session, then shows the sign-in or the signed-in stack.
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import type { Services } from '../server/services';
 import { AppController } from './AppController';
@@ -18,7 +18,7 @@ export interface AppRootProps {
   services: Services;
   /** Called once start-up has finished, to take the phone's launch screen down. */
   onLaunchFinished?: () => void;
-  /** Tests hand in a controller they drive; the app makes its own. */
+  /** The start-up hands in the controller whose start-up sequence it has begun; without one the root makes its own. */
   controller?: AppController;
 }
 
@@ -39,13 +39,16 @@ export function AppRoot({ services, onLaunchFinished, controller: given }: AppRo
     if (!state.loading) onLaunchFinished?.();
   }, [state.loading, onLaunchFinished]);
 
-  // Once the first screen is up, the screens of the app stack are fetched while nothing else runs.
-  useEffect(() => {
-    if (state.loading) return undefined;
-    return whenIdle(() => {
-      preloadAppScreens().catch((error: unknown) => services.platform.crash.report(error));
-    });
-  }, [state.loading, services]);
+  // Once the first view is up, the app stack and its screens are fetched while nothing else runs: after
+  // the login screen has been drawn, or behind the launch view while a restored session is refreshed,
+  // so that the board follows it without waiting for its code.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadAppScreens().catch((error: unknown) => services.platform.crash.report(error));
+      }),
+    [services],
+  );
 
   const { companyInfo, userInfo } = state;
   const session = useMemo<SessionValue | null>(
@@ -79,11 +82,20 @@ export function AppRoot({ services, onLaunchFinished, controller: given }: AppRo
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startingMetrics()}>
         <ServicesProvider services={services}>{content}</ServicesProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+// Without metrics to start from, the safe-area provider draws nothing until it has measured the
+// insets: the first screen would wait a whole extra round. The phones know them at launch; the
+// browser starts from the window with no insets, which the provider corrects once it has measured.
+function startingMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -4,6 +4,19 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { createMemoryPlatform, DEFAULT_EXTRA } from '../platform/memory';
 import { startUp } from './startup';
 
+// How often the launch view was drawn.
+const mockLaunchViews = jest.fn();
+jest.mock('./LaunchView', () => {
+  const { LaunchView } = jest.requireActual('./LaunchView');
+  return {
+    LaunchView: () => {
+      mockLaunchViews();
+      return LaunchView();
+    },
+  };
+});
+beforeEach(() => mockLaunchViews.mockClear());
+
 describe('startUp', () => {
   it.each([
     [false, 'production'],
@@ -29,6 +42,15 @@ describe('startUp', () => {
       await waitFor(() => expect(screen.getByPlaceholderText('Company ID')).toBeTruthy());
     },
   );
+
+  it('reads the stored session while the first view is made: signed out, the login screen is the first view', async () => {
+    const { Root } = startUp(createMemoryPlatform());
+    // The platform draws the first view in a task of its own, after the bundle has run.
+    await new Promise((drawn) => setTimeout(drawn, 0));
+    await render(<Root />);
+    expect(screen.getByPlaceholderText('Company ID')).toBeTruthy();
+    expect(mockLaunchViews).not.toHaveBeenCalled();
+  });
 
   it('shows what is wrong when the settings are unusable, takes the launch screen down and reports the fault', async () => {
     const platform = createMemoryPlatform({

@@ -8,6 +8,7 @@ import { handleLocationTask } from '../server/locationTask';
 import { LOCATION_TASK_NAME } from '../server/tracking';
 import { createServices, type Services } from '../server/services';
 import { crashReportEndpointOf } from '../settings';
+import { AppController } from './AppController';
 import { AppRoot } from './AppRoot';
 import { messageOf } from '../model/ApiError';
 import { StartupFailure } from './StartupFailure';
@@ -61,7 +62,13 @@ export function startUp(platform: Platform, { onLaunchFinished }: StartUpOptions
     return { Root: () => createElement(StartupFailure, { message, onShown: onLaunchFinished }) };
   }
 
+  // The stored session is read while the first view is being made. When it has been read before that
+  // view is drawn (a first start, or a signed-out one), the root shows the login screen at once, with
+  // no launch view before it. Failures are reported by the root, which waits for the same run.
+  const controller = new AppController(services);
+  controller.prepareApp().catch(() => undefined);
+
   const ready = services;
-  const Root = () => createElement(AppRoot, { services: ready, onLaunchFinished });
+  const Root = () => createElement(AppRoot, { services: ready, onLaunchFinished, controller });
   return { Root, services };
 }

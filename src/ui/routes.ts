@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+import type { NavigationProp, StackActionHelpers, StackNavigationState } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Job } from '../model/job';
@@ -42,7 +43,14 @@ export type AppStackParamList = {
 };
 
 export type AppNavigation = StackNavigationProp<AppStackParamList>;
-export type AuthNavigation = StackNavigationProp<AuthStackParamList>;
+/** The sign-in stack is a plain stack of screens and overlays, without the app stack's headers and transitions. */
+export type AuthNavigation = NavigationProp<
+  AuthStackParamList,
+  keyof AuthStackParamList,
+  undefined,
+  StackNavigationState<AuthStackParamList>
+> &
+  StackActionHelpers<AuthStackParamList>;
 /** The moves that the modals and the shared alert helper need, on either stack. */
 export type AnyNavigation = AppNavigation | AuthNavigation;
 
