@@ -1,12 +1,14 @@
 // Two browser builds of our app side by side, alternating as the start-up benchmark does (4x CPU
 // slowdown, 390x844, a fresh context per run): whether a change to the start-up helps, with the
 // machine's drift on both sides. Not a benchmark with a goal.
-// Run: npx tsx bench/tools/startAB.ts <dist A> <dist B>   (AB_RUNS=15; each a `npx expo export --platform web`)
+// Run: npx tsx bench/tools/startAB.ts <dist A> <dist B>   (AB_RUNS=15, AB_CPU=1; each a `npx expo export --platform web`)
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM, median, serveStatic } from '../lib/build';
 
 const RUNS = Number(process.env.AB_RUNS ?? 15);
+/** AB_CPU=1: also the main thread's own time, from the browser's counters (which slow the page a little). */
+const CPU = process.env.AB_CPU === '1';
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
 const probe = `
@@ -33,11 +35,14 @@ async function measure(browser: Browser, port: number): Promise<Run> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(probe);
   await page.goto(`http://localhost:${port}/`);
-  await cdp.send('Performance.enable');
+  // The browser's own counters slow the page down: only when asked for.
+  if (CPU) await cdp.send('Performance.enable');
   await page.waitForFunction(() => (window as unknown as { __visibleAt: number | null }).__visibleAt, null, {
     timeout: 60_000,
   });
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = CPU
+    ? ((await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] })
+    : { metrics: [] };
   const cpu = (metrics.find((m) => m.name === 'ThreadTime')?.value ?? NaN) * 1000;
   // The first contentful paint can come after the form is in the document (while it fades in).
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
@@ -70,7 +75,7 @@ async function main() {
   const names = { fcp: 'first contentful paint', visible: 'login form visible', cpu: 'main thread CPU until then' };
   say(`Medians of ${RUNS} runs each at 4x CPU slowdown:`);
   console.table(
-    (['fcp', 'visible', 'cpu'] as const).map((key) => ({
+    (CPU ? (['fcp', 'visible', 'cpu'] as const) : (['fcp', 'visible'] as const)).map((key) => ({
       figure: names[key],
       A: `${med(0, key).toFixed(0)} ms`,
       B: `${med(1, key).toFixed(0)} ms`,

@@ -1,7 +1,7 @@
 // The one top-level view: restores the session, then shows the sign-in or the signed-in stack.
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { BaseNavigationContainer, NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import type { Services } from '../server/services';
@@ -66,31 +66,33 @@ export function AppRoot({ services, onLaunchFinished, controller: given }: AppRo
   );
 
   // Each stack has a container of its own: a shared one would carry entries that both stacks know
-  // (an open alert) across a sign-in or sign-out, instead of starting the other stack afresh.
+  // (an open alert) across a sign-in or sign-out, instead of starting the other stack afresh. The
+  // sign-in stack has only the routing core: its screens use no themes, links, page titles or safe-area
+  // insets, and the back button has nothing to take back there (an open alert keeps it for itself).
   let content: React.ReactNode;
   if (state.loading) {
     content = <LaunchView />;
   } else if (state.authenticated && session) {
     content = (
-      <NavigationContainer key="app">
-        <SessionContext.Provider value={session}>{renderAppStack()}</SessionContext.Provider>
-      </NavigationContainer>
+      <SafeAreaProvider initialMetrics={startingMetrics()}>
+        <NavigationContainer key="app">
+          <SessionContext.Provider value={session}>{renderAppStack()}</SessionContext.Provider>
+        </NavigationContainer>
+      </SafeAreaProvider>
     );
   } else {
-    content = <NavigationContainer key="auth">{renderAuthStack()}</NavigationContainer>;
+    content = <BaseNavigationContainer key="auth">{renderAuthStack()}</BaseNavigationContainer>;
   }
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={startingMetrics()}>
-        <ServicesProvider services={services}>{content}</ServicesProvider>
-      </SafeAreaProvider>
+      <ServicesProvider services={services}>{content}</ServicesProvider>
     </GestureRoot>
   );
 }
 
 // Without metrics to start from, the safe-area provider draws nothing until it has measured the
-// insets: the first screen would wait a whole extra round. The phones know them at launch; the
+// insets: the board would wait a whole extra round. The phones know them at launch; the
 // browser starts from the window with no insets, which the provider corrects once it has measured.
 function startingMetrics(): Metrics {
   if (initialWindowMetrics) return initialWindowMetrics;
