@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { makeJob } from '../../src/model/jobFactory';
 import type { Job } from '../../src/model/job';
+import { CONTENT_TYPES } from './build';
 
 const STATUSES = ['OPN', 'REC', 'ONB', 'DEL', 'RTN', ''];
 
@@ -38,16 +39,6 @@ export function jobsOf(n: number): Job[] {
 export function openJobsOf(n: number): Job[] {
   return jobsOf(n).map((job) => ({ ...job, jobstatus: 'OPN' }));
 }
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
 
 export function envelope(payload: unknown): string {
   return JSON.stringify({ status: 'SUCCESS', payload });

@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TraceMap, decodedMappings, originalPositionFor } from '@jridgewell/trace-mapping';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM, serveStatic } from '../lib/build';
 
@@ -112,6 +112,16 @@ const TASK_PARTS = new Set([
   'MajorGC',
 ]);
 
+/** A fresh phone-sized touch page at the benchmark's CPU slowdown, with the start-up probe and `script`. */
+async function phonePage(browser: Browser, script: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.addInitScript(script);
+  return { context, page, cdp };
+}
+
 /**
  * One traced run: the main thread's tasks from navigation until the form shows, in order, each with
  * what ran in it and the packages whose code took its time (the CPU samples within it).
@@ -120,15 +130,7 @@ async function trace(port: number, where: (frame: ProfileNode['callFrame']) => s
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   try {
     for (let run = 0; run < 2; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-      await page.addInitScript(probe);
+      const { context, page, cdp } = await phonePage(browser, probe);
       const events: TraceEvent[] = [];
       cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
       const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -268,11 +270,7 @@ async function modules(port: number, dist: string, maps: Map<string, TraceMap>) 
   }
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    await page.addInitScript(moduleProbe + probe);
+    const { context, page } = await phonePage(browser, moduleProbe + probe);
     await page.goto(`http://localhost:${port}/`);
     await page.waitForFunction(() => (window as unknown as { __visibleAt: number | null }).__visibleAt, null, {
       timeout: 60_000,
@@ -358,15 +356,7 @@ async function main() {
   const times: { fcp: number; visible: number }[] = [];
   try {
     for (let run = 0; run <= RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-      await page.addInitScript(probe);
+      const { context, page, cdp } = await phonePage(browser, probe);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
