@@ -1,26 +1,23 @@
-// One job's card in a job list: number, goods, the two stops, service type and markers, and the
-// "Pending" cover while a deferred step is held for it.
+// One job's row in a job list: the card that can be pressed, focused and offered its swipe actions
+// without a swipe.
 import React, { memo, useCallback, useMemo } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
-  View,
+  type View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Images } from '../assets';
 import { useTranslation } from '../i18n';
-import { Card, IconBadge, TextBadge } from '../ui/controls';
 import { keyShortcutProps } from '../ui/focus';
-import { Picture } from '../ui/Picture';
 import { useServices } from '../ui/ServicesContext';
-import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
-import { hasNotes, hasSurcharge, isRoundTrip, jobNumberText, type Job } from '../model/job';
+import { jobNumberText, type Job } from '../model/job';
 import type { StepKind } from '../model/status';
+import { cardLabels } from './cardLabels';
+import { JobCard } from './JobCard';
 import { ROW_GUTTER, actionName, type SwipeAction } from './rows';
 
 /** The keys of a focused row in the browser: each arrow slides the row the way a finger would. */
@@ -59,6 +56,7 @@ function JobRowView({
   const { t } = useTranslation();
   const { platform } = useServices();
   const number = jobNumberText(job.jobnumber);
+  const labels = useMemo(() => cardLabels(job, t), [job, t]);
   const actions = useMemo(
     () =>
       [leftAction, rightAction]
@@ -95,98 +93,7 @@ function JobRowView({
       onLayout={onLayout}
       onPress={press}
     >
-      <Card elevation="one" cardContentStyle={styles.content}>
-        <View style={styles.header}>
-          {job.jobstatus === 'OPN' ? (
-            <View
-              testID="open-marker"
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={t('row.open')}
-              style={[styles.dot, styles.openDot]}
-            />
-          ) : null}
-          <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
-            {number}
-          </Text>
-          {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
-          <View style={styles.goods}>
-            <TextBadge
-              text={t('units.pieces', { value: String(job.pieces), count: Number(job.pieces) })}
-              textStyle={styles.grayText}
-              badgeStyle={styles.grayBadge}
-            />
-            <TextBadge
-              text={t('units.weight', { value: String(job.weight) })}
-              textStyle={styles.grayText}
-              badgeStyle={[styles.grayBadge, styles.gap]}
-            />
-          </View>
-        </View>
-
-        {/* The two stops: a dot for each, a bar between them, the texts beside in one column. Each
-            mark is one view sized and placed by its margins: a list mounts these rows as it scrolls. */}
-        <View style={styles.line}>
-          <View style={[styles.dot, styles.mark, styles.pickupDot]} />
-          <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
-            {job.fromcompany}
-          </Text>
-        </View>
-        <View style={styles.line}>
-          <View style={styles.bar} />
-          <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
-            {job.fromshortaddress}
-          </Text>
-        </View>
-        <View style={styles.line}>
-          <View style={[styles.dot, styles.mark, styles.deliveryDot]} />
-          <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
-            {job.tocompany}
-          </Text>
-        </View>
-        <View style={[styles.line, styles.lastLine]}>
-          <Text style={[styles.address, styles.indent]} numberOfLines={1} ellipsizeMode="tail">
-            {job.toshortaddress}
-          </Text>
-        </View>
-
-        <View style={styles.footer}>
-          <TextBadge text={job.servicetype} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
-          <View style={styles.markers}>
-            {isRoundTrip(job) ? (
-              <IconBadge
-                icon={Images.green_returned}
-                accessibilityLabel={t('row.roundTrip')}
-                testID="marker-roundtrip"
-                badgeStyle={[styles.marker, styles.roundTrip]}
-              />
-            ) : null}
-            {hasSurcharge(job) ? (
-              <IconBadge
-                icon={Images.orange_caution}
-                accessibilityLabel={t('row.surcharge')}
-                testID="marker-surcharge"
-                badgeStyle={[styles.marker, styles.surcharge]}
-              />
-            ) : null}
-            {hasNotes(job) ? (
-              <IconBadge
-                icon={Images.red_note}
-                accessibilityLabel={t('row.notes')}
-                testID="marker-notes"
-                badgeStyle={[styles.marker, styles.note]}
-              />
-            ) : null}
-          </View>
-        </View>
-
-        {pending ? (
-          <View testID="pending-cover" style={styles.cover}>
-            <Picture source={Images.black_pending} style={styles.coverIcon} />
-            <Text style={styles.coverText}>{t('row.pending')}</Text>
-          </View>
-        ) : null}
-      </Card>
+      <JobCard job={job} number={number} pending={pending} labels={labels} />
     </Pressable>
   );
 }
@@ -194,59 +101,6 @@ function JobRowView({
 /** Rows re-render only when their own job, pending flag or handler changes. */
 export const JobRow = memo(JobRowView);
 
-const DOT = 10;
-const BAR = 2;
-const RAIL_GAP = 10;
-const MARKER = 30;
-
 const styles = StyleSheet.create({
   row: { paddingHorizontal: ROW_GUTTER, paddingVertical: 5, backgroundColor: Colors.lightGray },
-  content: { padding: 12 },
-  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 8 },
-  // As wide as the number needs and whatever the goods leave; cut only where a whole line is too short.
-  number: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 'auto',
-    fontWeight: 'bold',
-    fontSize: fontSize(18),
-    color: Colors.secondaryColor,
-  },
-  goods: { flexDirection: 'row', marginLeft: 'auto' },
-  grayBadge: { backgroundColor: Colors.lightGray },
-  grayText: { color: Colors.darkGray },
-  gap: { marginLeft: 6 },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
-  openDot: { backgroundColor: Colors.warning, marginRight: 8 },
-  pickupDot: { backgroundColor: Colors.primaryColor },
-  deliveryDot: { backgroundColor: Colors.secondaryColor },
-  line: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
-  lastLine: { marginBottom: 8 },
-  // Each mark takes the room of a dot and the gap after it, so that the texts line up.
-  mark: { marginRight: RAIL_GAP },
-  bar: {
-    width: BAR,
-    alignSelf: 'stretch',
-    marginLeft: (DOT - BAR) / 2,
-    marginRight: (DOT - BAR) / 2 + RAIL_GAP,
-    backgroundColor: Colors.lightGray,
-  },
-  indent: { marginLeft: DOT + RAIL_GAP },
-  company: { flex: 1, fontWeight: 'bold', fontSize: fontSize(15), color: '#000' },
-  address: { flex: 1, fontSize: fontSize(14), color: '#333' },
-  // As tall as a marker with or without markers: every row has the same height.
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: MARKER },
-  markers: { flexDirection: 'row' },
-  marker: { width: MARKER, height: MARKER, marginLeft: 6 },
-  roundTrip: { backgroundColor: '#D8FFD8' },
-  surcharge: { backgroundColor: '#FFEDCC' },
-  note: { backgroundColor: '#FFD5D3' },
-  cover: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(255, 255, 255, 0.95)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  coverIcon: { width: 30, height: 30, resizeMode: 'contain', marginBottom: 4 },
-  coverText: { fontWeight: 'bold', fontSize: fontSize(16), color: '#000' },
 });

@@ -12,6 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { pictureUri } from './pictureUri';
+
 export interface PictureProps {
   source: ImageSourcePropType;
   style?: StyleProp<ImageStyle>;
@@ -21,16 +23,10 @@ export interface PictureProps {
 
 const SIZES: Record<string, string> = { contain: 'contain', cover: 'cover', stretch: '100% 100%', center: 'auto' };
 
-/** In the browser build a shipped picture is `{ uri, width, height }`. */
-function uriOf(source: ImageSourcePropType): string {
-  const first = Array.isArray(source) ? source[0] : source;
-  return typeof first === 'object' && first !== null ? (first.uri ?? '') : '';
-}
-
 export function Picture({ source, style, accessibilityLabel, testID }: PictureProps) {
   const { resizeMode = 'cover', ...rest } = StyleSheet.flatten(style) ?? {};
   const background = {
-    backgroundImage: `url("${uriOf(source)}")`,
+    backgroundImage: `url("${pictureUri(source)}")`,
     backgroundSize: SIZES[resizeMode] ?? 'cover',
     backgroundRepeat: 'no-repeat',
     backgroundPosition: 'center',

@@ -1,0 +1,157 @@
+// A job's card on the phones: number, goods, the two stops, service type and markers, and the
+// "Pending" cover while a deferred step is held for it.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../assets';
+import { Card, IconBadge, TextBadge } from '../ui/controls';
+import { Picture } from '../ui/Picture';
+import { fontSize } from '../ui/textScale';
+import { Colors } from '../ui/theme';
+import { hasNotes, hasSurcharge, isRoundTrip } from '../model/job';
+import type { JobCardProps } from './cardLabels';
+
+export function JobCard({ job, number, pending, labels }: JobCardProps) {
+  return (
+    <Card elevation="one" cardContentStyle={styles.content}>
+      <View style={styles.header}>
+        {job.jobstatus === 'OPN' ? (
+          <View
+            testID="open-marker"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={labels.open}
+            style={[styles.dot, styles.openDot]}
+          />
+        ) : null}
+        <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
+          {number}
+        </Text>
+        {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
+        <View style={styles.goods}>
+          <TextBadge text={labels.pieces} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
+          <TextBadge text={labels.weight} textStyle={styles.grayText} badgeStyle={[styles.grayBadge, styles.gap]} />
+        </View>
+      </View>
+
+      {/* The two stops: a dot for each, a bar between them, the texts beside in one column. Each
+        mark is one view sized and placed by its margins: a list mounts these rows as it scrolls. */}
+      <View style={styles.line}>
+        <View style={[styles.dot, styles.mark, styles.pickupDot]} />
+        <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
+          {job.fromcompany}
+        </Text>
+      </View>
+      <View style={styles.line}>
+        <View style={styles.bar} />
+        <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
+          {job.fromshortaddress}
+        </Text>
+      </View>
+      <View style={styles.line}>
+        <View style={[styles.dot, styles.mark, styles.deliveryDot]} />
+        <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
+          {job.tocompany}
+        </Text>
+      </View>
+      <View style={[styles.line, styles.lastLine]}>
+        <Text style={[styles.address, styles.indent]} numberOfLines={1} ellipsizeMode="tail">
+          {job.toshortaddress}
+        </Text>
+      </View>
+
+      <View style={styles.footer}>
+        <TextBadge text={job.servicetype} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
+        <View style={styles.markers}>
+          {isRoundTrip(job) ? (
+            <IconBadge
+              icon={Images.green_returned}
+              accessibilityLabel={labels.roundTrip}
+              testID="marker-roundtrip"
+              badgeStyle={[styles.marker, styles.roundTrip]}
+            />
+          ) : null}
+          {hasSurcharge(job) ? (
+            <IconBadge
+              icon={Images.orange_caution}
+              accessibilityLabel={labels.surcharge}
+              testID="marker-surcharge"
+              badgeStyle={[styles.marker, styles.surcharge]}
+            />
+          ) : null}
+          {hasNotes(job) ? (
+            <IconBadge
+              icon={Images.red_note}
+              accessibilityLabel={labels.notes}
+              testID="marker-notes"
+              badgeStyle={[styles.marker, styles.note]}
+            />
+          ) : null}
+        </View>
+      </View>
+
+      {pending ? (
+        <View testID="pending-cover" style={styles.cover}>
+          <Picture source={Images.black_pending} style={styles.coverIcon} />
+          <Text style={styles.coverText}>{labels.pending}</Text>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const DOT = 10;
+const BAR = 2;
+const RAIL_GAP = 10;
+const MARKER = 30;
+
+const styles = StyleSheet.create({
+  content: { padding: 12 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 8 },
+  // As wide as the number needs and whatever the goods leave; cut only where a whole line is too short.
+  number: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    fontWeight: 'bold',
+    fontSize: fontSize(18),
+    color: Colors.secondaryColor,
+  },
+  goods: { flexDirection: 'row', marginLeft: 'auto' },
+  grayBadge: { backgroundColor: Colors.lightGray },
+  grayText: { color: Colors.darkGray },
+  gap: { marginLeft: 6 },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+  openDot: { backgroundColor: Colors.warning, marginRight: 8 },
+  pickupDot: { backgroundColor: Colors.primaryColor },
+  deliveryDot: { backgroundColor: Colors.secondaryColor },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
+  lastLine: { marginBottom: 8 },
+  // Each mark takes the room of a dot and the gap after it, so that the texts line up.
+  mark: { marginRight: RAIL_GAP },
+  bar: {
+    width: BAR,
+    alignSelf: 'stretch',
+    marginLeft: (DOT - BAR) / 2,
+    marginRight: (DOT - BAR) / 2 + RAIL_GAP,
+    backgroundColor: Colors.lightGray,
+  },
+  indent: { marginLeft: DOT + RAIL_GAP },
+  company: { flex: 1, fontWeight: 'bold', fontSize: fontSize(15), color: '#000' },
+  address: { flex: 1, fontSize: fontSize(14), color: '#333' },
+  // As tall as a marker with or without markers: every row has the same height.
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: MARKER },
+  markers: { flexDirection: 'row' },
+  marker: { width: MARKER, height: MARKER, marginLeft: 6 },
+  roundTrip: { backgroundColor: '#D8FFD8' },
+  surcharge: { backgroundColor: '#FFEDCC' },
+  note: { backgroundColor: '#FFD5D3' },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(255, 255, 255, 0.95)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverIcon: { width: 30, height: 30, resizeMode: 'contain', marginBottom: 4 },
+  coverText: { fontWeight: 'bold', fontSize: fontSize(16), color: '#000' },
+});

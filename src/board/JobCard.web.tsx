@@ -1,0 +1,126 @@
+// A job's card in the browser: the same card as on the phones, drawn with plain elements and one
+// style sheet. A list of thousands of jobs builds these as it scrolls, and react-native-web's views
+// and texts cost several times a plain element each to make (props, styles, responder and layout
+// hooks); the card has nothing to press or measure of its own, so it needs none of that.
+import React from 'react';
+
+import { Images } from '../assets';
+import { pictureUri } from '../ui/pictureUri';
+import { Colors, Rounding } from '../ui/theme';
+import { hasNotes, hasSurcharge, isRoundTrip } from '../model/job';
+import type { JobCardProps } from './cardLabels';
+
+const FONTS = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+// Sizes in rem follow the reader's text size, as the app's texts do.
+const rem = (px: number) => `${px / 16}rem`;
+const text = (px: number, weight: 'normal' | 'bold', color: string) =>
+  `display:block;font:${weight} ${rem(px)} ${FONTS};color:${color};white-space:pre-wrap;overflow-wrap:break-word;text-align:start`;
+const oneLine = 'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal';
+const picture = (source: Parameters<typeof pictureUri>[0]) =>
+  `background-image:url("${pictureUri(source)}");background-size:contain;background-repeat:no-repeat;background-position:center`;
+
+// The views' own defaults (a column flexbox that does not shrink), at no weight, so every rule wins.
+const SHEET = `
+:where(.bc-card, .bc-card div){box-sizing:border-box;display:flex;flex-direction:column;flex-shrink:0;position:relative;min-width:0;min-height:0;margin:0;padding:0;border:0 solid #000}
+.bc-card{padding:12px;border-radius:${Rounding.standard}px;background-color:#fff;overflow:hidden;box-shadow:0 1px 1.41px rgba(0,0,0,0.2)}
+.bc-head{flex-direction:row;flex-wrap:wrap;align-items:center;margin-bottom:8px}
+.bc-num{flex:1 1 auto;${text(18, 'bold', Colors.secondaryColor)};${oneLine}}
+.bc-goods{flex-direction:row;margin-left:auto}
+.bc-badge{border-radius:${Rounding.standard}px;padding:4px 8px;background-color:${Colors.lightGray};${text(12, 'bold', Colors.darkGray)};text-align:center}
+.bc-gap{margin-left:6px}
+.bc-dot{width:10px;height:10px;border-radius:5px}
+.bc-open{background-color:${Colors.warning};margin-right:8px}
+.bc-mark{margin-right:10px}
+.bc-pickup{background-color:${Colors.primaryColor}}
+.bc-delivery{background-color:${Colors.secondaryColor}}
+.bc-line{flex-direction:row;align-items:center;min-height:20px}
+.bc-last{margin-bottom:8px}
+.bc-bar{width:2px;align-self:stretch;margin-left:4px;margin-right:14px;background-color:${Colors.lightGray}}
+.bc-company{flex:1 1 0%;${text(15, 'bold', '#000')};${oneLine}}
+.bc-address{flex:1 1 0%;${text(14, 'normal', '#333')};${oneLine}}
+.bc-indent{margin-left:20px}
+.bc-foot{flex-direction:row;align-items:center;justify-content:space-between;min-height:30px}
+.bc-markers{flex-direction:row}
+.bc-marker{width:30px;height:30px;margin-left:6px;padding:5px;border-radius:${Rounding.standard}px;background-origin:content-box}
+.bc-roundtrip{background-color:#D8FFD8;${picture(Images.green_returned)}}
+.bc-surcharge{background-color:#FFEDCC;${picture(Images.orange_caution)}}
+.bc-note{background-color:#FFD5D3;${picture(Images.red_note)}}
+.bc-cover{position:absolute;top:0;right:0;bottom:0;left:0;background-color:rgba(255,255,255,0.95);align-items:center;justify-content:center}
+.bc-cover-icon{width:30px;height:30px;margin-bottom:4px;${picture(Images.black_pending)}}
+.bc-cover-text{${text(16, 'bold', '#000')}}
+`;
+
+// Once, when the board's code first loads.
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.dataset.owner = 'job-card';
+  sheet.textContent = SHEET;
+  document.head.appendChild(sheet);
+}
+
+export function JobCard({ job, number, pending, labels }: JobCardProps) {
+  return (
+    <div className="bc-card">
+      <div className="bc-head">
+        {job.jobstatus === 'OPN' ? (
+          <div data-testid="open-marker" role="img" aria-label={labels.open} className="bc-dot bc-open" />
+        ) : null}
+        <div className="bc-num">{number}</div>
+        {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
+        <div className="bc-goods">
+          <div className="bc-badge">{labels.pieces}</div>
+          <div className="bc-badge bc-gap">{labels.weight}</div>
+        </div>
+      </div>
+
+      {/* The two stops: a dot for each, a bar between them, the texts beside in one column. */}
+      <div className="bc-line">
+        <div className="bc-dot bc-mark bc-pickup" />
+        <div className="bc-company">{job.fromcompany}</div>
+      </div>
+      <div className="bc-line">
+        <div className="bc-bar" />
+        <div className="bc-address">{job.fromshortaddress}</div>
+      </div>
+      <div className="bc-line">
+        <div className="bc-dot bc-mark bc-delivery" />
+        <div className="bc-company">{job.tocompany}</div>
+      </div>
+      <div className="bc-line bc-last">
+        <div className="bc-address bc-indent">{job.toshortaddress}</div>
+      </div>
+
+      <div className="bc-foot">
+        <div className="bc-badge">{job.servicetype}</div>
+        <div className="bc-markers">
+          {isRoundTrip(job) ? (
+            <div
+              data-testid="marker-roundtrip"
+              role="img"
+              aria-label={labels.roundTrip}
+              className="bc-marker bc-roundtrip"
+            />
+          ) : null}
+          {hasSurcharge(job) ? (
+            <div
+              data-testid="marker-surcharge"
+              role="img"
+              aria-label={labels.surcharge}
+              className="bc-marker bc-surcharge"
+            />
+          ) : null}
+          {hasNotes(job) ? (
+            <div data-testid="marker-notes" role="img" aria-label={labels.notes} className="bc-marker bc-note" />
+          ) : null}
+        </div>
+      </div>
+
+      {pending ? (
+        <div data-testid="pending-cover" className="bc-cover">
+          <div className="bc-cover-icon" />
+          <div className="bc-cover-text">{labels.pending}</div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
