@@ -169,6 +169,10 @@ it('shows the login, an alert, the board and the profile sheet in Spanish, and f
   expect(screen.getByText('Jobs', all)).toBeTruthy();
   expect(screen.getByText('1 Pending', all)).toBeTruthy();
   expect(screen.queryByText('Cerrar sesión', all)).toBeNull();
+  // The rows' words too, the cover of the kept job's row among them.
+  expect(screen.getAllByText('1 pcs', all)).toHaveLength(2);
+  expect(screen.getByText('Pending', all)).toBeTruthy();
+  expect(screen.queryByText('1 pza', all)).toBeNull();
   // Tracking restarts on that return, and its notification speaks English too.
   await act(async () => platform.appState.set('background'));
   await act(async () => platform.appState.set('active'));

@@ -11,7 +11,7 @@ import { Colors } from '../ui/theme';
 import { hasNotes, hasSurcharge, isRoundTrip } from '../model/job';
 import type { JobCardProps } from './cardLabels';
 
-export function JobCard({ job, number, pending, labels }: JobCardProps) {
+export function JobCard({ job, number, pending, texts }: JobCardProps) {
   return (
     <Card elevation="one" cardContentStyle={styles.content}>
       <View style={styles.header}>
@@ -20,7 +20,7 @@ export function JobCard({ job, number, pending, labels }: JobCardProps) {
             testID="open-marker"
             accessible
             accessibilityRole="image"
-            accessibilityLabel={labels.open}
+            accessibilityLabel={texts.open}
             style={[styles.dot, styles.openDot]}
           />
         ) : null}
@@ -29,8 +29,8 @@ export function JobCard({ job, number, pending, labels }: JobCardProps) {
         </Text>
         {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
         <View style={styles.goods}>
-          <TextBadge text={labels.pieces} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
-          <TextBadge text={labels.weight} textStyle={styles.grayText} badgeStyle={[styles.grayBadge, styles.gap]} />
+          <TextBadge text={texts.pieces(job)} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
+          <TextBadge text={texts.weight(job)} textStyle={styles.grayText} badgeStyle={[styles.grayBadge, styles.gap]} />
         </View>
       </View>
 
@@ -66,7 +66,7 @@ export function JobCard({ job, number, pending, labels }: JobCardProps) {
           {isRoundTrip(job) ? (
             <IconBadge
               icon={Images.green_returned}
-              accessibilityLabel={labels.roundTrip}
+              accessibilityLabel={texts.roundTrip}
               testID="marker-roundtrip"
               badgeStyle={[styles.marker, styles.roundTrip]}
             />
@@ -74,7 +74,7 @@ export function JobCard({ job, number, pending, labels }: JobCardProps) {
           {hasSurcharge(job) ? (
             <IconBadge
               icon={Images.orange_caution}
-              accessibilityLabel={labels.surcharge}
+              accessibilityLabel={texts.surcharge}
               testID="marker-surcharge"
               badgeStyle={[styles.marker, styles.surcharge]}
             />
@@ -82,7 +82,7 @@ export function JobCard({ job, number, pending, labels }: JobCardProps) {
           {hasNotes(job) ? (
             <IconBadge
               icon={Images.red_note}
-              accessibilityLabel={labels.notes}
+              accessibilityLabel={texts.notes}
               testID="marker-notes"
               badgeStyle={[styles.marker, styles.note]}
             />
@@ -93,7 +93,7 @@ export function JobCard({ job, number, pending, labels }: JobCardProps) {
       {pending ? (
         <View testID="pending-cover" style={styles.cover}>
           <Picture source={Images.black_pending} style={styles.coverIcon} />
-          <Text style={styles.coverText}>{labels.pending}</Text>
+          <Text style={styles.coverText}>{texts.pending}</Text>
         </View>
       ) : null}
     </Card>

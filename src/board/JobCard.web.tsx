@@ -58,18 +58,18 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(sheet);
 }
 
-export function JobCard({ job, number, pending, labels }: JobCardProps) {
+export function JobCard({ job, number, pending, texts }: JobCardProps) {
   return (
     <div className="bc-card">
       <div className="bc-head">
         {job.jobstatus === 'OPN' ? (
-          <div data-testid="open-marker" role="img" aria-label={labels.open} className="bc-dot bc-open" />
+          <div data-testid="open-marker" role="img" aria-label={texts.open} className="bc-dot bc-open" />
         ) : null}
         <div className="bc-num">{number}</div>
         {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
         <div className="bc-goods">
-          <div className="bc-badge">{labels.pieces}</div>
-          <div className="bc-badge bc-gap">{labels.weight}</div>
+          <div className="bc-badge">{texts.pieces(job)}</div>
+          <div className="bc-badge bc-gap">{texts.weight(job)}</div>
         </div>
       </div>
 
@@ -97,7 +97,7 @@ export function JobCard({ job, number, pending, labels }: JobCardProps) {
             <div
               data-testid="marker-roundtrip"
               role="img"
-              aria-label={labels.roundTrip}
+              aria-label={texts.roundTrip}
               className="bc-marker bc-roundtrip"
             />
           ) : null}
@@ -105,12 +105,12 @@ export function JobCard({ job, number, pending, labels }: JobCardProps) {
             <div
               data-testid="marker-surcharge"
               role="img"
-              aria-label={labels.surcharge}
+              aria-label={texts.surcharge}
               className="bc-marker bc-surcharge"
             />
           ) : null}
           {hasNotes(job) ? (
-            <div data-testid="marker-notes" role="img" aria-label={labels.notes} className="bc-marker bc-note" />
+            <div data-testid="marker-notes" role="img" aria-label={texts.notes} className="bc-marker bc-note" />
           ) : null}
         </div>
       </div>
@@ -118,7 +118,7 @@ export function JobCard({ job, number, pending, labels }: JobCardProps) {
       {pending ? (
         <div data-testid="pending-cover" className="bc-cover">
           <div className="bc-cover-icon" />
-          <div className="bc-cover-text">{labels.pending}</div>
+          <div className="bc-cover-text">{texts.pending}</div>
         </div>
       ) : null}
     </div>

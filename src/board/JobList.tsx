@@ -1,6 +1,6 @@
 // One status tab's page: a spinner while the board loads, "Go Online!" for an offline driver of a
 // Waypointer company, the sorted rows with their swipe actions, or the empty state.
-import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -37,6 +37,7 @@ import {
   type SwipeAction,
 } from './rows';
 import { SwipeJobRow } from './SwipeJobRow';
+import { cardTexts } from './cardLabels';
 import { SwipeRows, type Side } from './swipeRows';
 
 export interface JobListProps {
@@ -344,11 +345,13 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     [rowHeight],
   );
 
+  const texts = useMemo(() => cardTexts(t), [t]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<JobRowData>) => (
       <SwipeJobRow
         item={item}
         rows={swipe}
+        texts={texts}
         swipeRowStyle={swipeRowStyle}
         useNativeDriver={useNativeDriver}
         onSwipeEnd={swipeGestureEnded}
@@ -365,6 +368,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     ),
     [
       swipe,
+      texts,
       swipeRowStyle,
       useNativeDriver,
       swipeGestureEnded,

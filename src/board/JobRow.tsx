@@ -10,13 +10,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useTranslation } from '../i18n';
 import { keyShortcutProps } from '../ui/focus';
 import { useServices } from '../ui/ServicesContext';
 import { Colors } from '../ui/theme';
 import { jobNumberText, type Job } from '../model/job';
 import type { StepKind } from '../model/status';
-import { cardLabels } from './cardLabels';
+import type { CardTexts } from './cardLabels';
 import { JobCard } from './JobCard';
 import { ROW_GUTTER, actionName, type SwipeAction } from './rows';
 
@@ -26,6 +25,8 @@ export const ROW_KEYS = { showLeftAction: 'ArrowRight', showRightAction: 'ArrowL
 export interface JobRowProps {
   job: Job;
   pending: boolean;
+  /** The card's words in the current language. */
+  texts: CardTexts;
   onPress: (job: Job) => void;
   /** The swipe actions, offered without a swipe to a screen reader (and by keys in the browser). */
   leftAction?: SwipeAction | null;
@@ -44,6 +45,7 @@ export interface JobRowProps {
 function JobRowView({
   job,
   pending,
+  texts,
   onPress,
   leftAction,
   rightAction,
@@ -53,10 +55,8 @@ function JobRowView({
   onFocused,
   onLayout,
 }: JobRowProps) {
-  const { t } = useTranslation();
   const { platform } = useServices();
   const number = jobNumberText(job.jobnumber);
-  const labels = useMemo(() => cardLabels(job, t), [job, t]);
   const actions = useMemo(
     () =>
       [leftAction, rightAction]
@@ -93,7 +93,7 @@ function JobRowView({
       onLayout={onLayout}
       onPress={press}
     >
-      <JobCard job={job} number={number} pending={pending} labels={labels} />
+      <JobCard job={job} number={number} pending={pending} texts={texts} />
     </Pressable>
   );
 }

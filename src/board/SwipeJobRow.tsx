@@ -19,6 +19,7 @@ import { Picture } from '../ui/Picture';
 import { fontSize } from '../ui/textScale';
 import { Colors, Elevation, Rounding } from '../ui/theme';
 import type { Job, JobNumber } from '../model/job';
+import type { CardTexts } from './cardLabels';
 import type { StepKind } from '../model/status';
 import { JobRow, ROW_KEYS } from './JobRow';
 import { ACTION_WIDTH, OPEN_DISTANCE, ROW_GUTTER, actionName, type JobRowData, type SwipeAction } from './rows';
@@ -146,6 +147,7 @@ function RowActions({ item, rows, onRunAction, onCloseToRow, swipeAnimatedValue 
 export interface SwipeJobRowProps {
   item: JobRowData;
   rows: SwipeRows;
+  texts: CardTexts;
   /** The swipe row's own style (the browser's: sideways drags go to the row). */
   swipeRowStyle?: StyleProp<ViewStyle>;
   useNativeDriver: boolean;
@@ -167,6 +169,7 @@ export interface SwipeJobRowProps {
 function SwipeJobRowView({
   item,
   rows,
+  texts,
   swipeRowStyle,
   useNativeDriver,
   onSwipeEnd,
@@ -206,6 +209,7 @@ function SwipeJobRowView({
       <JobRow
         job={item.job}
         pending={item.pending}
+        texts={texts}
         onPress={onPress}
         leftAction={item.leftSubView}
         rightAction={item.rightSubView}

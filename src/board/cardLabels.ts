@@ -1,26 +1,40 @@
 // The words on a job's card, for both drawings of it (the phones' views and the browser's elements).
+// Made once per language for a whole list: a list of thousands of jobs builds cards as it scrolls,
+// and most of their words are the same on every card.
 import type { t as translate } from '../i18n';
 import type { Job } from '../model/job';
 
-export interface CardLabels {
-  pieces: string;
-  weight: string;
+export interface CardTexts {
   open: string;
   roundTrip: string;
   surcharge: string;
   notes: string;
   pending: string;
+  pieces(job: Job): string;
+  weight(job: Job): string;
 }
 
-export function cardLabels(job: Job, t: typeof translate): CardLabels {
+export function cardTexts(t: typeof translate): CardTexts {
+  const pieces = new Map<string, string>();
+  const weights = new Map<string, string>();
+  const remembered = (texts: Map<string, string>, value: string, make: () => string) => {
+    let text = texts.get(value);
+    if (text === undefined) {
+      text = make();
+      texts.set(value, text);
+    }
+    return text;
+  };
   return {
-    pieces: t('units.pieces', { value: String(job.pieces), count: Number(job.pieces) }),
-    weight: t('units.weight', { value: String(job.weight) }),
     open: t('row.open'),
     roundTrip: t('row.roundTrip'),
     surcharge: t('row.surcharge'),
     notes: t('row.notes'),
     pending: t('row.pending'),
+    pieces: ({ pieces: value }) =>
+      remembered(pieces, String(value), () => t('units.pieces', { value: String(value), count: Number(value) })),
+    weight: ({ weight: value }) =>
+      remembered(weights, String(value), () => t('units.weight', { value: String(value) })),
   };
 }
 
@@ -29,5 +43,5 @@ export interface JobCardProps {
   /** The job number as the card shows it. */
   number: string;
   pending: boolean;
-  labels: CardLabels;
+  texts: CardTexts;
 }
