@@ -1,6 +1,8 @@
 // The board's fling in Chromium: a 5-second scroll of 25,000 px down the first tab at 4x CPU
 // slowdown, 390x844, with 5,000 jobs on the board against 20, the sizes alternating, a fresh context
-// per run. Counts the frames the page drew and dropped, the long tasks, and how far the list moved.
+// per run. Counts the frames the page drew and dropped, the long tasks, how far the list moved, and
+// the main thread's time in scripts and in style and layout (steadier from run to run than the
+// dropped frames, which count each frame that a row's build pushes over its 16.7 ms).
 // Run: npm run bench -- fling   (BENCH_RUNS=7: runs per size; BENCH_INPUT=wheel: a mouse wheel
 // instead of touch drags; BENCH_TRACE=dir, BENCH_PROFILE=dir: a performance trace or a CPU profile of
 // each 5,000-job run; BENCH_COVERAGE=1: also how much of the list shows rows with their content,
@@ -111,6 +113,18 @@ interface Run {
   scrolled: number;
   /** The mean share of the list covered by rows with content, over the fling (BENCH_COVERAGE). */
   coverage: number;
+  /** Main-thread time in scripts, and in style and layout, over the fling (Chromium's own counters). */
+  scriptMs: number;
+  styleLayoutMs: number;
+}
+
+type Metrics = Record<string, number>;
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
 async function fling(
@@ -137,12 +151,16 @@ async function fling(
   await page.evaluate(RECORDER);
   if (COVERAGE) await page.evaluate(COVERAGE_SAMPLER);
   const before = (await page.evaluate(SCROLLED)) as number;
+  await cdp.send('Performance.enable');
+  const counted = await metrics(cdp);
   await scroll(cdp);
   // Frames still owed to the gesture's last moves.
   await page.waitForTimeout(300);
   const result = (await page.evaluate(RESULT)) as { frames: number[]; longTasks: number[] };
   const coverage = COVERAGE ? ((await page.evaluate(COVERAGE_RESULT)) as number[]) : [];
   const after = (await page.evaluate(SCROLLED)) as number;
+  const counts = await metrics(cdp);
+  const spent = (name: string) => (counts[name]! - counted[name]!) * 1000;
   if (trace) await browser.stopTracing();
   if (profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   await context.close();
@@ -157,6 +175,8 @@ async function fling(
     longTasks: result.longTasks.length,
     longTaskMs: result.longTasks.reduce((a, b) => a + b, 0),
     scrolled: after - before,
+    scriptMs: spent('ScriptDuration'),
+    styleLayoutMs: spent('RecalcStyleDuration') + spent('LayoutDuration'),
     coverage: coverage.length > 0 ? coverage.reduce((a, b) => a + b, 0) / coverage.length : NaN,
   };
 }
@@ -202,6 +222,8 @@ async function main() {
         'long tasks': med(n, 'longTasks'),
         'long-task ms': Math.round(med(n, 'longTaskMs')),
         'px scrolled': Math.round(med(n, 'scrolled')),
+        'script ms': Math.round(med(n, 'scriptMs')),
+        'style + layout ms': Math.round(med(n, 'styleLayoutMs')),
         // Beside the goal's figures: 20 rows scroll only as far as they reach.
         'dropped per 1,000 px': (med(n, 'dropped') / Math.max(1, med(n, 'scrolled') / 1000)).toFixed(1),
         ...(COVERAGE ? { 'rows shown': `${Math.round(med(n, 'coverage') * 100)} %` } : {}),
