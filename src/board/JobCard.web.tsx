@@ -19,23 +19,23 @@ const oneLine = 'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-spa
 const picture = (source: Parameters<typeof pictureUri>[0]) =>
   `background-image:url("${pictureUri(source)}");background-size:contain;background-repeat:no-repeat;background-position:center`;
 
-// The views' own defaults (a column flexbox that does not shrink), at no weight, so every rule wins.
+// The views' own defaults (a column flexbox that does not shrink) on every element of the card, by
+// class: a rule whose last part is a tag would be tried on every element of the page.
 const SHEET = `
-:where(.bc-card, .bc-card div){box-sizing:border-box;display:flex;flex-direction:column;flex-shrink:0;position:relative;min-width:0;min-height:0;margin:0;padding:0;border:0 solid #000}
-.bc-card{padding:12px;border-radius:${Rounding.standard}px;background-color:#fff;overflow:hidden;box-shadow:0 1px 1.41px rgba(0,0,0,0.2)}
+.bc{box-sizing:border-box;display:flex;flex-direction:column;flex-shrink:0;position:relative;min-width:0;min-height:0;margin:0;padding:0;border:0 solid #000}
+.bc-card{padding:12px;border-radius:${Rounding.standard}px;background-color:#fff;box-shadow:0 1px 1.41px rgba(0,0,0,0.2)}
 .bc-head{flex-direction:row;flex-wrap:wrap;align-items:center;margin-bottom:8px}
 .bc-num{flex:1 1 auto;${text(18, 'bold', Colors.secondaryColor)};${oneLine}}
 .bc-goods{flex-direction:row;margin-left:auto}
 .bc-badge{border-radius:${Rounding.standard}px;padding:4px 8px;background-color:${Colors.lightGray};${text(12, 'bold', Colors.darkGray)};text-align:center}
 .bc-gap{margin-left:6px}
-.bc-dot{width:10px;height:10px;border-radius:5px}
-.bc-open{background-color:${Colors.warning};margin-right:8px}
-.bc-mark{margin-right:10px}
-.bc-pickup{background-color:${Colors.primaryColor}}
-.bc-delivery{background-color:${Colors.secondaryColor}}
+.bc-open{width:10px;height:10px;border-radius:5px;background-color:${Colors.warning};margin-right:8px}
 .bc-line{flex-direction:row;align-items:center;min-height:20px}
 .bc-last{margin-bottom:8px}
-.bc-bar{width:2px;align-self:stretch;margin-left:4px;margin-right:14px;background-color:${Colors.lightGray}}
+.bc-stop::before{content:"";flex-shrink:0;width:10px;height:10px;border-radius:5px;margin-right:10px}
+.bc-pickup::before{background-color:${Colors.primaryColor}}
+.bc-delivery::before{background-color:${Colors.secondaryColor}}
+.bc-rail::before{content:"";flex-shrink:0;width:2px;align-self:stretch;margin-left:4px;margin-right:14px;background-color:${Colors.lightGray}}
 .bc-company{flex:1 1 0%;${text(15, 'bold', '#000')};${oneLine}}
 .bc-address{flex:1 1 0%;${text(14, 'normal', '#333')};${oneLine}}
 .bc-indent{margin-left:20px}
@@ -45,7 +45,7 @@ const SHEET = `
 .bc-roundtrip{background-color:#D8FFD8;${picture(Images.green_returned)}}
 .bc-surcharge{background-color:#FFEDCC;${picture(Images.orange_caution)}}
 .bc-note{background-color:#FFD5D3;${picture(Images.red_note)}}
-.bc-cover{position:absolute;top:0;right:0;bottom:0;left:0;background-color:rgba(255,255,255,0.95);align-items:center;justify-content:center}
+.bc-cover{position:absolute;top:0;right:0;bottom:0;left:0;border-radius:${Rounding.standard}px;background-color:rgba(255,255,255,0.95);align-items:center;justify-content:center}
 .bc-cover-icon{width:30px;height:30px;margin-bottom:4px;${picture(Images.black_pending)}}
 .bc-cover-text{${text(16, 'bold', '#000')}}
 `;
@@ -60,45 +60,42 @@ if (typeof document !== 'undefined') {
 
 export function JobCard({ job, number, pending, texts }: JobCardProps) {
   return (
-    <div className="bc-card">
-      <div className="bc-head">
+    <div className="bc bc-card">
+      <div className="bc bc-head">
         {job.jobstatus === 'OPN' ? (
-          <div data-testid="open-marker" role="img" aria-label={texts.open} className="bc-dot bc-open" />
+          <div data-testid="open-marker" role="img" aria-label={texts.open} className="bc bc-open" />
         ) : null}
-        <div className="bc-num">{number}</div>
+        <div className="bc bc-num">{number}</div>
         {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
-        <div className="bc-goods">
-          <div className="bc-badge">{texts.pieces(job)}</div>
-          <div className="bc-badge bc-gap">{texts.weight(job)}</div>
+        <div className="bc bc-goods">
+          <div className="bc bc-badge">{texts.pieces(job)}</div>
+          <div className="bc bc-badge bc-gap">{texts.weight(job)}</div>
         </div>
       </div>
 
-      {/* The two stops: a dot for each, a bar between them, the texts beside in one column. */}
-      <div className="bc-line">
-        <div className="bc-dot bc-mark bc-pickup" />
-        <div className="bc-company">{job.fromcompany}</div>
+      {/* The two stops: a dot for each, a bar between them (drawn by the lines' style), the texts beside in one column. */}
+      <div className="bc bc-line bc-stop bc-pickup">
+        <div className="bc bc-company">{job.fromcompany}</div>
       </div>
-      <div className="bc-line">
-        <div className="bc-bar" />
-        <div className="bc-address">{job.fromshortaddress}</div>
+      <div className="bc bc-line bc-rail">
+        <div className="bc bc-address">{job.fromshortaddress}</div>
       </div>
-      <div className="bc-line">
-        <div className="bc-dot bc-mark bc-delivery" />
-        <div className="bc-company">{job.tocompany}</div>
+      <div className="bc bc-line bc-stop bc-delivery">
+        <div className="bc bc-company">{job.tocompany}</div>
       </div>
-      <div className="bc-line bc-last">
-        <div className="bc-address bc-indent">{job.toshortaddress}</div>
+      <div className="bc bc-line bc-last">
+        <div className="bc bc-address bc-indent">{job.toshortaddress}</div>
       </div>
 
-      <div className="bc-foot">
-        <div className="bc-badge">{job.servicetype}</div>
-        <div className="bc-markers">
+      <div className="bc bc-foot">
+        <div className="bc bc-badge">{job.servicetype}</div>
+        <div className="bc bc-markers">
           {isRoundTrip(job) ? (
             <div
               data-testid="marker-roundtrip"
               role="img"
               aria-label={texts.roundTrip}
-              className="bc-marker bc-roundtrip"
+              className="bc bc-marker bc-roundtrip"
             />
           ) : null}
           {hasSurcharge(job) ? (
@@ -106,19 +103,19 @@ export function JobCard({ job, number, pending, texts }: JobCardProps) {
               data-testid="marker-surcharge"
               role="img"
               aria-label={texts.surcharge}
-              className="bc-marker bc-surcharge"
+              className="bc bc-marker bc-surcharge"
             />
           ) : null}
           {hasNotes(job) ? (
-            <div data-testid="marker-notes" role="img" aria-label={texts.notes} className="bc-marker bc-note" />
+            <div data-testid="marker-notes" role="img" aria-label={texts.notes} className="bc bc-marker bc-note" />
           ) : null}
         </div>
       </div>
 
       {pending ? (
-        <div data-testid="pending-cover" className="bc-cover">
-          <div className="bc-cover-icon" />
-          <div className="bc-cover-text">{texts.pending}</div>
+        <div data-testid="pending-cover" className="bc bc-cover">
+          <div className="bc bc-cover-icon" />
+          <div className="bc bc-cover-text">{texts.pending}</div>
         </div>
       ) : null}
     </div>
