@@ -50,12 +50,15 @@ const SHEET = `
 .bc-cover-text{${text(16, 'bold', '#000')}}
 `;
 
-// Once, when the board's code first loads.
+// When the board's code loads; a reload of this file in development replaces the sheet it added.
 if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.dataset.owner = 'job-card';
+  let sheet = document.head.querySelector<HTMLStyleElement>('style[data-owner="job-card"]');
+  if (!sheet) {
+    sheet = document.createElement('style');
+    sheet.dataset.owner = 'job-card';
+    document.head.appendChild(sheet);
+  }
   sheet.textContent = SHEET;
-  document.head.appendChild(sheet);
 }
 
 export function JobCard({ job, number, pending, texts }: JobCardProps) {
