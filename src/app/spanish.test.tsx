@@ -173,6 +173,10 @@ it('shows the login, an alert, the board and the profile sheet in Spanish, and f
   expect(screen.getAllByText('1 pcs', all)).toHaveLength(2);
   expect(screen.getByText('Pending', all)).toBeTruthy();
   expect(screen.queryByText('1 pza', all)).toBeNull();
+  expect(screen.getByTestId('job-row-101', all).props.accessibilityActions).toContainEqual({
+    name: 'received',
+    label: 'Mark job 101 received',
+  });
   // Tracking restarts on that return, and its notification speaks English too.
   await act(async () => platform.appState.set('background'));
   await act(async () => platform.appState.set('active'));

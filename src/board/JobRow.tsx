@@ -57,12 +57,13 @@ function JobRowView({
 }: JobRowProps) {
   const { platform } = useServices();
   const number = jobNumberText(job.jobnumber);
+  // Named again when the language changes, which comes with new card texts.
   const actions = useMemo(
     () =>
       [leftAction, rightAction]
         .filter((action): action is SwipeAction => !!action)
         .map((action) => ({ name: action.kind, label: actionName(action, job.jobnumber) })),
-    [leftAction, rightAction, job.jobnumber],
+    [leftAction, rightAction, job.jobnumber, texts],
   );
   const press = () => {
     platform.haptics.lightImpact();
