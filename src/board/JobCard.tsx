@@ -1,15 +1,14 @@
 // A job's card on the phones: number, goods, the two stops, service type and markers, and the
 // "Pending" cover while a deferred step is held for it.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
 import { Images } from '../assets';
 import { Card, IconBadge, TextBadge } from '../ui/controls';
 import { Picture } from '../ui/Picture';
 import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
-import { hasNotes, hasSurcharge, isRoundTrip } from '../model/job';
-import type { JobCardProps } from './cardLabels';
+import { cardMarkers, type JobCardProps, type MarkerKind } from './cardLabels';
 
 export function JobCard({ job, number, pending, texts }: JobCardProps) {
   return (
@@ -63,30 +62,15 @@ export function JobCard({ job, number, pending, texts }: JobCardProps) {
       <View style={styles.footer}>
         <TextBadge text={job.servicetype} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
         <View style={styles.markers}>
-          {isRoundTrip(job) ? (
+          {cardMarkers(job, texts).map(({ kind, label }) => (
             <IconBadge
-              icon={Images.green_returned}
-              accessibilityLabel={texts.roundTrip}
-              testID="marker-roundtrip"
-              badgeStyle={[styles.marker, styles.roundTrip]}
+              key={kind}
+              icon={MARKERS[kind].icon}
+              accessibilityLabel={label}
+              testID={`marker-${kind}`}
+              badgeStyle={[styles.marker, MARKERS[kind].style]}
             />
-          ) : null}
-          {hasSurcharge(job) ? (
-            <IconBadge
-              icon={Images.orange_caution}
-              accessibilityLabel={texts.surcharge}
-              testID="marker-surcharge"
-              badgeStyle={[styles.marker, styles.surcharge]}
-            />
-          ) : null}
-          {hasNotes(job) ? (
-            <IconBadge
-              icon={Images.red_note}
-              accessibilityLabel={texts.notes}
-              testID="marker-notes"
-              badgeStyle={[styles.marker, styles.note]}
-            />
-          ) : null}
+          ))}
         </View>
       </View>
 
@@ -155,3 +139,9 @@ const styles = StyleSheet.create({
   coverIcon: { width: 30, height: 30, resizeMode: 'contain', marginBottom: 4 },
   coverText: { fontWeight: 'bold', fontSize: fontSize(16), color: '#000' },
 });
+
+const MARKERS: Record<MarkerKind, { icon: ImageSourcePropType; style: ViewStyle }> = {
+  roundtrip: { icon: Images.green_returned, style: styles.roundTrip },
+  surcharge: { icon: Images.orange_caution, style: styles.surcharge },
+  notes: { icon: Images.red_note, style: styles.note },
+};

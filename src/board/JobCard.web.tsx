@@ -7,8 +7,7 @@ import React from 'react';
 import { Images } from '../assets';
 import { pictureUri } from '../ui/pictureUri';
 import { Colors, Rounding } from '../ui/theme';
-import { hasNotes, hasSurcharge, isRoundTrip } from '../model/job';
-import type { JobCardProps } from './cardLabels';
+import { cardMarkers, type JobCardProps } from './cardLabels';
 
 const FONTS = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 // Sizes in rem follow the reader's text size, as the app's texts do.
@@ -44,7 +43,7 @@ const SHEET = `
 .bc-marker{width:30px;height:30px;margin-left:6px;padding:5px;border-radius:${Rounding.standard}px;background-origin:content-box}
 .bc-roundtrip{background-color:#D8FFD8;${picture(Images.green_returned)}}
 .bc-surcharge{background-color:#FFEDCC;${picture(Images.orange_caution)}}
-.bc-note{background-color:#FFD5D3;${picture(Images.red_note)}}
+.bc-notes{background-color:#FFD5D3;${picture(Images.red_note)}}
 .bc-cover{position:absolute;top:0;right:0;bottom:0;left:0;border-radius:${Rounding.standard}px;background-color:rgba(255,255,255,0.95);align-items:center;justify-content:center}
 .bc-cover-icon{width:30px;height:30px;margin-bottom:4px;${picture(Images.black_pending)}}
 .bc-cover-text{${text(16, 'bold', '#000')}}
@@ -93,25 +92,15 @@ export function JobCard({ job, number, pending, texts }: JobCardProps) {
       <div className="bc bc-foot">
         <div className="bc bc-badge">{job.servicetype}</div>
         <div className="bc bc-markers">
-          {isRoundTrip(job) ? (
+          {cardMarkers(job, texts).map(({ kind, label }) => (
             <div
-              data-testid="marker-roundtrip"
+              key={kind}
+              data-testid={`marker-${kind}`}
               role="img"
-              aria-label={texts.roundTrip}
-              className="bc bc-marker bc-roundtrip"
+              aria-label={label}
+              className={`bc bc-marker bc-${kind}`}
             />
-          ) : null}
-          {hasSurcharge(job) ? (
-            <div
-              data-testid="marker-surcharge"
-              role="img"
-              aria-label={texts.surcharge}
-              className="bc bc-marker bc-surcharge"
-            />
-          ) : null}
-          {hasNotes(job) ? (
-            <div data-testid="marker-notes" role="img" aria-label={texts.notes} className="bc bc-marker bc-note" />
-          ) : null}
+          ))}
         </div>
       </div>
 

@@ -2,7 +2,7 @@
 // Made once per language for a whole list: a list of thousands of jobs builds cards as it scrolls,
 // and most of their words are the same on every card.
 import type { t as translate } from '../i18n';
-import type { Job } from '../model/job';
+import { hasNotes, hasSurcharge, isRoundTrip, type Job } from '../model/job';
 
 export interface CardTexts {
   open: string;
@@ -36,6 +36,17 @@ export function cardTexts(t: typeof translate): CardTexts {
     weight: ({ weight: value }) =>
       remembered(weights, String(value), () => t('units.weight', { value: String(value) })),
   };
+}
+
+export type MarkerKind = 'roundtrip' | 'surcharge' | 'notes';
+
+/** The markers a job's card shows, in their order, each with its spoken name. */
+export function cardMarkers(job: Job, texts: CardTexts): { kind: MarkerKind; label: string }[] {
+  const markers: { kind: MarkerKind; label: string }[] = [];
+  if (isRoundTrip(job)) markers.push({ kind: 'roundtrip', label: texts.roundTrip });
+  if (hasSurcharge(job)) markers.push({ kind: 'surcharge', label: texts.surcharge });
+  if (hasNotes(job)) markers.push({ kind: 'notes', label: texts.notes });
+  return markers;
 }
 
 export interface JobCardProps {
