@@ -16,6 +16,7 @@ import {
   CHROMIUM,
   expoExport,
   hermesSize,
+  LOGIN_VISIBLE,
   median,
   printFigures,
   serveStatic,
@@ -101,7 +102,7 @@ async function main() {
   const ours: App = {
     name: 'Brindlecart',
     dir: APP_DIR,
-    visible: `!!document.querySelector('input[placeholder="Company ID"]')?.getClientRects().length`,
+    visible: LOGIN_VISIBLE,
     // As a release build: with a crash-report endpoint, so that the reporter starts as it does there.
     env: { BRINDLECART_CRASH_REPORT_ENDPOINT: 'http://bench@127.0.0.1:9/1' },
   };

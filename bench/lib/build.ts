@@ -114,3 +114,22 @@ export function printFigures(baseName: string, oursName: string, figures: Figure
   );
   return met;
 }
+
+/**
+ * A page script that records in `window.__visibleAt` when `expression` (a page expression) first holds,
+ * taken after the frame that shows it.
+ */
+export function visibilityProbe(expression: string): string {
+  return `
+  window.__visibleAt = null;
+  const seen = () => { try { return ${expression}; } catch { return false; } };
+  new MutationObserver((_, observer) => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__visibleAt = performance.now(); }, 0));
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+`;
+}
+
+/** The login form is on the screen. */
+export const LOGIN_VISIBLE = `!!document.querySelector('input[placeholder="Company ID"]')?.getClientRects().length`;

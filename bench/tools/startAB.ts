@@ -4,22 +4,14 @@
 // Run: npx tsx bench/tools/startAB.ts <dist A> <dist B>   (AB_RUNS=15, AB_CPU=1; each a `npx expo export --platform web`)
 import { chromium, type Browser } from 'playwright-core';
 
-import { CHROMIUM, median, serveStatic } from '../lib/build';
+import { CHROMIUM, LOGIN_VISIBLE, median, serveStatic, visibilityProbe } from '../lib/build';
 
 const RUNS = Number(process.env.AB_RUNS ?? 15);
 /** AB_CPU=1: also the main thread's own time, from the browser's counters (which slow the page a little). */
 const CPU = process.env.AB_CPU === '1';
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
-const probe = `
-  window.__visibleAt = null;
-  const seen = () => { try { return !!document.querySelector('input[placeholder="Company ID"]')?.getClientRects().length; } catch { return false; } };
-  new MutationObserver((_, observer) => {
-    if (!seen()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__visibleAt = performance.now(); }, 0));
-  }).observe(document, { childList: true, subtree: true, attributes: true });
-`;
+const probe = visibilityProbe(LOGIN_VISIBLE);
 
 interface Run {
   fcp: number;

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { TraceMap, decodedMappings, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromium, type Browser } from 'playwright-core';
 
-import { CHROMIUM, serveStatic } from '../lib/build';
+import { CHROMIUM, LOGIN_VISIBLE, serveStatic, visibilityProbe } from '../lib/build';
 
 const RUNS = Number(process.env.PROFILE_RUNS ?? 5);
 const SLOWDOWN = 4;
@@ -21,17 +21,8 @@ const ROOT = path.join(__dirname, '..', '..');
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
 // PROFILE_VISIBLE: another page expression for the first screen (the bare app's: its text in the body).
-const visible =
-  process.env.PROFILE_VISIBLE ?? `!!document.querySelector('input[placeholder="Company ID"]')?.getClientRects().length`;
-const probe = `
-  window.__visibleAt = null;
-  const seen = () => { try { return ${visible}; } catch { return false; } };
-  new MutationObserver((_, observer) => {
-    if (!seen()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__visibleAt = performance.now(); }, 0));
-  }).observe(document, { childList: true, subtree: true, attributes: true });
-`;
+const visible = process.env.PROFILE_VISIBLE ?? LOGIN_VISIBLE;
+const probe = visibilityProbe(visible);
 
 interface ProfileNode {
   id: number;
