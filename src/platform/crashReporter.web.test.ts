@@ -1,5 +1,6 @@
 import { createMemoryPlatform } from './memory';
 import { createCrashReporter } from './crashReporter.web';
+import { useWindowEvents } from './windowEvents.testing';
 
 const start = {
   endpoint: 'https://key@reports.example.com/1',
@@ -9,17 +10,7 @@ const start = {
 } as const;
 const manifest = createMemoryPlatform().manifest;
 
-// The browser's window events, in Node.
-const target = new EventTarget();
-const g = globalThis as unknown as Record<string, unknown>;
-beforeAll(() => {
-  g.addEventListener = target.addEventListener.bind(target);
-  g.removeEventListener = target.removeEventListener.bind(target);
-});
-afterAll(() => {
-  delete g.addEventListener;
-  delete g.removeEventListener;
-});
+const target = useWindowEvents();
 
 function uncaught(error: Error) {
   target.dispatchEvent(Object.assign(new Event('error'), { error }));

@@ -1,19 +1,13 @@
 import { createLanguage } from './language.web';
+import { useWindowEvents } from './windowEvents.testing';
 
 // The browser's navigator and window events, in Node.
-const target = new EventTarget();
-const g = globalThis as unknown as Record<string, unknown>;
+const target = useWindowEvents();
 const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 function browser(languages: string[] | undefined, language?: string) {
   Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { languages, language } });
 }
-beforeAll(() => {
-  g.addEventListener = target.addEventListener.bind(target);
-  g.removeEventListener = target.removeEventListener.bind(target);
-});
 afterAll(() => {
-  delete g.addEventListener;
-  delete g.removeEventListener;
   if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
 });
 
