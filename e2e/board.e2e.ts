@@ -1,6 +1,8 @@
 // The job board in the browser: counted tabs, swipe steps, a failed step, reloads, sorting, the
 // empty page and the offline driver of a Waypointer company.
 import type { Page } from '@playwright/test';
+
+import { serverJob } from '../src/model/jobFactory';
 import {
   APP_URL,
   DANA,
@@ -201,4 +203,51 @@ test('an offline driver of a Waypointer company sees "Go Online!" on every page;
   const first = demoJobsOf(DANA.companyID, DANA.userID).find((j) => j.jobstatus === 'OPN')!;
   await expect(row(page, first.jobnumber)).toBeVisible();
   expect((await admin.driver(DANA.companyID, DANA.userID)).availableforwork).toBe(true);
+});
+
+test('a long list hands the rows that scroll away to the jobs that come in: in order, in place, each its own', async ({
+  page,
+}) => {
+  // 300 open jobs instead of the driver's own, numbered in the list's order.
+  const jobs = Array.from({ length: 300 }, (_, i) => serverJob({ jobnumber: 900000 + i, jobstatus: 'OPN' }));
+  await page.route(/\/api\/drivers\/[^/]+\/jobs$/, (route) =>
+    route.fulfill({
+      headers: { 'access-control-allow-origin': APP_URL },
+      json: { status: 'SUCCESS', payload: jobs },
+    }),
+  );
+  await openBoard(page, SAM);
+  await expect(row(page, 900000)).toBeVisible();
+  const list = page.getByTestId('job-list');
+  const height = (await row(page, 900000).boundingBox())!.height;
+
+  // The rows in the document, in its order, with where they stand.
+  const shown = () =>
+    page.getByTestId(/^job-row-/).evaluateAll((rows) =>
+      rows.map((r) => {
+        const box = r.getBoundingClientRect();
+        return {
+          id: Number(r.getAttribute('data-testid')!.slice('job-row-'.length)),
+          top: box.top,
+          bottom: box.bottom,
+          text: r.textContent,
+        };
+      }),
+    );
+  for (const index of [150, 151, 290, 20]) {
+    await list.evaluate((el, y) => void (el.scrollTop = y), index * height);
+    await expect(row(page, 900000 + index)).toBeInViewport();
+    const rows = await shown();
+    // One run of jobs with no gap or repeat, each row below the one before it, showing its own job.
+    expect(rows.map((r) => r.id)).toEqual(rows.map((_, i) => rows[0]!.id + i));
+    for (let i = 1; i < rows.length; i++) expect(rows[i]!.top).toBeGreaterThanOrEqual(rows[i - 1]!.bottom - 0.5);
+    for (const r of rows) expect(r.text).toContain(String(r.id));
+  }
+
+  // A row that has been handed another job opens for that job, by touch and by its keys.
+  await swipeRow(page, 900021, 'left');
+  await expect(rowAction(page, 900021, 'Onboard')).toBeVisible();
+  await row(page, 900023).focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(rowAction(page, 900023, 'Onboard')).toBeFocused();
 });

@@ -4,7 +4,6 @@ import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, u
 import {
   ActivityIndicator,
   Animated,
-  FlatList,
   LayoutAnimation,
   StyleSheet,
   View,
@@ -36,6 +35,7 @@ import {
   type JobRowData,
   type SwipeAction,
 } from './rows';
+import { RowList, type RowListHandle } from './RowList';
 import { SwipeJobRow } from './SwipeJobRow';
 import { cardTexts } from './cardLabels';
 import { SwipeRows, type Side } from './swipeRows';
@@ -67,12 +67,6 @@ export interface JobListHandle {
 export const ROW_ANIMATION_MS = 250;
 /** The rows' list starts this far below its top. */
 const LIST_PADDING = 5;
-
-/** What the platform's list may offer to hold its scrolling still. */
-interface ScrollSwitch {
-  setNativeProps?(props: { scrollEnabled: boolean }): void;
-  getScrollResponder?(): { setNativeProps?(props: { scrollEnabled: boolean }): void } | null | undefined;
-}
 
 /** In a browser, a click this soon after a drag of the same row ends the drag. */
 const SWIPE_CLICK_MS = 500;
@@ -181,9 +175,6 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   // for back navigation, and holds back the last move of a drag until the next one has begun,
   // where the swipe list measures the new drag from it and the row springs back.
   const swipeRowStyle = platform.os === 'web' ? styles.webSwipeRow : undefined;
-  // In the browser the rows stack as blocks: in a flex column each change of the list's spacers (as
-  // rows come and go while it scrolls) lays out every row anew; blocks below a change only move.
-  const listContentStyle = platform.os === 'web' ? webListContent : styles.listContent;
 
   useImperativeHandle(
     ref,
@@ -224,7 +215,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   const swipeRows = useRef<SwipeRows | null>(null);
   swipeRows.current ??= new SwipeRows();
   const swipe = swipeRows.current;
-  const listRef = useRef<FlatList<JobRowData>>(null);
+  const listRef = useRef<RowListHandle>(null);
   useEffect(() => {
     if (refreshing) swipe.closeOpenRow();
   }, [refreshing, swipe]);
@@ -248,7 +239,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   }, []);
   // While a row is dragged sideways the list holds still, where the platform's list can be told so.
   const setScrollEnabled = useCallback((enabled: boolean) => {
-    const list = listRef.current as unknown as ScrollSwitch | null;
+    const list = listRef.current;
     if (list?.setNativeProps) list.setNativeProps({ scrollEnabled: enabled });
     else list?.getScrollResponder?.()?.setNativeProps?.({ scrollEnabled: enabled });
   }, []);
@@ -403,8 +394,9 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     case 'rows':
       return (
         <Animated.View style={[styles.fill, { transform: [{ scale }] }]} testID="job-rows">
-          <FlatList<JobRowData>
+          <RowList
             ref={listRef}
+            testID="job-list"
             data={rows}
             keyExtractor={(row) => row.id}
             renderItem={renderItem}
@@ -415,7 +407,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
             refreshing={refreshing}
             onRefresh={onRefresh}
             style={styles.fill}
-            contentContainerStyle={listContentStyle}
+            contentContainerStyle={styles.listContent}
             initialNumToRender={8}
             // One row per batch, up to one batch a frame: several rows built at once make one task
             // long enough to hold frames back while the list scrolls.
@@ -448,6 +440,3 @@ const styles = StyleSheet.create({
   // A browser style that React Native's types do not list.
   webSwipeRow: { touchAction: 'pan-y' } as ViewStyle,
 });
-
-// A browser value that React Native's types do not list.
-const webListContent = [styles.listContent, { display: 'block' } as unknown as ViewStyle];
