@@ -17,7 +17,7 @@ import { jobNumberText, type Job } from '../model/job';
 import type { StepKind } from '../model/status';
 import type { CardTexts } from './cardLabels';
 import { JobCard } from './JobCard';
-import { ROW_GUTTER, actionName, type SwipeAction } from './rows';
+import { ROW_GUTTER, type SwipeAction } from './rows';
 
 /** The keys of a focused row in the browser: each arrow slides the row the way a finger would. */
 export const ROW_KEYS = { showLeftAction: 'ArrowRight', showRightAction: 'ArrowLeft', close: 'Escape' } as const;
@@ -62,8 +62,8 @@ function JobRowView({
     () =>
       [leftAction, rightAction]
         .filter((action): action is SwipeAction => !!action)
-        .map((action) => ({ name: action.kind, label: actionName(action, job.jobnumber) })),
-    [leftAction, rightAction, job.jobnumber, texts],
+        .map((action) => ({ name: action.kind, label: texts.action(action.kind, number) })),
+    [leftAction, rightAction, number, texts],
   );
   const press = () => {
     platform.haptics.lightImpact();

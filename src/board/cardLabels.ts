@@ -3,6 +3,7 @@
 // and most of their words are the same on every card.
 import type { t as translate } from '../i18n';
 import { hasNotes, hasSurcharge, isRoundTrip, type Job } from '../model/job';
+import type { StepKind } from '../model/status';
 
 export interface CardTexts {
   open: string;
@@ -12,7 +13,13 @@ export interface CardTexts {
   pending: string;
   pieces(job: Job): string;
   weight(job: Job): string;
+  /** What a row's swipe action says it does, to which job: "Mark job 41001 onboard". */
+  action(kind: StepKind, number: string): string;
 }
+
+// Stands for the job number in an action's name as the language words it, which is then put in by
+// plain text: a translation with its value per row cost more than the row's whole card.
+const NUMBER_SLOT = '\u0000';
 
 export function cardTexts(t: typeof translate): CardTexts {
   const pieces = new Map<string, string>();
@@ -25,6 +32,7 @@ export function cardTexts(t: typeof translate): CardTexts {
     }
     return text;
   };
+  const actions = new Map<StepKind, string[]>();
   return {
     open: t('row.open'),
     roundTrip: t('row.roundTrip'),
@@ -35,6 +43,14 @@ export function cardTexts(t: typeof translate): CardTexts {
       remembered(pieces, String(value), () => t('units.pieces', { value: String(value), count: Number(value) })),
     weight: ({ weight: value }) =>
       remembered(weights, String(value), () => t('units.weight', { value: String(value) })),
+    action: (kind, number) => {
+      let parts = actions.get(kind);
+      if (!parts) {
+        parts = t(`row.mark.${kind}`, { number: NUMBER_SLOT }).split(NUMBER_SLOT);
+        actions.set(kind, parts);
+      }
+      return parts.join(number);
+    },
   };
 }
 
