@@ -1,6 +1,15 @@
 // One job's row in a list as a swipe row: the card on top, and beneath it the status actions that a
 // sideways drag (or the row's arrow keys) slides into view.
-import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   Pressable,
@@ -31,10 +40,13 @@ type SwipeRowProps = React.ComponentProps<typeof SwipeRow<JobRowData>> & {
 };
 
 /**
- * The library's swipe row without two costs that each row paid as it mounted or re-rendered: it
+ * The library's swipe row without three costs that each row paid as it mounted or re-rendered: it
  * measured its content once (a layout read and a second render) to size the layer beneath, which
- * here fills the row by its style, and it stopped a preview timer on every render, where this list
- * plays no preview.
+ * here fills the row by its style; it stopped a preview timer on every render, where this list
+ * plays no preview; and it built its layers again whenever the row was handed another job, which in
+ * the browser's list happens to a row at each step of a scroll. Its two layers read the row's job from
+ * `RowContext` instead, so a new job renders only them; the swipe row itself renders again for its
+ * own state or style. (Its handlers read its props when they run, and those are always the latest.)
  */
 class LeanSwipeRow extends SwipeRow<JobRowData> {
   constructor(props: SwipeRowProps) {
@@ -44,6 +56,10 @@ class LeanSwipeRow extends SwipeRow<JobRowData> {
 
   static getDerivedStateFromProps(): null {
     return null;
+  }
+
+  override shouldComponentUpdate(next: SwipeRowProps, nextState: unknown): boolean {
+    return nextState !== this.state || next.style !== (this.props as SwipeRowProps).style;
   }
 }
 
@@ -144,6 +160,52 @@ function RowActions({ item, rows, onRunAction, onCloseToRow, swipeAnimatedValue 
   );
 }
 
+/** What the row's two layers show and do: the row's latest props. */
+const RowContext = createContext<SwipeJobRowProps | null>(null);
+
+function useRowProps(): SwipeJobRowProps {
+  const props = useContext(RowContext);
+  if (!props) throw new Error('A swipe row layer outside its row');
+  return props;
+}
+
+/** The layer beneath; the swipe row hands it how far the card has moved. */
+function ActionsLayer({ swipeAnimatedValue }: { swipeAnimatedValue?: Animated.Value }) {
+  const { item, rows, onRunAction, onCloseToRow } = useRowProps();
+  return (
+    <RowActions
+      item={item}
+      rows={rows}
+      onRunAction={onRunAction}
+      onCloseToRow={onCloseToRow}
+      swipeAnimatedValue={swipeAnimatedValue}
+    />
+  );
+}
+
+function CardLayer() {
+  const { item, texts, onPress, onAction, onKeyDown, register, onFocused, onLayout } = useRowProps();
+  return (
+    <JobRow
+      job={item.job}
+      pending={item.pending}
+      texts={texts}
+      onPress={onPress}
+      leftAction={item.leftSubView}
+      rightAction={item.rightSubView}
+      onAction={onAction}
+      onKeyDown={onKeyDown}
+      register={register}
+      onFocused={onFocused}
+      onLayout={onLayout}
+    />
+  );
+}
+
+// The same two elements for every row and render: the swipe row's layers take what they show from the context.
+const ACTIONS_LAYER = <ActionsLayer />;
+const CARD_LAYER = <CardLayer />;
+
 export interface SwipeJobRowProps {
   item: JobRowData;
   rows: SwipeRows;
@@ -166,60 +228,35 @@ export interface SwipeJobRowProps {
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
-function SwipeJobRowView({
-  item,
-  rows,
-  texts,
-  swipeRowStyle,
-  useNativeDriver,
-  onSwipeEnd,
-  setScrollEnabled,
-  onRunAction,
-  onCloseToRow,
-  onPress,
-  onAction,
-  onKeyDown,
-  register,
-  onFocused,
-  onLayout,
-}: SwipeJobRowProps) {
+function SwipeJobRowView(props: SwipeJobRowProps) {
+  const { item, rows, swipeRowStyle, useNativeDriver, onSwipeEnd, setScrollEnabled } = props;
   const key = item.key;
   const ref = useCallback((row: unknown) => rows.register(key, row as SwipeRowHandle | null), [rows, key]);
   const opening = useCallback((toValue: number) => rows.opening(key, toValue), [rows, key]);
   const closed = useCallback(() => rows.closed(key), [rows, key]);
   return (
-    <SwipeRowView
-      ref={ref}
-      swipeKey={key}
-      leftOpenValue={OPEN_DISTANCE}
-      rightOpenValue={-OPEN_DISTANCE}
-      // A drag to the right reveals the left action; a drag to the left the right one.
-      disableRightSwipe={item.disableRightSwipe}
-      disableLeftSwipe={item.disableLeftSwipe}
-      closeOnRowPress={false}
-      disableHiddenLayoutCalculation
-      onRowOpen={opening}
-      onRowDidClose={closed}
-      swipeGestureEnded={onSwipeEnd}
-      setScrollEnabled={setScrollEnabled}
-      style={swipeRowStyle}
-      useNativeDriver={useNativeDriver}
-    >
-      <RowActions item={item} rows={rows} onRunAction={onRunAction} onCloseToRow={onCloseToRow} />
-      <JobRow
-        job={item.job}
-        pending={item.pending}
-        texts={texts}
-        onPress={onPress}
-        leftAction={item.leftSubView}
-        rightAction={item.rightSubView}
-        onAction={onAction}
-        onKeyDown={onKeyDown}
-        register={register}
-        onFocused={onFocused}
-        onLayout={onLayout}
-      />
-    </SwipeRowView>
+    <RowContext.Provider value={props}>
+      <SwipeRowView
+        ref={ref}
+        swipeKey={key}
+        leftOpenValue={OPEN_DISTANCE}
+        rightOpenValue={-OPEN_DISTANCE}
+        // A drag to the right reveals the left action; a drag to the left the right one.
+        disableRightSwipe={item.disableRightSwipe}
+        disableLeftSwipe={item.disableLeftSwipe}
+        closeOnRowPress={false}
+        disableHiddenLayoutCalculation
+        onRowOpen={opening}
+        onRowDidClose={closed}
+        swipeGestureEnded={onSwipeEnd}
+        setScrollEnabled={setScrollEnabled}
+        style={swipeRowStyle}
+        useNativeDriver={useNativeDriver}
+      >
+        {ACTIONS_LAYER}
+        {CARD_LAYER}
+      </SwipeRowView>
+    </RowContext.Provider>
   );
 }
 
