@@ -27,11 +27,11 @@ import { hiddenProps, moveFocusTo } from '../ui/focus';
 import { Picture } from '../ui/Picture';
 import { fontSize } from '../ui/textScale';
 import { Colors, Elevation, Rounding } from '../ui/theme';
-import type { Job, JobNumber } from '../model/job';
+import type { Job } from '../model/job';
 import type { CardTexts } from './cardLabels';
 import type { StepKind } from '../model/status';
 import { JobRow, ROW_KEYS } from './JobRow';
-import { ACTION_WIDTH, OPEN_DISTANCE, ROW_GUTTER, actionName, type JobRowData, type SwipeAction } from './rows';
+import { ACTION_WIDTH, OPEN_DISTANCE, ROW_GUTTER, type JobRowData, type SwipeAction } from './rows';
 import type { Side, SwipeRowHandle, SwipeRows } from './swipeRows';
 
 type SwipeRowProps = React.ComponentProps<typeof SwipeRow<JobRowData>> & {
@@ -67,7 +67,8 @@ const SwipeRowView = LeanSwipeRow as unknown as React.ComponentType<SwipeRowProp
 
 interface ActionBlockProps {
   action: SwipeAction;
-  jobnumber: JobNumber;
+  /** What it does, to which job: "Mark job 41001 onboard". */
+  label: string;
   /** Under a closed row: out of the screen reader's and the keyboard's reach. */
   hidden: boolean;
   /** Opened from the keyboard: the action takes the focus once it shows. */
@@ -77,7 +78,7 @@ interface ActionBlockProps {
   onClose: () => void;
 }
 
-function ActionBlock({ action, jobnumber, hidden, focusWhenShown, onPress, onClose }: ActionBlockProps) {
+function ActionBlock({ action, label, hidden, focusWhenShown, onPress, onClose }: ActionBlockProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
     if (!hidden && focusWhenShown) moveFocusTo(ref);
@@ -91,7 +92,7 @@ function ActionBlock({ action, jobnumber, hidden, focusWhenShown, onPress, onClo
     <Pressable
       ref={ref}
       accessibilityRole="button"
-      accessibilityLabel={actionName(action, jobnumber)}
+      accessibilityLabel={label}
       testID={`action-${action.kind}`}
       onPress={onPress}
       {...hiddenProps(hidden)}
@@ -118,6 +119,7 @@ function useMoved(offset: Animated.Value | undefined): boolean {
 interface RowActionsProps {
   item: JobRowData;
   rows: SwipeRows;
+  texts: CardTexts;
   onRunAction: (action: SwipeAction, job: Job) => void;
   onCloseToRow: (key: string) => void;
   /** Handed in by the swipe row: how far the card has moved. */
@@ -129,7 +131,7 @@ interface RowActionsProps {
  * (or a key that opens the row) until the row has slid shut. Rows that are only scrolled past mount
  * none of them.
  */
-function RowActions({ item, rows, onRunAction, onCloseToRow, swipeAnimatedValue }: RowActionsProps) {
+function RowActions({ item, rows, texts, onRunAction, onCloseToRow, swipeAnimatedValue }: RowActionsProps) {
   const key = item.key;
   const subscribe = useCallback((listener: () => void) => rows.subscribe(key, listener), [rows, key]);
   const state = useSyncExternalStore(subscribe, () => rows.state(key));
@@ -140,7 +142,7 @@ function RowActions({ item, rows, onRunAction, onCloseToRow, swipeAnimatedValue 
     action ? (
       <ActionBlock
         action={action}
-        jobnumber={item.job.jobnumber}
+        label={texts.action(action.kind, item.id)}
         hidden={state.open !== side}
         focusWhenShown={state.focus === side}
         onPress={() => {
@@ -171,11 +173,12 @@ function useRowProps(): SwipeJobRowProps {
 
 /** The layer beneath; the swipe row hands it how far the card has moved. */
 function ActionsLayer({ swipeAnimatedValue }: { swipeAnimatedValue?: Animated.Value }) {
-  const { item, rows, onRunAction, onCloseToRow } = useRowProps();
+  const { item, rows, texts, onRunAction, onCloseToRow } = useRowProps();
   return (
     <RowActions
       item={item}
       rows={rows}
+      texts={texts}
       onRunAction={onRunAction}
       onCloseToRow={onCloseToRow}
       swipeAnimatedValue={swipeAnimatedValue}

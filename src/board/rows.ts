@@ -1,6 +1,5 @@
 // What a job list page shows, and its rows, without React: which page state applies, the swipe
 // actions a job offers, and the value comparison that decides whether rows are rebuilt.
-import { t } from '../i18n';
 import { isRoundTrip, jobNumberText, type Job, type JobNumber } from '../model/job';
 import { STATUS_STEPS, type StatusStep, type StepKind } from '../model/status';
 import { sortJobs } from './sorting';
@@ -56,11 +55,6 @@ export const ACTION_WIDTH = 150;
 export const ROW_GUTTER = 10;
 /** How far an open row moves: the whole action and the gutter beside it, so the two never overlap. */
 export const OPEN_DISTANCE = ACTION_WIDTH + ROW_GUTTER;
-
-/** What a swipe action says it does, to which job: "Mark job 41001 onboard". */
-export function actionName(action: SwipeAction, jobnumber: JobNumber): string {
-  return t(`row.mark.${action.kind}`, { number: jobNumberText(jobnumber) });
-}
 
 /** One row per job, in the order given. */
 export function createRowsFromJobs(jobs: readonly Job[], pendingJobsNumbers: readonly JobNumber[]): JobRowData[] {
