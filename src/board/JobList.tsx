@@ -40,6 +40,8 @@ import { SwipeJobRow } from './SwipeJobRow';
 import { cardTexts } from './cardLabels';
 import { SwipeRows, type Side } from './swipeRows';
 
+type ViewRef = React.ComponentRef<typeof View>;
+
 export interface JobListProps {
   jobs: Job[];
   sortMode: string;
@@ -244,8 +246,8 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     else list?.getScrollResponder?.()?.setNativeProps?.({ scrollEnabled: enabled });
   }, []);
 
-  const rowNodes = useRef<Record<string, View | null>>({});
-  const registerRow = useCallback((id: string, node: View | null) => {
+  const rowNodes = useRef<Record<string, ViewRef | null>>({});
+  const registerRow = useCallback((id: string, node: ViewRef | null) => {
     rowNodes.current[id] = node;
   }, []);
   // When a row that opened an overlay has gone (its job moved on), the row now in its place takes the focus.
