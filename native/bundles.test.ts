@@ -54,7 +54,7 @@ async function loginTexts(
 }
 
 /** The login screen with each of its texts in the language of `texts`. */
-function assertLoginScreen(shown: string[], texts: typeof en): void {
+function assertLoginScreen(shown: string[], texts: Catalogue): void {
   for (const text of LOGIN(texts)) assert.ok(shown.includes(text), `"${text}" in ${shown.join(' | ')}`);
 }
 
