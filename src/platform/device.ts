@@ -22,19 +22,20 @@ import { createUpdates } from './updates';
 
 export function createDevicePlatform(): Platform {
   const manifest = createManifest();
+  const crash = createCrashReporter(manifest);
   return {
     os: manifest.os,
     http: createHttp(),
     keyValue: createKeyValue(),
     secureStore: createSecureStore(),
     files: createFiles(),
-    location: createLocation(),
+    location: createLocation((error) => crash.report(error)),
     tasks: createTasks(),
     appState: createAppState(),
     language: createLanguage(),
     updates: createUpdates(),
     systemAlert: createSystemAlert(),
-    crash: createCrashReporter(manifest),
+    crash,
     camera: createCamera(),
     haptics: createHaptics(),
     orientation: createOrientation(),
