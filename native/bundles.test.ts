@@ -24,6 +24,15 @@ const LOGIN = (texts: Catalogue) => [
   texts.login.privacyPolicy,
 ];
 
+// A driver of a company with Waypointer, signed in and online.
+const STORED_SESSION = {
+  secure: { 'Brindlecart.userToken': 'token-1' },
+  keyValue: {
+    'Brindlecart.companyInfo': JSON.stringify({ companyid: 7, waypointerenabled: true, locationrefreshrate: 30 }),
+    'Brindlecart.userInfo': JSON.stringify({ driverid: 101, availableforwork: true }),
+  },
+};
+
 let bundles: Record<NativePlatform, Bundle>;
 const linked = {} as Record<NativePlatform, Linked>;
 let config: Record<string, unknown>;
@@ -75,6 +84,20 @@ for (const platform of PLATFORMS) {
       const started = await loginTexts(platform, { languages: ['es-MX', 'en-US'] });
       assertLoginScreen(started.texts, es);
       assert.ok(!started.texts.includes(en.login.logIn));
+    });
+
+    it('opens the job board from a stored session, with nothing logged by the navigation or gesture libraries', async () => {
+      // The server is not answered here: the board shows the failure of its first load in an alert.
+      const started = await startBundle({
+        bundle: bundles[platform],
+        linked: linked[platform],
+        config,
+        languages: ['en-US'],
+        ...STORED_SESSION,
+      });
+      for (const text of [en.jobs.title, en.jobs.reload]) {
+        assert.ok(started.texts.includes(text), `"${text}" in ${started.texts.join(' | ')}`);
+      }
     });
 
     it('delivers an uncaught error to the crash SDK when the build sets a crash endpoint', async () => {

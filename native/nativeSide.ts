@@ -89,6 +89,8 @@ export function createNativeSide(
   const runtimeAnswers: Answers = {
     // The runtime's own microtask queue, which React schedules its work on.
     NativeMicrotasksCxx: { queueMicrotask: (fn: () => void) => void queueMicrotask(() => callFromHost(fn)) },
+    // The clock of React's scheduler and of `performance.now()`: the virtual one.
+    NativePerformanceCxx: { now: () => now },
   };
   const answers = { ...runtimeAnswers, ...answersIn({ Promise: global.Promise as PromiseConstructor }) };
 
@@ -350,7 +352,9 @@ export function createNativeSide(
     },
     async settle(limitMs = 60_000) {
       const end = now + limitMs;
-      for (;;) {
+      // A start that never comes to rest (a timer rescheduling itself at once) fails instead of hanging.
+      for (let fired = 0; ; fired++) {
+        if (fired > 20_000) throw new Error(`The bundle's timers did not come to rest by ${end} ms of virtual time`);
         await drainMicrotasks();
         let next: [number, { at: number; fn: () => void; every?: number }] | undefined;
         for (const entry of timers) if (!next || entry[1].at < next[1].at) next = entry;
