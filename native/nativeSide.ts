@@ -45,8 +45,6 @@ export interface NativeSide {
   settle(limitMs?: number): Promise<void>;
   /** Sends an event of an Expo module to its JS listeners, as the native side does. */
   emitExpoEvent(module: string, event: string, payload: unknown): void;
-  /** Calls a method of a module that the bundle registered for the host (`RCTDeviceEventEmitter.emit`, …). */
-  callModule(module: string, method: string, ...args: unknown[]): void;
   /** Calls a function inside the bundle's realm as the host does, errors going where the host sends them. */
   callFromHost(fn: () => unknown): unknown;
 }
@@ -213,10 +211,9 @@ export function createNativeSide(
     { get: (_t, name) => (typeof name === 'string' ? turboModule(name) : undefined) },
   );
   global.RN$Bridgeless = true;
-  // The modules that the host calls into (the device event emitter among them), made on first use.
-  const callable = new Map<string, () => Record<string, (...args: unknown[]) => unknown>>();
-  global.RN$registerCallableModule = (name: string, factory: () => Record<string, (...a: unknown[]) => unknown>) =>
-    callable.set(name, factory);
+  // The modules that the host would call into (the device event emitter among them); none is called here.
+  const callable = new Map<string, () => unknown>();
+  global.RN$registerCallableModule = (name: string, factory: () => unknown) => callable.set(name, factory);
 
   // Expo's JSI globals: the base classes that native modules are instances of, and the modules.
   const expoClasses = vm.runInContext(
@@ -288,7 +285,6 @@ export function createNativeSide(
     props: props ? { ...node.props, ...props } : node.props,
     children: children ?? node.children.slice(),
   });
-  let eventHandler: unknown;
   global.nativeFabricUIManager = {
     createNode: (tag: number, viewName: string, _root: number, props: Record<string, unknown>) => ({
       tag,
@@ -307,9 +303,8 @@ export function createNativeSide(
     },
     appendChildToSet: (set: FabricNode[], child: FabricNode) => set.push(child),
     completeRoot: (rootTag: number, set: FabricNode[]) => roots.set(rootTag, set),
-    registerEventHandler: (handler: unknown) => {
-      eventHandler = handler;
-    },
+    // No touches are delivered here.
+    registerEventHandler: noop,
     // A phone-sized layout for every view: no view here is laid out for real.
     measure: (_n: unknown, cb: (...a: number[]) => void) => cb(0, 0, 390, 844, 0, 0),
     measureInWindow: (_n: unknown, cb: (...a: number[]) => void) => cb(0, 0, 390, 844),
@@ -328,7 +323,6 @@ export function createNativeSide(
     unstable_IdleEventPriority: 268435456,
     unstable_getCurrentEventPriority: () => 32,
   };
-  void eventHandler;
 
   const drainMicrotasks = async () => {
     // Promises of the context settle on Node's microtask queue; a macrotask turn lets every chain run.
@@ -371,11 +365,6 @@ export function createNativeSide(
       const target = expoModule(module) as { emit(event: string, payload: unknown): void } | undefined;
       if (!target) throw new Error(`${module} is not linked`);
       callFromHost(() => target.emit(event, payload));
-    },
-    callModule(module, method, ...args) {
-      const factory = callable.get(module);
-      if (!factory) throw new Error(`The bundle registered no callable module ${module}`);
-      callFromHost(() => factory()[method]!(...args));
     },
     callFromHost,
   };

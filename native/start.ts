@@ -18,7 +18,8 @@ export interface Started extends NativeSide {
 export class StartFailure extends Error {
   constructor(message: string, side: NativeSide) {
     const detail = [...side.errors, ...side.warnings, ...side.uncaught.map((e) => String((e as Error)?.stack ?? e))];
-    super(`${message}${detail.length ? `\n${detail.join('\n')}` : ''}`);
+    const absent = side.absent.size ? `\nAnswered absent: ${[...side.absent].join(', ')}` : '';
+    super(`${message}${detail.length ? `\n${detail.join('\n')}` : ''}${absent}`);
     this.name = 'StartFailure';
   }
 }
