@@ -1,6 +1,6 @@
 // Which native modules a native build of this checkout links, read the way the native builds decide it:
 // Expo's autolinking for Expo modules (their names from the native sources) and for React Native
-// libraries (their TurboModule names from their JavaScript specs), beside React Native's own modules.
+// libraries (their TurboModule names from the codegen declarations in their JavaScript), beside React Native's own modules.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -83,7 +83,7 @@ export function linkedModules(root: string, platform: NativePlatform): Linked {
     dependencies: Record<string, { root: string; platforms: Record<string, unknown> }>;
   };
   const turboModules = new Set<string>();
-  // The codegen specs, which declare the modules (codegen takes only files named Native…); other files
+  // The codegen declarations, which name the modules (codegen takes only files named Native…); other files
   // merely look modules up, some of other platforms.
   const jsSources = (dir: string) =>
     filesUnder(dir, ['.js', '.ts', '.tsx'], /node_modules|__tests__|__mocks__|^lib$/).filter((f) =>
