@@ -1,6 +1,6 @@
 // Which native modules a native build of this checkout links, read the way the native builds decide it:
-// Expo's autolinking for Expo modules (their names from the native sources) and for React Native
-// libraries (their TurboModule names from the codegen declarations in their JavaScript), beside React Native's own modules.
+// Expo's autolinking for Expo modules (their names from the native sources) and for React Native libraries
+// (their TurboModule names from the codegen declarations in their JavaScript), beside React Native's own.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
