@@ -132,10 +132,20 @@ export function dropConnection(request: FastifyRequest): void {
   else request.raw.socket.destroy();
 }
 
-/** Called before an answer is sent: drops it when the request was marked. */
+/**
+ * Called before an answer is sent: drops it when the request was marked. Over HTTP/1.1 the first bytes
+ * of a status line go out before the connection closes: a browser sends a request again by itself when
+ * a reused connection closes before any byte of an answer, and the change would then arrive twice by the
+ * browser's doing, not the app's.
+ */
 export function dropAnswer(request: FastifyRequest): boolean {
   if (!losing.has(request)) return false;
   losing.delete(request);
+  const stream = (request.raw as unknown as { stream?: unknown }).stream;
+  if (!stream && request.raw.socket.writable) {
+    request.raw.socket.end('HTTP/1.1 2', () => request.raw.socket.destroy());
+    return true;
+  }
   dropConnection(request);
   return true;
 }

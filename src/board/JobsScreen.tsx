@@ -178,35 +178,37 @@ export function JobsScreen() {
   const changes = useSyncExternalStore(store.changes.subscribe, store.changes.list);
   const shown = useMemo(() => projectLists(lists, changes), [lists, changes]);
   const pendingJobsNumbers = useMemo(() => waitingNumbers(changes), [changes]);
-  // A full load over rows already shown keeps them (and their scroll place) behind the refresh indicator.
-  const reloadingRows = loading && hasRows(lists);
 
   const navigationState: NavigationState<TabRoute> = {
     index: selectedTabIndex,
     routes: LIST_KEYS.map((key) => ({ key, title: tabTitle(key, shown[key].length) })),
   };
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <JobList
-      ref={pageRefs[route.key]}
-      jobs={shown[route.key]}
-      sortMode={sortMode}
-      loading={loading && !reloadingRows}
-      refreshing={refreshing || reloadingRows}
-      onLoad={loadJobs}
-      onRefresh={refreshJobs}
-      onRowPress={presentJobDetail}
-      markReceived={markReceived}
-      markOnboard={markOnboard}
-      markDelivered={markDelivered}
-      markReturned={markReturned}
-      savePendingJob={savePendingJob}
-      navigation={navigation}
-      availableForWork={availableForWork}
-      waypointerEnabled={waypointerEnabled}
-      pendingJobsNumbers={pendingJobsNumbers}
-    />
-  );
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+    // A full load over a page's rows keeps them, and their scroll place, behind the refresh indicator.
+    const reloadingRows = loading && shown[route.key].length > 0;
+    return (
+      <JobList
+        ref={pageRefs[route.key]}
+        jobs={shown[route.key]}
+        sortMode={sortMode}
+        loading={loading && !reloadingRows}
+        refreshing={refreshing || reloadingRows}
+        onLoad={loadJobs}
+        onRefresh={refreshJobs}
+        onRowPress={presentJobDetail}
+        markReceived={markReceived}
+        markOnboard={markOnboard}
+        markDelivered={markDelivered}
+        markReturned={markReturned}
+        savePendingJob={savePendingJob}
+        navigation={navigation}
+        availableForWork={availableForWork}
+        waypointerEnabled={waypointerEnabled}
+        pendingJobsNumbers={pendingJobsNumbers}
+      />
+    );
+  };
 
   return (
     <View style={styles.screen}>

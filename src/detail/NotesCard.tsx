@@ -6,7 +6,7 @@ import { Images } from '../assets';
 import { t, useTranslation } from '../i18n';
 import { jobNumberText, type Job } from '../model/job';
 import { failureWithSaveParams, openAlert, pushAlert, pushFailureAlert } from '../ui/alerts';
-import { isFinalRefusal } from '../storage/changeKinds';
+import { answerLost, isFinalRefusal } from '../storage/changeKinds';
 import { Card, TextField } from '../ui/controls';
 import type { AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
@@ -65,7 +65,14 @@ export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
     }
     const note = newNote.current!;
     const job = jobRef.current;
-    const keep = () => store.changes.keep({ kind: 'note', note, job, madeAt: platform.clock.now() });
+    const keep = (lost = false) =>
+      store.changes.keep({
+        kind: 'note',
+        note,
+        job,
+        madeAt: platform.clock.now(),
+        ...(lost ? { uncertain: true } : {}),
+      });
     try {
       if (keepsAtOnce(platform, store, job)) {
         await keep();
@@ -76,7 +83,9 @@ export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
       return true;
     } catch (error) {
       // Above the "Add Note" alert, which stays open with its text and counter; "Save" closes both.
-      pushAlert(navigation, failureWithSaveParams(navigation, error, isFinalRefusal('note', error), keep, 2));
+      // A note whose answer was lost may be on the server: it is looked for before it goes again.
+      const save = () => keep(answerLost(error));
+      pushAlert(navigation, failureWithSaveParams(navigation, error, isFinalRefusal('note', error), save, 2));
       return false;
     }
   };

@@ -53,7 +53,12 @@ export type PendingChange = ChangeBody & {
   refused?: { message: string; code?: string };
 };
 
-export type NewChange = ChangeBody & { job: Job; madeAt: number };
+export type NewChange = ChangeBody & {
+  job: Job;
+  madeAt: number;
+  /** Kept after a send whose answer was lost: it may have arrived. */
+  uncertain?: boolean;
+};
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 

@@ -5,7 +5,7 @@ import { createNetwork } from './network.web';
 describe('the phone: expo-network states', () => {
   it.each([
     [{ isConnected: true, isInternetReachable: true }, 'online'],
-    [{ isConnected: true, isInternetReachable: null }, 'online'],
+    [{ isConnected: true, isInternetReachable: undefined }, 'online'],
     // Wi-Fi without a route out (a captive portal, a dead router) is no connection.
     [{ isConnected: true, isInternetReachable: false }, 'offline'],
     [{ isConnected: false }, 'offline'],
