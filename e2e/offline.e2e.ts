@@ -136,6 +136,9 @@ test("a driver's day without signal is kept through a reload and arrives once, i
   await offline(context, page, false);
   await page.reload();
   await expect(pending(page, 11)).toBeVisible();
+  // The board's own load fails too; the kept changes are read from the phone all the same.
+  await expect(page.getByText('Failed to fetch')).toBeVisible();
+  await page.getByRole('button', { name: 'Okay' }).click();
   await page.getByRole('button', { name: 'Show pending jobs' }).click();
   // By job, each job in the order made.
   await expect(page.getByTestId('pending-change-title')).toHaveText([
