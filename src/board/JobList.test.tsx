@@ -189,16 +189,16 @@ describe('rows', () => {
     expect(within(screen.getByTestId('job-row-1')).getByText('5 lbs')).toBeTruthy();
   });
 
-  it('covers a pending row, offers it no action, and still opens it', async () => {
-    const p = props({ jobs: [makeJob({ jobnumber: 1 }), makeJob({ jobnumber: 2 })], pendingJobsNumbers: [2] });
+  it('covers a row whose changes wait, still offers its next step, and still opens it', async () => {
+    const p = props({
+      jobs: [makeJob({ jobnumber: 1 }), makeJob({ jobnumber: 2, jobstatus: 'ONB' })],
+      pendingJobsNumbers: [2],
+    });
     await render(host(p));
     expect(screen.getAllByText('Pending')).toHaveLength(1);
-    // Only the first row has its two actions.
     expect(actionsOf('1')).toEqual(['Mark job 1 received', 'Mark job 1 onboard']);
-    expect(actionsOf('2')).toEqual([]);
-    await key('2', 'ArrowLeft');
-    await key('2', 'ArrowRight');
-    expect(screen.queryByTestId('actions-2')).toBeNull();
+    // The next step waits behind the kept ones.
+    expect(actionsOf('2')).toEqual(['Mark job 2 delivered']);
     await fireEvent.press(screen.getByTestId('job-row-2'));
     expect(p.onRowPress).toHaveBeenCalledWith(p.jobs[1]);
     expect(services.platform.haptics.played).toEqual(['lightImpact']);

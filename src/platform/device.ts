@@ -12,6 +12,7 @@ import { createLanguage } from './language';
 import { createLinking } from './linking';
 import { createLocation } from './location';
 import { createManifest } from './manifest';
+import { createNetwork } from './network';
 import { createNotifications } from './notifications';
 import { createOrientation } from './orientation';
 import { createSecureStore } from './secureStore';
@@ -32,6 +33,7 @@ export function createDevicePlatform(): Platform {
     location: createLocation((error) => crash.report(error)),
     tasks: createTasks(),
     appState: createAppState(),
+    network: createNetwork(),
     language: createLanguage(),
     updates: createUpdates(),
     systemAlert: createSystemAlert(),

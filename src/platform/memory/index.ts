@@ -20,6 +20,7 @@ import {
   type MemoryUrlOpener,
 } from './device';
 import { createFaults, type Faults } from './faults';
+import { createMemoryNetwork, type MemoryNetwork } from './network';
 import {
   createMemoryAppState,
   createMemoryCrashReporter,
@@ -69,6 +70,7 @@ export type {
   ShownSystemAlert,
 } from './lifecycle';
 export type { MemoryLocationService, MemoryTaskService } from './location';
+export type { MemoryNetwork } from './network';
 export type { MemoryFileArea, MemoryKeyValueStore, MemorySecureStore } from './storage';
 export { MEMORY_DOCUMENT_DIRECTORY } from './storage';
 
@@ -94,6 +96,7 @@ export interface MemoryPlatform extends Platform {
   location: MemoryLocationService;
   tasks: MemoryTaskService;
   appState: MemoryAppState;
+  network: MemoryNetwork;
   language: MemoryLanguage;
   updates: MemoryUpdates;
   systemAlert: MemorySystemAlert;
@@ -123,6 +126,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     location: createMemoryLocation(faults, tasks),
     tasks,
     appState: createMemoryAppState(faults),
+    network: createMemoryNetwork(),
     language: createMemoryLanguage(options.languages ?? ['en-US']),
     updates: createMemoryUpdates(faults),
     systemAlert: createMemorySystemAlert(faults),
