@@ -26,15 +26,7 @@ import { EmptyStateView } from './EmptyStateView';
 import { jobNumberText, type Job, type JobNumber } from '../model/job';
 import { STATUS_STEPS, type StepKind } from '../model/status';
 import { ROW_KEYS } from './JobRow';
-import {
-  OPEN_DISTANCE,
-  buildRows,
-  pageContent,
-  sameJobs,
-  sameNumbers,
-  type JobRowData,
-  type SwipeAction,
-} from './rows';
+import { buildRows, pageContent, sameJobs, sameNumbers, type JobRowData, type SwipeAction } from './rows';
 import { RowList, type RowListHandle } from './RowList';
 import { SwipeJobRow } from './SwipeJobRow';
 import { cardTexts } from './cardLabels';
@@ -173,9 +165,8 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   const contentRef = useRef(content);
   contentRef.current = content;
   const useNativeDriver = platform.os !== 'web';
-  // The rows take sideways drags themselves: without this the browser takes a drag to the right
-  // for back navigation, and holds back the last move of a drag until the next one has begun,
-  // where the swipe list measures the new drag from it and the row springs back.
+  // The rows take sideways drags themselves, also where a drag starts on an open row's action:
+  // without this the browser takes a drag to the right for back navigation.
   const swipeRowStyle = platform.os === 'web' ? styles.webSwipeRow : undefined;
 
   useImperativeHandle(
@@ -270,7 +261,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     (key: string) => {
       swipe.dropFocus(key);
       moveFocusTo({ current: rowNodes.current[key] ?? null });
-      swipe.row(key)?.closeRow();
+      swipe.row(key)?.close();
     },
     [swipe],
   );
@@ -299,7 +290,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
       lastSwipe.current = null;
       if (last && last.key === key && platform.clock.now() - last.at < SWIPE_CLICK_MS) return;
       // A tap on an open row closes it, as well as opening the job.
-      if (swipe.isMoved(key)) swipe.row(key)?.closeRow();
+      if (swipe.isMoved(key)) swipe.row(key)?.close();
       onRowPress(job);
     },
     [onRowPress, platform, swipe],
@@ -314,13 +305,13 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
       if (!swipeRow || !item) return false;
       const open = (side: Side) => {
         swipe.focusOnOpen(id, side);
-        swipeRow.manuallySwipeRow(side === 'left' ? OPEN_DISTANCE : -OPEN_DISTANCE);
+        swipeRow.open(side);
         return true;
       };
       if (key === ROW_KEYS.showLeftAction && item.leftSubView) return open('left');
       if (key === ROW_KEYS.showRightAction && item.rightSubView) return open('right');
       if (key === ROW_KEYS.close) {
-        swipeRow.closeRow();
+        swipeRow.close();
         return true;
       }
       return false;
