@@ -244,16 +244,23 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   // When a row that opened an overlay has gone (its job moved on), the row now in its place takes the focus.
   const rowsNow = useRef(rows);
   rowsNow.current = rows;
-  const focusedIndex = useRef<number | null>(null);
+  // The row focused last, by its job: where that job stands follows a new sort or a reload, and
+  // once it has left the list, the row now in its last place stands in for it.
+  const focused = useRef<{ id: string; index: number } | null>(null);
   const rowFocused = useCallback((id: string) => {
     const index = rowsNow.current.findIndex((row) => row.id === id);
-    if (index !== -1) focusedIndex.current = index;
+    if (index !== -1) focused.current = { id, index };
   }, []);
+  useEffect(() => {
+    const record = focused.current;
+    const index = record ? rows.findIndex((row) => row.id === record.id) : -1;
+    if (record && index !== -1) record.index = index;
+  }, [rows]);
   useFocusFallback(() => {
     const list = rowsNow.current;
-    const index = focusedIndex.current;
-    if (index === null || list.length === 0) return null;
-    return { current: rowNodes.current[list[Math.min(index, list.length - 1)]!.id] ?? null };
+    const record = focused.current;
+    if (record === null || list.length === 0) return null;
+    return { current: rowNodes.current[list[Math.min(record.index, list.length - 1)]!.id] ?? null };
   });
 
   // The row takes the focus back first: its action is out of reach again once the row has closed.

@@ -272,6 +272,10 @@ const SwipeShell = memo(function SwipeShell({
         maxPointers: 1,
         runOnJS: true,
         disableReanimated: true,
+        // Up and down stay the browser's, so the list scrolls under a finger that moves that way.
+        // Gesture handler 3.3 applies the detector's own `touchAction` and then drops it when it
+        // sets the gesture's config, so the config carries it too.
+        ...({ touchAction: 'pan-y' } as object),
         onActivate: () => {
           const { rowKey: key, rows: swipe, setScrollEnabled: scrollable } = latest.current;
           translateX.stopAnimation();
@@ -292,13 +296,21 @@ const SwipeShell = memo(function SwipeShell({
     ),
   );
 
-  return (
-    <View style={style}>
-      <View style={styles.beneath}>{ACTIONS_LAYER}</View>
-      {/* Up and down stay the browser's: the list scrolls under a finger that moves that way. */}
+  // Made once: a row handed another job does not render its sliding view again, which keeps the
+  // view bound to the offset while the row is set back to rest for the new job.
+  const card = useMemo(
+    () => (
       <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View style={[styles.above, { transform: [{ translateX }] }]}>{CARD_LAYER}</Animated.View>
       </GestureDetector>
+    ),
+    [pan, translateX],
+  );
+
+  return (
+    <View style={style}>
+      <View style={styles.beneath}>{ACTIONS_LAYER}</View>
+      {card}
     </View>
   );
 });
