@@ -254,7 +254,9 @@ test.describe("the list's own rules", () => {
     await expectAllShut(page);
   });
 
-  test('holds still while a row is dragged sideways, even when the finger drifts down', async ({ page }) => {
+  test('holds still while a row is dragged sideways: a finger that drifts down, a wheel turned meanwhile', async ({
+    page,
+  }) => {
     await openBoard(page);
     await list(page).evaluate((el) => void (el.scrollTop = 1000));
     await expect.poll(() => scrollTop(page)).toBe(1000);
@@ -273,6 +275,21 @@ test.describe("the list's own rules", () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await expect(rowAction(page, number, 'Onboard')).toBeVisible();
+    expect(await scrollTop(page)).toBe(1000);
+
+    // With the mouse: a wheel turned while a row is dragged leaves the list where it stands.
+    const listTop = (await list(page).boundingBox())!.y;
+    const other = (await rowsShown(page)).filter((r) => r.top >= listTop && r.bottom <= box.y + 1).at(-1)!.id;
+    const to = (await row(page, other).boundingBox())!;
+    const middle = to.y + to.height / 2;
+    await page.mouse.move(to.x + to.width - 40, middle);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width - 100, middle, { steps: 6 });
+    await page.mouse.wheel(0, 400);
+    await page.mouse.move(to.x + to.width - 280, middle, { steps: 12 });
+    await page.mouse.up();
+    await expect(rowAction(page, other, 'Onboard')).toBeVisible();
+    await expect.poll(async () => Math.round((await row(page, other).boundingBox())!.x - to.x)).toBe(-160);
     expect(await scrollTop(page)).toBe(1000);
   });
 });

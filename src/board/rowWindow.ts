@@ -57,9 +57,9 @@ export const rowTop = (index: number, rowHeight: number, padding: ListPadding): 
 export function rowWindow({ count, rowHeight, viewport, scrollTop, padding, keep = -1 }: WindowInput): RowWindow {
   if (!rowHeight) return { start: 0, indices: range(0, Math.min(count, FIRST_ROWS)), height: null };
   const height = padding.top + count * rowHeight + padding.bottom;
-  const top = Math.max(0, Math.min(scrollTop, height - viewport));
   const pool = Math.ceil(viewport / rowHeight) + 1 + 2 * OVERSCAN;
-  const first = Math.max(0, Math.floor((top - padding.top) / rowHeight) - OVERSCAN);
+  const first = Math.max(0, Math.floor((scrollTop - padding.top) / rowHeight) - OVERSCAN);
+  // No further than the end allows: an offset of a list that was longer still shows the last rows.
   const start = Math.max(0, Math.min(first, count - pool));
   const end = Math.min(count, start + pool);
   const indices = range(start, end);
