@@ -1,11 +1,15 @@
-// The signature pad's stroke end, in the app in Chromium at 4x CPU slowdown: from the pointer-up
-// handler to the paint that shows everything the stroke's end changed on the pad (the pad's document
-// changes are watched; the encode that follows once the thread is idle is not part of it). Two
-// builds side by side, runs alternating: the signature code of a base (BENCH_BASE, a git ref,
-// default main) and this checkout; when the two have the same signature code, this checkout alone.
+// The signature pad's stroke end, in the app in Chromium at 4x CPU slowdown, strokes by touch as on
+// a phone: the main thread's work from the pointer-up handler to the paint that shows everything the
+// stroke's end changed on the pad (the pad's document changes are watched; the encode that follows
+// once the thread is idle is not part of it), read from a performance trace, and the wall time,
+// which adds the wait for the display's next frame. Two builds side by side, runs alternating: the
+// signature code of a base (BENCH_BASE, a git ref, default main) and this checkout; this checkout
+// alone when the two have the same signature code (or BENCH_BASE is empty). The image each build
+// sends after the same strokes is compared.
 // Also, in Node, the pad's work for pads of phone size: adding a stroke to the kept raster, the PNG
 // encode, and for comparison rasterising and encoding the whole drawing afresh.
-// Run: npm run bench -- signature   (BENCH_RUNS=5: runs per build, 12 strokes each; BENCH_BASE=ref)
+// Run: npm run bench -- signature   (BENCH_RUNS=5: runs per build, 12 strokes each; BENCH_BASE=ref;
+// BENCH_TRACE=dir: keep each run's trace and its stroke ends' windows)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,6 +30,7 @@ const STROKES = 12;
 const BASE = process.env.BENCH_BASE ?? 'main';
 const SIGNATURE_FILES = ['SignaturePad.tsx', 'raster.ts', 'strokes.ts', 'png.ts'].map((f) => `src/detail/${f}`);
 const PEN = 3;
+const TRACE_DIR = process.env.BENCH_TRACE;
 
 // ---- In Node ----
 
@@ -102,25 +107,36 @@ const PROBE = `(() => {
   window.__sigSync = performance.now();
   const pad = document.querySelector('[data-testid="signature-pad"]');
   let changes = 0;
-  new MutationObserver((list) => { changes += list.length; })
-    .observe(pad, { subtree: true, childList: true, attributes: true, characterData: true });
+  let watched = null;
+  const channel = new MessageChannel();
+  let paints = [];
+  // A message posted in a frame's animation callback runs once that frame is painted.
+  channel.port1.onmessage = (event) => { paints[event.data].paintedAt = performance.now(); };
+  // The frame that comes next: what it holds and when it is painted. Asked for once at the pointer-up
+  // and once after each change, so that the probe itself adds little.
+  const nextPaint = () => requestAnimationFrame(() => {
+    paints.push({ seen: changes, paintedAt: null });
+    channel.port2.postMessage(paints.length - 1);
+  });
+  new MutationObserver((list) => {
+    changes += list.length;
+    if (watched) nextPaint();
+  }).observe(pad, { subtree: true, childList: true, attributes: true, characterData: true });
   // First in the page, before the pad's own handlers.
   window.addEventListener('pointerup', () => {
     const start = performance.now();
+    const entry = { start, end: NaN, changes: 0 };
     const before = changes;
-    const frames = [];
-    const channel = new MessageChannel();
-    // A message posted in a frame's animation callback runs once that frame is painted.
-    channel.port1.onmessage = (event) => { frames[event.data].paintedAt = performance.now(); };
-    const tick = () => {
-      frames.push({ seen: changes - before, paintedAt: null });
-      channel.port2.postMessage(frames.length - 1);
-      if (performance.now() - start < 400) { requestAnimationFrame(tick); return; }
-      const all = changes - before;
-      const frame = frames.find((f) => f.seen === all && f.paintedAt !== null);
-      window.__sig.push({ start, end: frame ? frame.paintedAt : NaN, changes: all });
-    };
-    requestAnimationFrame(tick);
+    paints = [];
+    watched = entry;
+    nextPaint();
+    setTimeout(() => {
+      watched = null;
+      entry.changes = changes - before;
+      const frame = paints.find((p) => p.seen === changes && p.paintedAt !== null);
+      entry.end = frame ? frame.paintedAt : NaN;
+      window.__sig.push(entry);
+    }, 400);
   }, { capture: true });
 })()`;
 
@@ -165,26 +181,34 @@ async function strokeEnds(browser: Browser, build: Build): Promise<{ ends: Strok
     const box = (await pad.boundingBox())!;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline'],
-    });
+    // With BENCH_TRACE, also the JavaScript's samples, to be read against the build's source maps.
+    const categories = ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline'];
+    if (TRACE_DIR) categories.push('disabled-by-default-v8.cpu_profiler');
+    await browser.startTracing(page, { categories });
     await page.evaluate(PROBE);
     for (let s = 0; s < STROKES; s++) {
       // A stroke of 30 moves, as a hand writes a letter or two, across the pad from left to right.
       const x0 = box.x + box.width * (0.08 + (0.8 * s) / STROKES);
       const y0 = box.y + box.height * 0.5;
-      await page.mouse.move(x0, y0);
-      await page.mouse.down();
+      // By touch, as a finger signs on a phone.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
       for (let i = 1; i <= 30; i++) {
-        await page.mouse.move(x0 + i * 2, y0 + 40 * Math.sin(i / 4 + s) * (i / 30));
+        const point = { x: x0 + i * 2, y: y0 + 40 * Math.sin(i / 4 + s) * (i / 30) };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
       }
-      await page.mouse.up();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       // The probe's watch, and the idle encode, before the next stroke.
       await page.waitForTimeout(700);
     }
     const seen = (await page.evaluate('window.__sig')) as { start: number; end: number; changes: number }[];
     const syncAt = (await page.evaluate('window.__sigSync')) as number;
     const trace = await browser.stopTracing();
+    if (TRACE_DIR) {
+      // The trace, and the stroke ends' windows in the page's clock with the mark that ties it to the trace's.
+      const name = `${build.name.replace(/\W+/g, '-')}-${Date.now()}`;
+      fs.writeFileSync(path.join(TRACE_DIR, `${name}.json`), trace);
+      fs.writeFileSync(path.join(TRACE_DIR, `${name}.windows.json`), JSON.stringify({ syncAt, seen }));
+    }
     if (seen.length !== STROKES) throw new Error(`${build.name}: ${seen.length} stroke ends seen of ${STROKES}`);
     const busy = busyWithin(
       trace,
@@ -222,20 +246,23 @@ function sameSignatureCode(ref: string): boolean {
 }
 
 async function inApp(): Promise<boolean> {
+  if (TRACE_DIR) fs.mkdirSync(TRACE_DIR, { recursive: true });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brindlecart-signature-'));
-  const sides = sameSignatureCode(BASE)
-    ? [{ name: 'this checkout', dir: APP_DIR }]
-    : [
-        { name: `base (${BASE})`, dir: checkoutOf(BASE) },
-        { name: 'this checkout', dir: APP_DIR },
-      ];
+  const sides =
+    sameSignatureCode(BASE) || process.env.BENCH_BASE === ''
+      ? [{ name: 'this checkout', dir: APP_DIR }]
+      : [
+          { name: `base (${BASE})`, dir: checkoutOf(BASE) },
+          { name: 'this checkout', dir: APP_DIR },
+        ];
   const builds: Build[] = [];
   try {
     for (const [i, side] of sides.entries()) {
       const dist = path.join(work, `dist-${i}`);
       const server = await startBoardServer(dist);
       console.log(`Building ${side.name} for the browser...`);
-      buildFor(server.port, dist, { appDir: side.dir });
+      buildFor(server.port, dist, { appDir: side.dir, sourceMaps: Boolean(TRACE_DIR) });
+      if (TRACE_DIR) fs.cpSync(dist, path.join(TRACE_DIR, `dist-${i}`), { recursive: true });
       builds.push({ name: side.name, server });
     }
     const load = [os.loadavg()[0]!];
