@@ -20,6 +20,9 @@ import {
 import { localhostCertificate } from './tls';
 
 const CLOCK = new Date(2026, 11, 21, 14, 5, 30);
+/** A one-pixel PNG in base64, as a photo is sent; and as a data URL, as a signature is. */
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const SIGNATURE = `data:image/png;base64,${PNG}`;
 let db: Db;
 let server: DevServer;
 let port: number;
@@ -267,7 +270,7 @@ describe('every endpoint answers SUCCESS with what the app reads', () => {
           returnedsignee: 'Lee Roe',
         }),
     ],
-    ['PATCH', '/drivers/101/jobs/41001/images', '', { image: 'aGVsbG8=' }, (p) => expect(p.imagecount).toBe(1)],
+    ['PATCH', '/drivers/101/jobs/41001/images', '', { image: PNG }, (p) => expect(p.imagecount).toBe(1)],
     ['PATCH', '/drivers/101/jobs/41001/pieces', '', { pieces: '007' }, (p) => expect(p.pieces).toBe('007')],
     ['PATCH', '/drivers/101/jobs/41001/weight', '', { weight: '12.5' }, (p) => expect(p.weight).toBe('12.5')],
     [
@@ -323,11 +326,11 @@ describe('every endpoint answers SUCCESS with what the app reads', () => {
   it('keeps signatures, photos, and positions as sent', async () => {
     const s = await dana();
     await api(s, 'PATCH', '/drivers/101/jobs/41002/delivered', { signee: 'Pat', signature, date: null, time: null });
-    await api(s, 'PATCH', '/drivers/101/jobs/41002/images', { image: 'aGVsbG8=' });
+    await api(s, 'PATCH', '/drivers/101/jobs/41002/images', { image: PNG });
     await api(s, 'POST', '/locations/101', { latitude: '1e-7', longitude: '0' });
     const job = await storedJob('7', '41002');
     expect(job.signatures).toEqual([expect.objectContaining({ step: 'DEL', signee: 'Pat', signature })]);
-    expect(job.images).toEqual([expect.objectContaining({ image: 'aGVsbG8=' })]);
+    expect(job.images).toEqual([expect.objectContaining({ image: PNG })]);
     const driver = (await call(null, 'GET', '/admin/companies/7/drivers/101')).envelope.payload as {
       locations: unknown[];
     };
@@ -373,7 +376,7 @@ describe('headers and tokens', () => {
 });
 
 describe('the status chain', () => {
-  const signed = { signee: 'Pat', signature: 'data:image/png;base64,AAAA', date: null, time: null };
+  const signed = { signee: 'Pat', signature: SIGNATURE, date: null, time: null };
   it.each<[string, string, object | undefined, RegExp]>([
     ['41002', 'received', undefined, /41002 is onboard and can't be marked received/],
     ['41003', 'received', undefined, /is received/],
@@ -451,7 +454,9 @@ describe('bad bodies get a failure envelope, never a crash', () => {
 
   it('takes a 6 MB photo', async () => {
     const s = await dana();
-    const reply = await api(s, 'PATCH', '/drivers/101/jobs/41001/images', { image: 'A'.repeat(6 * 1024 * 1024) });
+    const reply = await api(s, 'PATCH', '/drivers/101/jobs/41001/images', {
+      image: `/9j/4AAQ${'A'.repeat(6 * 1024 * 1024)}`,
+    });
     expect(reply.envelope.status).toBe('SUCCESS');
   });
 
@@ -779,7 +784,7 @@ describe('caps on what one driver stores', () => {
 
   it('takes photos up to the cap per job, then refuses with 102', async () => {
     const s = await login('7', '101', 'dana', 'demo-dana', tight.port);
-    const upload = () => api(s, 'PATCH', '/drivers/101/jobs/41001/images', { image: 'aGVsbG8=' }, tight.port);
+    const upload = () => api(s, 'PATCH', '/drivers/101/jobs/41001/images', { image: PNG }, tight.port);
     expect((await upload()).envelope.payload).toMatchObject({ imagecount: 1 });
     expect((await upload()).envelope.payload).toMatchObject({ imagecount: 2 });
     const full = await upload();
@@ -801,7 +806,7 @@ describe('caps on what one driver stores', () => {
     expect(big.status).toBe(413);
     expect(big.envelope).toMatchObject({ status: 'FAILURE', code: '101', message: /64 KB/ });
     expect(await storedJob('7', '41001', tight.port)).toEqual(before);
-    const signature = `data:image/png;base64,${'A'.repeat(200_000)}`;
+    const signature = `data:image/png;base64,iVBORw0KGgo${'A'.repeat(200_000)}`;
     const signed = await api(
       s,
       'PATCH',

@@ -9,6 +9,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Db, StoredNote } from './db';
+import { charsetRefusal, checkBody, type BodyVerdict, type PictureRule } from './bodyCheck';
+import { BodyWorker } from './bodyWorker';
 import {
   dropAnswer,
   dropConnection,
@@ -96,6 +98,8 @@ export interface DevServerLimits {
   /** Characters (code points) of one note. */
   noteChars: number;
   photosPerJob: number;
+  /** Positions kept per driver: the newest this many (the oldest goes as a new one comes). */
+  positionsPerDriver: number;
   signIn: SignInLimitSettings;
 }
 
@@ -107,6 +111,7 @@ export const DEFAULT_LIMITS: DevServerLimits = {
   notesPerJob: 50,
   noteChars: 1000,
   photosPerJob: 10,
+  positionsPerDriver: 10_000,
   signIn: DEFAULT_SIGN_IN_LIMITS,
 };
 
@@ -203,12 +208,22 @@ export function clockStamp(d: Date): { date: string; time: string } {
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-/** A captured date "YYYYMMDD" and time "HH:MM" from a pending sync, in the job record's forms; null when invalid. */
-export function capturedStamp(date: string, time: string): { date: string; time: string } | null {
+/** Captured times from before this year are no real capture of a phone running this app. */
+const FIRST_CAPTURE_YEAR = 2000;
+
+/**
+ * A captured date "YYYYMMDD" and time "HH:MM" from a pending sync, in the job record's forms; null when
+ * invalid, before FIRST_CAPTURE_YEAR, or later than a day after `now` (a phone's zone may be ahead of the
+ * server's by up to 14 hours).
+ */
+export function capturedStamp(date: string, time: string, now: Date): { date: string; time: string } | null {
   const d = /^(\d{4})(\d{2})(\d{2})$/.exec(date);
   const t = /^(\d{2}):(\d{2})$/.exec(time);
   if (!d || !t) return null;
   const [year, month, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
+  if (year < FIRST_CAPTURE_YEAR) return null;
+  const tomorrow = new Date(now.getTime() + 24 * 3600_000);
+  if (`${d[1]}${d[2]}${d[3]}` > clockStamp(tomorrow).date.replaceAll('-', '')) return null;
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
   if (month < 1 || month > 12 || day < 1 || day > DAYS_IN_MONTH[month - 1]! || (month === 2 && day === 29 && !leap))
     return null;
@@ -238,31 +253,6 @@ function objectBody(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-// A lone UTF-16 surrogate cannot be stored as UTF-8: SQLite would keep U+FFFD, the job's JSON the
-// escape, and scrypt would hash a password the same as one with U+FFFD.
-const LONE_SURROGATE = /\p{Cs}/u;
-
-/** A member (by its path) whose text or name holds a lone surrogate, or null. */
-export function memberWithLoneSurrogate(value: unknown): string | null {
-  // Iterative: JSON.parse takes nesting deeper than the call stack.
-  const stack: [unknown, string][] = [[value, '']];
-  while (stack.length > 0) {
-    const [item, path] = stack.pop()!;
-    if (typeof item === 'string') {
-      if (LONE_SURROGATE.test(item)) return path;
-    } else if (Array.isArray(item)) {
-      for (let i = item.length - 1; i >= 0; i--) stack.push([item[i], `${path}[${i}]`]);
-    } else if (typeof item === 'object' && item !== null) {
-      for (const [key, member] of Object.entries(item)) {
-        const named = path === '' ? key : `${path}.${key}`;
-        if (LONE_SURROGATE.test(key)) return named;
-        stack.push([member, named]);
-      }
-    }
-  }
-  return null;
-}
-
 function textMember(body: Record<string, unknown>, name: string, what: string): string {
   const value = body[name];
   if (typeof value !== 'string') throw bad(`The member "${name}" must be text.`);
@@ -270,8 +260,17 @@ function textMember(body: Record<string, unknown>, name: string, what: string): 
   return value;
 }
 
+// Anchored, and tried only on texts of at most COORDINATE_CHARS: no input can make it slow.
 const DECIMAL = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/i;
-const BASE64 = /^[A-Za-z0-9+/\r\n]+={0,2}\s*$/;
+/** The shortest form of any double that reads back the same fits ("-1.2345678901234567e-300"). */
+const COORDINATE_CHARS = 32;
+
+/** A coordinate in text form within ±limit, or null. */
+function coordinate(value: unknown, limit: number): number | null {
+  if (typeof value !== 'string' || value.length > COORDINATE_CHARS || !DECIMAL.test(value)) return null;
+  const n = Number(value);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -425,6 +424,10 @@ export function createDevServer(options: DevServerOptions): DevServer {
     insertLocation: db.prepare(
       'INSERT INTO locations (companyid, driverid, latitude, longitude, receivedat) VALUES (?, ?, ?, ?, ?)',
     ),
+    locationCount: db.prepare('SELECT COUNT(*) AS n FROM locations WHERE companyid = ? AND driverid = ?'),
+    dropOldestLocations: db.prepare(
+      'DELETE FROM locations WHERE id IN (SELECT id FROM locations WHERE companyid = ? AND driverid = ? ORDER BY id LIMIT ?)',
+    ),
     signatures: db.prepare(
       'SELECT step, signee, signature, signedat FROM signatures WHERE companyid = ? AND jobkey = ? ORDER BY id',
     ),
@@ -520,8 +523,8 @@ export function createDevServer(options: DevServerOptions): DevServer {
     const { date, time } = body;
     if (date === null && time === null) return clockStamp(now());
     if (typeof date === 'string' && typeof time === 'string') {
-      const stamp = capturedStamp(date, time);
-      if (!stamp) throw bad('The date must be YYYYMMDD and the time HH:MM.');
+      const stamp = capturedStamp(date, time, now());
+      if (!stamp) throw bad('The date must be YYYYMMDD and the time HH:MM, of a day from 2000 up to tomorrow.');
       return stamp;
     }
     throw bad('The members "date" and "time" must both be text or both be null.');
@@ -585,9 +588,10 @@ export function createDevServer(options: DevServerOptions): DevServer {
    * job checked before the body is read, so that a refused upload costs the server no parsing. The handler
    * checks them again: a session may end while a slow upload comes in.
    */
-  function bigBody(check?: (session: Session, jobkey: string) => void) {
+  function bigBody(picture: PictureRule, check?: (session: Session, jobkey: string) => void) {
     return {
       bodyLimit,
+      config: { picture },
       preParsing: async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
         const params = request.params as { driverID: string; jobnumber: string };
         const session = authenticateAs(request, params.driverID);
@@ -604,6 +608,22 @@ export function createDevServer(options: DevServerOptions): DevServer {
       throw bad(`Job #${jobkey} already has ${limits.photosPerJob} photos, as many as a job can hold.`);
   }
 
+  /** Positions held per driver, counted once per driver and then kept up to date. */
+  const positionCounts = new Map<string, number>();
+
+  /** Stores a position and drops the driver's oldest beyond the newest positionsPerDriver. */
+  function keepPosition(companyID: string, driverID: string, latitude: string, longitude: string, at: string) {
+    const key = `${companyID}/${driverID}`;
+    inTransaction(() => {
+      q.insertLocation.run(companyID, driverID, latitude, longitude, at);
+      let count = positionCounts.get(key);
+      count = count === undefined ? (q.locationCount.get(companyID, driverID) as { n: number }).n : count + 1;
+      const excess = count - limits.positionsPerDriver;
+      if (excess > 0) q.dropOldestLocations.run(companyID, driverID, excess);
+      positionCounts.set(key, Math.min(count, limits.positionsPerDriver));
+    });
+  }
+
   function lockedChanges(session: Session): void {
     if (companyRecord(session.companyID)?.allowpiecesweightupdate === false) {
       throw new ApiFailure(403, Codes.changesLocked, 'Your company does not allow changes to pieces and weight.');
@@ -614,22 +634,21 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
   // The app sends "Content-Type: application/json" also without a body; an empty body is no body.
   // JSON is the only body type: a text/plain body is refused as not JSON (code 100) like any other.
+  // Bodies over the small limit (photos, signatures) are checked on a thread of their own.
+  const bodyWorker = new BodyWorker();
+  app.addHook('onClose', async () => bodyWorker.close());
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-    const source = String(text);
-    if (source.trim() === '') return done(null, undefined);
-    let body: unknown;
-    try {
-      body = JSON.parse(source);
-    } catch {
-      return done(new ApiFailure(400, Codes.badJson, 'The request body is not valid JSON.'), undefined);
-    }
-    const member = memberWithLoneSurrogate(body);
-    if (member !== null) {
-      const named = member === '' ? 'The body' : `The member "${member}"`;
-      return done(bad(`${named} has text that is not valid Unicode (a lone surrogate).`), undefined);
-    }
-    done(null, body);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, bytes, done) => {
+    const charset = charsetRefusal(header(request, 'content-type'));
+    if (charset !== null) return done(new ApiFailure(400, Codes.badJson, charset), undefined);
+    const picture = (request.routeOptions.config as { picture?: PictureRule }).picture;
+    const settle = (verdict: BodyVerdict) => {
+      if (verdict.ok) return done(null, verdict.value);
+      done(new ApiFailure(400, Codes[verdict.code], verdict.message), undefined);
+    };
+    const buffer = bytes as Buffer;
+    if (buffer.length <= SMALL_BODY_LIMIT) return settle(checkBody(buffer, picture));
+    bodyWorker.check(buffer, picture).then(settle, (error: Error) => done(error, undefined));
   });
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
@@ -883,17 +902,17 @@ export function createDevServer(options: DevServerOptions): DevServer {
       });
 
       for (const stepName of Object.keys(STEPS)) {
-        const options = STEPS[stepName]!.signed ? bigBody() : {};
+        const options = STEPS[stepName]!.signed ? bigBody('signature') : {};
         api.patch(`/drivers/:driverID/jobs/:jobnumber/${stepName}`, options, async (request) =>
           success(applyStep(request, stepName)),
         );
       }
 
-      api.patch('/drivers/:driverID/jobs/:jobnumber/images', bigBody(photoRoom), async (request) =>
+      // The picture itself (base64 of a PNG, JPEG, ...) is checked with the body, as it is parsed.
+      api.patch('/drivers/:driverID/jobs/:jobnumber/images', bigBody('photo', photoRoom), async (request) =>
         success(
           changeJob(request, (_job, body, session, jobkey) => {
             const image = textMember(body, 'image', 'The image');
-            if (!BASE64.test(image)) throw bad('The image must be base64 text.');
             photoRoom(session, jobkey);
             q.insertImage.run(session.companyID, jobkey, image, now().toISOString());
           }),
@@ -949,18 +968,16 @@ export function createDevServer(options: DevServerOptions): DevServer {
         const { companyID, driver } = authenticateAs(request, (request.params as { driverID: string }).driverID);
         const body = objectBody(request.body);
         const { latitude, longitude } = body;
-        if (
-          typeof latitude !== 'string' ||
-          typeof longitude !== 'string' ||
-          !DECIMAL.test(latitude) ||
-          !DECIMAL.test(longitude)
-        ) {
+        if (typeof latitude !== 'string' || typeof longitude !== 'string')
           throw bad('The latitude and longitude must be decimal numbers in text form.');
-        }
-        if (Math.abs(Number(latitude)) > 90 || Math.abs(Number(longitude)) > 180)
-          throw bad('The position is out of range.');
+        if (coordinate(latitude, 90) === null)
+          throw bad(`The latitude must be a decimal number from -90 to 90 of at most ${COORDINATE_CHARS} characters.`);
+        if (coordinate(longitude, 180) === null)
+          throw bad(
+            `The longitude must be a decimal number from -180 to 180 of at most ${COORDINATE_CHARS} characters.`,
+          );
         const receivedat = now().toISOString();
-        q.insertLocation.run(companyID, driver.driverid, latitude, longitude, receivedat);
+        keepPosition(companyID, driver.driverid, latitude, longitude, receivedat);
         return success({ latitude, longitude, receivedat });
       });
     },
@@ -972,6 +989,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
   async function reset(): Promise<void> {
     faults.clear();
     signIns.clear();
+    positionCounts.clear();
     dropHanging();
     await seedDemo(db);
   }
