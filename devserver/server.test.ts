@@ -17,6 +17,7 @@ import {
   type DevServerOptions,
   type Envelope,
 } from './server';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimits } from './signInLimits';
 import { localhostCertificate } from './tls';
 
 const CLOCK = new Date(2026, 11, 21, 14, 5, 30);
@@ -31,13 +32,21 @@ interface Reply {
   status: number;
   text: string;
   envelope: Envelope;
+  headers: http.IncomingHttpHeaders;
 }
 
 function call(
   company: string | null,
   method: string,
   path: string,
-  options: { headers?: Record<string, string>; body?: string | object; host?: string; port?: number } = {},
+  options: {
+    headers?: Record<string, string>;
+    body?: string | object;
+    host?: string;
+    port?: number;
+    /** The caller's own loopback address, 127.0.0.1 unless named. */
+    from?: string;
+  } = {},
 ): Promise<Reply> {
   const to = options.port ?? port;
   const body =
@@ -51,6 +60,7 @@ function call(
       {
         host: '127.0.0.1',
         port: to,
+        localAddress: options.from,
         method,
         path,
         headers: {
@@ -70,7 +80,7 @@ function call(
           } catch {
             envelope = { status: 'NOT JSON', message: '', code: '', payload: null };
           }
-          resolve({ status: res.statusCode ?? 0, text, envelope });
+          resolve({ status: res.statusCode ?? 0, text, envelope, headers: res.headers });
         });
       },
     );
@@ -95,7 +105,7 @@ function appHeaders(s: Session): Record<string, string> {
   };
 }
 
-function signIn(company: string, id: string, username: string, password: unknown, to = port) {
+function signIn(company: string, id: string, username: string, password: unknown, to = port, from?: string) {
   return call(company, 'POST', '/api/drivers/login', {
     headers: {
       'X-DRIVER-ID': id,
@@ -105,6 +115,7 @@ function signIn(company: string, id: string, username: string, password: unknown
     },
     body: { id, username, password },
     port: to,
+    from,
   });
 }
 
@@ -869,27 +880,35 @@ describe('notes in their own table', () => {
 describe('sign-in attempts', () => {
   let clock = CLOCK.getTime();
   let limited: Awaited<ReturnType<typeof startServer>>;
+  const settings = {
+    perDevice: 3,
+    perDriver: 5,
+    perAddress: 8,
+    windowMs: 15 * 60_000,
+    delayMs: 1000,
+    maxDelayMs: 8000,
+    knownDeviceMs: 24 * 3600_000,
+  };
   beforeAll(async () => {
-    limited = await startServer({
-      now: () => new Date(clock),
-      limits: { signIn: { perDriver: 3, perAddress: 5, windowMs: 15 * 60_000 } },
-    });
+    limited = await startServer({ now: () => new Date(clock), limits: { signIn: settings } });
   });
   afterAll(() => limited.close());
   beforeEach(async () => {
     clock = CLOCK.getTime();
     await limited.server.reset();
   });
-  const tryDana = (password: string) => signIn('7', '101', 'dana', password, limited.port);
+  const tryDana = (password: string, from?: string) => signIn('7', '101', 'dana', password, limited.port, from);
 
-  it('refuses a driver after a handful of wrong passwords, even the right one, until the window ends', async () => {
+  it('refuses a device after a handful of wrong passwords, even the right one, until the window ends', async () => {
     for (let i = 0; i < 3; i++) expect((await tryDana('guess')).envelope.code).toBe('200');
     const refused = await tryDana('demo-dana');
     expect(refused.status).toBe(429);
+    expect(refused.headers['retry-after']).toBe('900');
     expect(refused.envelope).toMatchObject({ status: 'FAILURE', code: '205' });
     expect(refused.envelope.message).toMatch(/try again in 15 minutes/);
-    // Another driver at the same address is not held up.
+    // Another driver at the same address is not held up, nor the same driver at another address.
     expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port)).envelope.status).toBe('SUCCESS');
+    expect((await tryDana('demo-dana', '127.0.0.2')).envelope.status).toBe('SUCCESS');
     clock += 14 * 60_000;
     expect((await tryDana('demo-dana')).envelope).toMatchObject({ code: '205', message: /1 minute\b/ });
     clock += 60_000;
@@ -903,14 +922,64 @@ describe('sign-in attempts', () => {
     expect((await tryDana('demo-dana')).envelope.status).toBe('SUCCESS');
   });
 
-  it('refuses an address after more failures, over any user IDs, known or not', async () => {
-    for (const id of ['901', '902', '903', '904', '905']) {
-      expect((await signIn('7', id, 'x', 'guess', limited.port)).envelope.code).toBe('200');
+  it("slows guesses at one driver from many addresses with growing delays, and never keeps out the driver's own phone", async () => {
+    expect((await tryDana('demo-dana', '127.0.0.1')).envelope.status).toBe('SUCCESS');
+    // Guesses from three addresses, each under the device limit: together as many as the driver-wide one.
+    for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4'])
+      expect((await tryDana('guess', from)).envelope.code).toBe('200');
+    const waits: number[] = [];
+    for (const from of ['127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8', '127.0.0.5']) {
+      const refused = await tryDana('guess', from);
+      expect(refused.envelope).toMatchObject({ code: '205', message: /try again in \d+ seconds?\./ });
+      const wait = Number(refused.headers['retry-after']);
+      waits.push(wait);
+      clock += wait * 1000;
+      expect((await tryDana('guess', from)).envelope.code).toBe('200');
     }
-    expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port)).envelope.code).toBe('205');
-    expect((await signIn('100977', '201', 'sam', 'demo-sam', limited.port)).envelope.code).toBe('205');
-    clock += 15 * 60_000;
-    expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port)).envelope.status).toBe('SUCCESS');
+    expect(waits).toEqual([1, 2, 4, 8, 8]);
+    // The phone that signed in before is not slowed down at all, and its sign-in starts the count again.
+    expect((await tryDana('demo-dana', '127.0.0.1')).envelope.status).toBe('SUCCESS');
+    expect((await tryDana('guess', '127.0.0.11')).envelope.code).toBe('200');
+  });
+
+  it('slows one address that guesses at many drivers, but lets its known drivers in', async () => {
+    const depot = '127.0.0.9';
+    expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port, depot)).envelope.status).toBe('SUCCESS');
+    for (let id = 901; id < 909; id++)
+      expect((await signIn('7', String(id), 'x', 'guess', limited.port, depot)).envelope.code).toBe('200');
+    const refused = await tryDana('demo-dana', depot);
+    expect(refused.envelope).toMatchObject({ code: '205', message: /1 second\./ });
+    expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port, depot)).envelope.status).toBe('SUCCESS');
+    // Only slowed: dana gets in once the delay has run, and from another address at once.
+    expect((await tryDana('demo-dana', '127.0.0.10')).envelope.status).toBe('SUCCESS');
+    clock += 1000;
+    expect((await tryDana('demo-dana', depot)).envelope.status).toBe('SUCCESS');
+  });
+});
+
+describe('the table of failed sign-ins', () => {
+  it('keeps a live lock however many other failures come, and lets expired entries go', () => {
+    let clock = 0;
+    const limits = new SignInLimits(DEFAULT_SIGN_IN_LIMITS, () => clock);
+    for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.perDevice; i++) limits.recordFailure('7/101', '10.0.0.1');
+    expect(limits.blockedUntil('7/101', '10.0.0.1')?.reason).toBe('device');
+    // 10,100 failures from 404 addresses, 25 each, over the minutes that follow.
+    for (let a = 0; a < 404; a++) {
+      for (let i = 0; i < 25; i++) limits.recordFailure(`7/${1000 + a * 25 + i}`, `10.1.${a >> 8}.${a & 255}`);
+      clock += 1000;
+    }
+    expect(limits.blockedUntil('7/101', '10.0.0.1')?.reason).toBe('device');
+    expect(limits.size).toBeGreaterThan(10_000);
+    clock += DEFAULT_SIGN_IN_LIMITS.windowMs;
+    expect(limits.blockedUntil('7/101', '10.0.0.1')).toBeNull();
+    limits.recordSuccess('7/103', '10.0.0.3');
+    limits.recordFailure('7/102', '10.0.0.2');
+    expect(limits.size).toBe(4);
+    // A known device outlives the sweeps of the failures around it.
+    clock += DEFAULT_SIGN_IN_LIMITS.windowMs;
+    for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.perDriver + 1; i++) limits.recordFailure('7/103', `10.2.0.${i}`);
+    expect(limits.blockedUntil('7/103', '10.9.9.9')?.reason).toBe('driver');
+    expect(limits.blockedUntil('7/103', '10.0.0.3')).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@
 // http://<companyid>.localhost:PORT/api/..., the browser build at http://localhost:PORT/, and a
 // loopback-only admin route with fault switches, job reads and a reset.
 import { existsSync } from 'node:fs';
-import { STATUS_CODES, type ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -231,8 +231,24 @@ export function capturedStamp(date: string, time: string, now: Date): { date: st
   return { date: `${d[1]}-${d[2]}-${d[3]}`, time: time };
 }
 
+/**
+ * A request target in absolute form ("http://host:port/path?query") split into its authority and the
+ * rest; null for the origin form ("/path?query"), undefined for any other form.
+ */
+export function absoluteTarget(url: string): { authority: string; rest: string } | null | undefined {
+  if (url.startsWith('/')) return null;
+  const lower = url.slice(0, 8).toLowerCase();
+  const scheme = lower.startsWith('http://') ? 7 : lower.startsWith('https://') ? 8 : -1;
+  if (scheme < 0) return undefined;
+  let end = scheme;
+  while (end < url.length && url[end] !== '/' && url[end] !== '?' && url[end] !== '#') end++;
+  const rest = url.slice(end);
+  return { authority: url.slice(scheme, end), rest: rest.startsWith('/') ? rest : `/${rest}` };
+}
+
 function pathOf(url: string): string {
-  return url.split('?')[0] ?? '';
+  const target = absoluteTarget(url);
+  return (target ? target.rest : url).split('?')[0] ?? '';
 }
 
 function isApiPath(path: string): boolean {
@@ -592,14 +608,22 @@ export function createDevServer(options: DevServerOptions): DevServer {
     return {
       bodyLimit,
       config: { picture },
-      preParsing: async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+      preParsing: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
         const params = request.params as { driverID: string; jobnumber: string };
         const session = authenticateAs(request, params.driverID);
         const { jobkey } = ownJob(session, params.jobnumber);
         check?.(session, jobkey);
+        invite(request, reply);
         return payload;
       },
     };
+  }
+
+  /** "100 Continue" for a client that waits for it, unless the answer has begun or the body is too large. */
+  function invite(request: FastifyRequest, reply: FastifyReply): void {
+    if (String(request.headers.expect ?? '').toLowerCase() !== '100-continue' || reply.raw.headersSent) return;
+    if (Number(request.headers['content-length']) > (request.routeOptions.bodyLimit ?? SMALL_BODY_LIMIT)) return;
+    reply.raw.writeContinue();
   }
 
   function photoRoom(session: Session, jobkey: string): void {
@@ -673,14 +697,39 @@ export function createDevServer(options: DevServerOptions): DevServer {
     maxAge: 600,
   });
 
-  // The browser build answers on loopback names only (the API and the admin route judge hosts their own way).
+  // A target in absolute form names the host itself, and then a server must ignore the Host header: every
+  // check of the host below sees the target's. Any other form than the origin form is no request of ours.
   // Hooks on every request take a callback: cheaper than an async function.
+  app.addHook('onRequest', (request, reply, next) => {
+    const target = absoluteTarget(request.raw.url ?? '');
+    if (target === null) return next();
+    if (target === undefined || target.authority === '') {
+      void reply.code(400).send(failure(Codes.noRoute, 'The request address is not valid.'));
+      return;
+    }
+    request.raw.headers.host = target.authority;
+    delete request.raw.headers[':authority'];
+    next();
+  });
+
+  // The browser build answers on loopback names only (the API and the admin route judge hosts their own way).
   app.addHook('onRequest', (request, reply, next) => {
     const path = pathOf(request.url);
     if (isApiPath(path) || isAdminPath(path) || isLoopbackHost(hostOf(request.headers))) return next();
     void reply
       .code(404)
       .send(failure(Codes.unknownCompany, 'This server answers its browser build at localhost only.'));
+  });
+
+  // Node answers "100 Continue" at once unless the server listens for it here: then a client that waits
+  // for it before sending its body gets it only once nothing refuses the request before the body (invite).
+  app.server.on('checkContinue', (request: IncomingMessage, response: ServerResponse) => {
+    app.server.emit('request', request, response);
+  });
+  app.addHook('preParsing', (request, reply, payload, next) => {
+    // Routes with a photo or a signature check the session and the job first, and invite themselves.
+    if ((request.routeOptions.config as { picture?: PictureRule }).picture === undefined) invite(request, reply);
+    next(null, payload);
   });
 
   // An Expect header other than 100-continue: Node would answer a bare 417.
@@ -826,16 +875,15 @@ export function createDevServer(options: DevServerOptions): DevServer {
         const companyID = request.companyID!;
         const driverKey = `${companyID}/${id}`;
         const address = request.socket.remoteAddress ?? '';
-        const until = signIns.blockedUntil(driverKey, address);
-        if (until !== null) {
+        const block = signIns.blockedUntil(driverKey, address);
+        if (block !== null) {
           // Refused before the password is checked: guessing on costs the server no scrypt.
-          const minutes = Math.max(1, Math.ceil((until - now().getTime()) / 60_000));
-          void reply.header('Retry-After', String(Math.ceil((until - now().getTime()) / 1000)));
-          throw new ApiFailure(
-            429,
-            Codes.tooManySignIns,
-            `Too many failed sign-ins. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-          );
+          const wait = Math.max(1, Math.ceil((block.until - now().getTime()) / 1000));
+          const minutes = Math.ceil(wait / 60);
+          const when =
+            wait < 60 ? `${wait} second${wait === 1 ? '' : 's'}` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+          void reply.header('Retry-After', String(wait));
+          throw new ApiFailure(429, Codes.tooManySignIns, `Too many failed sign-ins. Please try again in ${when}.`);
         }
         const driver = q.driver.get(companyID, id) as DriverRow | undefined;
         const ok = driver
@@ -845,7 +893,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
           signIns.recordFailure(driverKey, address);
           throw new ApiFailure(401, Codes.badCredentials, 'The user ID, user name or password is not correct.');
         }
-        signIns.recordSuccess(driverKey);
+        signIns.recordSuccess(driverKey, address);
         const token = newToken();
         const at = now().toISOString();
         // One current token per driver: signing in again ends the earlier session.
