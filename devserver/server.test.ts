@@ -449,14 +449,6 @@ describe('bad bodies get a failure envelope, never a crash', () => {
     expect(reply.text).not.toMatch(/\bat .*\.(ts|js):\d+/);
   });
 
-  it.each<[string, object]>([
-    ['numbers for the position', { latitude: 41.8, longitude: -87.6 }],
-    ['a latitude out of range', { latitude: '91', longitude: '0' }],
-  ])('refuses a position with %s', async (_case, body) => {
-    const s = await dana();
-    expect((await api(s, 'POST', '/locations/101', body)).envelope).toMatchObject({ status: 'FAILURE', code: '102' });
-  });
-
   it('refuses a body over 8 MB with its own code', async () => {
     const s = await dana();
     const reply = await api(s, 'PATCH', '/drivers/101/jobs/41001/images', { image: 'A'.repeat(9 * 1024 * 1024) });
@@ -772,7 +764,10 @@ describe('host names', () => {
 describe('caps on what one driver stores', () => {
   let tight: Awaited<ReturnType<typeof startServer>>;
   beforeAll(async () => {
-    tight = await startServer({ now: () => CLOCK, limits: { notesPerJob: 3, noteChars: 10, photosPerJob: 2 } });
+    tight = await startServer({
+      now: () => CLOCK,
+      limits: { notesPerJob: 3, noteChars: 10, photosPerJob: 2, positionsPerDriver: 3 },
+    });
   });
   afterAll(() => tight.close());
 
@@ -826,6 +821,166 @@ describe('caps on what one driver stores', () => {
       tight.port,
     );
     expect(signed.envelope.status).toBe('SUCCESS');
+  });
+  it('keeps the newest positions of a driver only, however many come', async () => {
+    const s = await login('7', '101', 'dana', 'demo-dana', tight.port);
+    const eliS = await login('7', '102', 'eli', 'demo-eli', tight.port);
+    const report = (who: Session, latitude: string) =>
+      api(who, 'POST', `/locations/${who.driver}`, { latitude, longitude: '0' }, tight.port);
+    expect((await report(eliS, '9')).envelope.status).toBe('SUCCESS');
+    for (const latitude of ['1', '2', '3', '4', '5'])
+      expect((await report(s, latitude)).envelope.status).toBe('SUCCESS');
+    const kept = async (driver: string) =>
+      (
+        (await call(null, 'GET', `/admin/companies/7/drivers/${driver}`, { port: tight.port })).envelope.payload as {
+          locations: { latitude: string }[];
+        }
+      ).locations.map((l) => l.latitude);
+    expect(await kept('101')).toEqual(['3', '4', '5']);
+    expect(await kept('102')).toEqual(['9']);
+  });
+});
+
+describe('hostile and malformed bodies', () => {
+  it("refuses an 8 MB image built to make the base64 check backtrack, while another company's driver is answered", async () => {
+    const s = await dana();
+    const sam = await login('100977', '201', 'sam', 'demo-sam');
+    // "A", then line breaks up to 8 MB, then "!": hours of backtracking for a pattern with line breaks in
+    // both a class and a trailing \s*.
+    const hostile = JSON.stringify({ image: `A${'\n'.repeat(4 * 1024 * 1024 - 20)}!` });
+    expect(Buffer.byteLength(hostile)).toBeLessThanOrEqual(8 * 1024 * 1024);
+    const refused = api(s, 'PATCH', '/drivers/101/jobs/41001/images', hostile);
+    const other = api(sam, 'GET', '/drivers/201');
+    expect((await other).envelope.status).toBe('SUCCESS');
+    expect((await refused).envelope).toMatchObject({ status: 'FAILURE', code: '102', message: /base64/ });
+    expect((await storedJob('7', '41001')).images).toEqual([]);
+  });
+
+  it.each<[string, string, object, RegExp]>([
+    ['base64 that is no picture', 'images', { image: 'AAAAAAAAAAAA' }, /PNG, JPEG/],
+    ['base64 with a stray character at the end', 'images', { image: `${PNG}\n!` }, /base64/],
+    ['a signature that is no data URL', 'delivered', { signature: PNG }, /data URL/],
+    [
+      'a signature whose bytes are not the picture it names',
+      'delivered',
+      { signature: 'data:image/jpeg;base64,' + PNG },
+      /data URL/,
+    ],
+    ['a signature of text', 'delivered', { signature: 'data:text/plain;base64,aGVsbG8=' }, /data URL/],
+  ])('refuses %s with 102 and stores nothing', async (_case, route, fields, message) => {
+    const s = await dana();
+    const body = route === 'images' ? fields : { signee: 'Pat', date: null, time: null, ...fields };
+    const reply = await api(s, 'PATCH', `/drivers/101/jobs/41002/${route}`, body);
+    expect(reply.envelope).toMatchObject({ status: 'FAILURE', code: '102', message });
+    const job = await storedJob('7', '41002');
+    expect([job.images, job.signatures, job.job.jobstatus]).toEqual([[], [], 'ONB']);
+  });
+
+  it('takes a JPEG photo, base64 in lines with padding and a line break after it', async () => {
+    const s = await dana();
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]).toString('base64');
+    const image = `${jpeg.slice(0, 8)}\r\n${jpeg.slice(8)}\r\n`;
+    expect((await api(s, 'PATCH', '/drivers/101/jobs/41001/images', { image })).envelope.status).toBe('SUCCESS');
+  });
+
+  it.each<[string, object]>([
+    ['numbers for the position', { latitude: 41.8, longitude: -87.6 }],
+    ['a latitude out of range', { latitude: '91', longitude: '0' }],
+    ['a longitude out of range', { latitude: '0', longitude: '-180.0001' }],
+    ['a latitude of 60 KB', { latitude: `1.${'0'.repeat(60_000)}`, longitude: '0' }],
+    ['a latitude past the doubles', { latitude: '1e400', longitude: '0' }],
+    ['words for the position', { latitude: 'NaN', longitude: 'Infinity' }],
+  ])('refuses a position with %s, and stores none', async (_case, body) => {
+    const s = await dana();
+    expect((await api(s, 'POST', '/locations/101', body)).envelope).toMatchObject({ status: 'FAILURE', code: '102' });
+    const driver = (await call(null, 'GET', '/admin/companies/7/drivers/101')).envelope.payload as { locations: [] };
+    expect(driver.locations).toEqual([]);
+  });
+
+  it.each([
+    ['year 0000', '00001221', '102'],
+    ['year 9999', '99991221', '102'],
+    ['the day after tomorrow', '20261223', '102'],
+    ['tomorrow (a phone in a zone ahead)', '20261222', ''],
+    ['the year 2000', '20000101', ''],
+  ])('judges a captured date of %s', async (_case, date, code) => {
+    const s = await dana();
+    const reply = await api(s, 'PATCH', '/drivers/101/jobs/41001/onboard', { date, time: '10:00' });
+    expect(reply.envelope.code).toBe(code);
+  });
+
+  it('refuses bytes that are not UTF-8 with 102, and stores nothing', async () => {
+    const s = await dana();
+    const body = Buffer.concat([Buffer.from('{"note": "caf'), Buffer.from([0xe9]), Buffer.from('"}')]);
+    const text = await rawExchange(
+      port,
+      `PATCH /api/drivers/101/jobs/41001/note HTTP/1.1\r\nHost: 7.localhost:${port}\r\nContent-Type: application/json\r\n` +
+        `X-CLIENT-VERSION: 4\r\nX-DRIVER-ID: 101\r\nX-AUTHORIZATION-TOKEN: ${s.token}\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+      (socket) => socket.write(body),
+    );
+    expect(rawReply(text).envelope).toMatchObject({ status: 'FAILURE', code: '102', message: /UTF-8/ });
+    expect((await storedJob('7', '41001')).job.notes).toEqual([]);
+  });
+
+  it.each([
+    ['utf-16le', '100'],
+    ['latin1', '100'],
+    ['"UTF-8"', ''],
+    ['utf8', ''],
+  ])('judges a JSON body declared as charset=%s', async (charset, code) => {
+    const s = await dana();
+    const reply = await call('7', 'PATCH', '/api/drivers/101/jobs/41001/note', {
+      headers: { ...appHeaders(s), 'Content-Type': `application/json; charset=${charset}` },
+      body: JSON.stringify({ note: 'hi' }),
+    });
+    expect(reply.envelope.code).toBe(code);
+  });
+});
+
+describe('the request line and Expect', () => {
+  const head = (path: string, token: string, length: number) =>
+    `PATCH ${path} HTTP/1.1\r\nHost: 7.localhost:${port}\r\nContent-Type: application/json\r\n` +
+    `X-CLIENT-VERSION: 4\r\nX-DRIVER-ID: 101\r\nX-AUTHORIZATION-TOKEN: ${token}\r\n` +
+    `Content-Length: ${length}\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n`;
+
+  it.each([
+    ['a photo for a stale session', '/api/drivers/101/jobs/41001/images', 'stale', 8_000_000, '302'],
+    ['a photo over 8 MB', '/api/drivers/101/jobs/41001/images', '', 9_000_000, '101'],
+    ['a photo of a job not his', '/api/drivers/101/jobs/42001/images', '', 8_000_000, '202'],
+    ['a note over 64 KB', '/api/drivers/101/jobs/41001/note', '', 70_000, '101'],
+  ])('answers %s without inviting the body first', async (_case, path, token, length, code) => {
+    const s = await dana();
+    const text = await firstAnswer(port, head(path, token || s.token, length));
+    expect(text).not.toMatch(/100 Continue/);
+    expect(rawReply(text).envelope).toMatchObject({ status: 'FAILURE', code });
+  });
+
+  it('invites the body of a request that nothing refuses, and takes it', async () => {
+    const s = await dana();
+    const body = JSON.stringify({ image: PNG });
+    const text = await rawExchange(port, head('/api/drivers/101/jobs/41001/images', s.token, body.length), (socket) =>
+      socket.once('data', (chunk: Buffer) => {
+        expect(chunk.toString()).toMatch(/^HTTP\/1\.1 100 Continue\r\n/);
+        socket.write(body);
+      }),
+    );
+    expect(text.slice(text.indexOf('\r\n\r\n') + 4)).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it.each([
+    ['a foreign host', 'GET http://evil.example/admin/health HTTP/1.1\r\nHost: localhost\r\n', 403, '401'],
+    [
+      'a company host',
+      'GET http://7.localhost/api/company HTTP/1.1\r\nHost: evil.example\r\nX-CLIENT-VERSION: 4\r\n',
+      401,
+      '301',
+    ],
+    ['loopback', 'GET http://localhost/admin/health HTTP/1.1\r\nHost: evil.example\r\n', 200, ''],
+  ])('judges a request in absolute form to %s by its target, not its Host', async (_case, raw, status, code) => {
+    const reply = rawReply(await rawExchange(port, `${raw}Connection: close\r\n\r\n`));
+    expect(reply.status).toBe(status);
+    expect(reply.envelope.code).toBe(code);
   });
 });
 
