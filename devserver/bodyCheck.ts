@@ -121,7 +121,7 @@ export function pictureRefusal(body: unknown, rule: PictureRule): string | null 
   const declared = DATA_URL_KINDS.find(([prefix]) => signature.startsWith(prefix));
   const data = declared ? signature.slice(declared[0].length) : '';
   if (!declared || !isBase64(data) || pictureKind(leadingBytes(data)) !== declared[1])
-    return 'The signature must be a PNG or JPEG picture as a data URL ("data:image/png;base64,...").';
+    return 'The signature must be a PNG, JPEG, GIF or WebP picture as a data URL ("data:image/png;base64,...").';
   return null;
 }
 
