@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Db, StoredNote } from './db';
+import { ConnectionLimits } from './connectionLimits';
 import { charsetRefusal, checkBody, type BodyVerdict, type PictureRule } from './bodyCheck';
 import { BodyWorker } from './bodyWorker';
 import {
@@ -94,6 +95,12 @@ export interface DevServerLimits {
   idleMs: number;
   /** An open connection with no request, kept for the next one. */
   keepAliveMs: number;
+  /** Bytes of a request's headers, over HTTP/1.1 and HTTP/2 alike. */
+  headerBytes: number;
+  /** Requests at once on one HTTP/2 connection. */
+  streamsPerConnection: number;
+  /** Open connections from one address. */
+  connectionsPerAddress: number;
   notesPerJob: number;
   /** Characters (code points) of one note. */
   noteChars: number;
@@ -108,6 +115,12 @@ export const DEFAULT_LIMITS: DevServerLimits = {
   requestMs: 600_000,
   idleMs: 60_000,
   keepAliveMs: 30_000,
+  headerBytes: 16 * 1024,
+  // Chromium assumes 100 unless the server names a number (and takes at most 256), which would send a
+  // sync of 200 pending jobs in two waves.
+  streamsPerConnection: 256,
+  // A depot's phones behind one address, and a sync of 200 over as many sockets, fit.
+  connectionsPerAddress: 512,
   notesPerJob: 50,
   noteChars: 1000,
   photosPerJob: 10,
@@ -335,8 +348,6 @@ export function createDevServer(options: DevServerOptions): DevServer {
   const signIns = new SignInLimits(limits.signIn, () => now().getTime());
   const hanging = new Set<Socket>();
   const hangingStreams = new Set<{ destroy(): void }>();
-  /** The request each HTTP/1 connection is busy with, for the log line when it stalls. */
-  const open = new WeakMap<Socket, { request: FastifyRequest; reply: FastifyReply }>();
 
   /** An answer written straight to the socket, for failures that come before fastify has a request. */
   function rawAnswer(socket: Socket, httpStatus: number, envelope: Envelope): void {
@@ -358,14 +369,19 @@ export function createDevServer(options: DevServerOptions): DevServer {
     `The request did not arrive in time: headers within ${seconds(limits.headersMs)}, all of it within ${seconds(limits.requestMs)}, no pause over ${seconds(limits.idleMs)}.`,
   );
 
-  const http1Options = {
-    headersTimeout: limits.headersMs,
-    requestTimeout: limits.requestMs,
-    // How often Node checks the two limits above; its own default (30 s) would let them overrun by that much.
-    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersMs / 4))),
-    // Node would answer a request without Host with a bare 400; the routes judge a missing host themselves.
-    requireHostHeader: false,
-  };
+  const headersTooLarge = failure(
+    Codes.tooLarge,
+    `The request headers are larger than ${Math.round(limits.headerBytes / 1024)} KB.`,
+  );
+  const connections = new ConnectionLimits({
+    limits,
+    log,
+    tooSlow,
+    tooLarge: headersTooLarge,
+    rawAnswer,
+    isHanging: (item) => hanging.has(item as Socket) || hangingStreams.has(item),
+    describe: (request) => `${request.method} ${hostOf(request.headers) ?? ''}${pathOf(request.url)}`,
+  });
   const app = Fastify({
     bodyLimit: Math.min(SMALL_BODY_LIMIT, bodyLimit),
     logger: false,
@@ -374,13 +390,15 @@ export function createDevServer(options: DevServerOptions): DevServer {
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
     requestTimeout: limits.requestMs,
-    http: http1Options,
-    // Streams per connection: Chromium assumes 100 unless the server names a number (and takes at most
-    // 256), which would send a sync of 200 pending jobs in two waves.
+    http: connections.http1Options(),
     ...(options.tls
       ? {
           http2: true,
-          https: { ...options.tls, allowHTTP1: true, settings: { maxConcurrentStreams: 256 } },
+          https: {
+            ...options.tls,
+            allowHTTP1: true,
+            settings: { maxConcurrentStreams: limits.streamsPerConnection },
+          },
           http2SessionTimeout: limits.idleMs,
         }
       : {}),
@@ -393,13 +411,14 @@ export function createDevServer(options: DevServerOptions): DevServer {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const from = socket.remoteAddress ?? 'an unknown address';
       if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
-        const busy = open.get(socket)?.request;
+        const busy = connections.busy(socket);
         const what = busy ? `${busy.method} ${hostOf(busy.headers) ?? ''}${pathOf(busy.url)}` : `from ${from}`;
         log?.(`stalled request closed: ${what} (not complete within the time limits)`);
+        connections.closedByLimit(socket);
         rawAnswer(socket, 408, tooSlow);
       } else if (error.code === 'HPE_HEADER_OVERFLOW') {
-        log?.(`request from ${from} refused: headers over 16 KB`);
-        rawAnswer(socket, 431, failure(Codes.tooLarge, 'The request headers are larger than 16 KB.'));
+        log?.(`request from ${from} refused: headers over ${Math.round(limits.headerBytes / 1024)} KB`);
+        rawAnswer(socket, 431, headersTooLarge);
       } else {
         log?.(`request from ${from} refused: not valid HTTP (${error.code ?? error.message})`);
         rawAnswer(socket, 400, failure(Codes.badHttp, 'The request is not valid HTTP.'));
@@ -743,45 +762,12 @@ export function createDevServer(options: DevServerOptions): DevServer {
     response.end(body);
   });
 
-  if (!options.tls) {
-    // Which request each connection is busy with, for the stalled-request log line.
-    app.addHook('onRequest', (request, reply, next) => {
-      open.set(request.raw.socket, { request, reply });
-      next();
-    });
-    const forget = (request: FastifyRequest) => {
-      if (open.get(request.raw.socket)?.request === request) open.delete(request.raw.socket);
-    };
-    app.addHook('onResponse', (request, _reply, next) => {
-      forget(request);
-      next();
-    });
-    app.addHook('onRequestAbort', (request, next) => {
-      forget(request);
-      next();
-    });
-
-    // No byte either way for idleMs. With a listener here Node leaves the closing to us: a stalled request
-    // is answered 408 (when nothing was sent yet) and logged; an idle connection is just closed.
-    app.server.on('timeout', (socket: Socket) => {
-      if (hanging.has(socket)) return;
-      const busy = open.get(socket);
-      if (!busy) {
-        socket.destroy();
-        return;
-      }
-      open.delete(socket);
-      const { request, reply } = busy;
-      log?.(
-        `stalled request closed: ${request.method} ${hostOf(request.headers) ?? ''}${pathOf(request.url)} (nothing for ${seconds(limits.idleMs)})`,
-      );
-      if (!reply.raw.headersSent) rawAnswer(socket, 408, tooSlow);
-      else socket.destroy();
-    });
-  }
+  connections.install(app, options.tls !== undefined);
 
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
+      // An answer cut off (by the client, or closed for a limit) has its own line: "aborted", "stalled".
+      if (!reply.raw.writableEnded) return;
       log(
         `${request.method} ${hostOf(request.headers) ?? ''}${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
       );
