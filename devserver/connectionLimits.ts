@@ -121,6 +121,13 @@ export class ConnectionLimits {
     const forget = (request: FastifyRequest) => {
       if (this.open.get(request.raw.socket)?.request === request) this.open.delete(request.raw.socket);
     };
+    // An answer before the whole body has come (a refusal): the rest is not read. Over HTTP/1.1 the
+    // connection closes after the answer (Node would read on to the next request); Node itself ends such an
+    // HTTP/2 stream with "no error", which tells the client to stop sending.
+    app.addHook('onSend', (request, reply, payload, next) => {
+      if (!request.raw.complete && !streamOf(request)) void reply.header('Connection', 'close');
+      next(null, payload);
+    });
     app.addHook('onResponse', (request, _reply, next) => {
       forget(request);
       next();

@@ -62,6 +62,40 @@ function rawReply(text: string): { status: number; envelope: Envelope } {
   return { status, envelope: JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as Envelope };
 }
 
+/** Connects and resolves once the server has answered "100 Continue" to the head written. */
+function continued(mode: Mode, port: number, first: string): Promise<{ socket: net.Socket; text: Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    let closed: (text: string) => void = () => undefined;
+    const all = new Promise<string>((r) => (closed = r));
+    const socket = connect(mode, port, (s) => s.write(first));
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.startsWith('HTTP/1.1 100 Continue\r\n\r\n')) {
+        text = text.slice('HTTP/1.1 100 Continue\r\n\r\n'.length);
+        resolve({ socket, text: all });
+      }
+    });
+    socket.on('error', reject);
+    socket.on('close', () => closed(text));
+  });
+}
+
+/** A photo of more than 64 KB: a PNG's first bytes and more base64. */
+const BIG_PHOTO = JSON.stringify({ image: `iVBORw0KGgo${'A'.repeat(70_000)}` });
+
+async function signInRaw(mode: Mode, port: number): Promise<string> {
+  const body = JSON.stringify({ id: '101', username: 'dana', password: 'demo-dana' });
+  const text = await rawExchange(
+    mode,
+    port,
+    `POST /api/drivers/login HTTP/1.1\r\nHost: 7.localhost:${port}\r\nContent-Type: application/json\r\n` +
+      `X-CLIENT-VERSION: 4\r\nX-DRIVER-ID: 101\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+  return (rawReply(text).envelope.payload as { key: string }).key;
+}
+
 interface StreamReply {
   status: number;
   envelope: Envelope | null;
@@ -184,6 +218,25 @@ describe.each<Mode>(['HTTP/1.1', 'HTTP/1.1 over TLS'])('%s', (mode) => {
     expect(lines).toContainEqual(expect.stringMatching(/^stalled request closed: PATCH .* \(nothing for 1 s\)/));
   });
 
+  it('reads one body over 64 KB at a time per driver, and refuses another before its body, closing its connection', async () => {
+    const token = await signInRaw(mode, slow.port);
+    const upload = (extra = '') =>
+      `PATCH /api/drivers/101/jobs/41001/images HTTP/1.1\r\nHost: 7.localhost:${slow.port}\r\n` +
+      `Content-Type: application/json\r\nX-CLIENT-VERSION: 4\r\nX-DRIVER-ID: 101\r\nX-AUTHORIZATION-TOKEN: ${token}\r\n` +
+      `Content-Length: ${BIG_PHOTO.length}\r\n${extra}\r\n`;
+    // The server invites the first body once the upload holds the driver's one place.
+    const first = await continued(mode, slow.port, upload('Expect: 100-continue\r\nConnection: close\r\n'));
+    // The second is answered before its body, which is never sent: only a closed connection ends this.
+    const second = rawReply(await rawExchange(mode, slow.port, upload()));
+    expect(second).toMatchObject({ status: 429, envelope: { status: 'FAILURE', code: '108' } });
+    first.socket.write(BIG_PHOTO);
+    expect(rawReply(await first.text)).toMatchObject({ status: 200, envelope: { status: 'SUCCESS' } });
+    // Once the first is answered, the next is taken.
+    const third = await continued(mode, slow.port, upload('Expect: 100-continue\r\nConnection: close\r\n'));
+    third.socket.write(BIG_PHOTO);
+    expect(rawReply(await third.text).envelope.status).toBe('SUCCESS');
+  });
+
   it('refuses connections from one address past the cap, and takes them again once one closes', async () => {
     const held: net.Socket[] = [];
     try {
@@ -288,6 +341,28 @@ describe('HTTP/2 streams', () => {
     expect(lines).toContainEqual(expect.stringMatching(/^stalled request closed: PATCH .* \(nothing for 1 s\)/));
   });
 
+  it('refuses a second body over 64 KB of one driver before it comes, and ends its stream so that the client stops', async () => {
+    const headers = await signInOverH2(session, secure.port);
+    const photo = {
+      ...headers,
+      ':method': 'PATCH',
+      ':path': '/api/drivers/101/jobs/41001/images',
+      ':authority': `7.localhost:${secure.port}`,
+      'content-length': String(BIG_PHOTO.length),
+    };
+    const first = session.request({ ...photo, expect: '100-continue' }, { endStream: false });
+    first.on('error', () => undefined);
+    await new Promise((resolve) => first.once('continue', resolve));
+    // Never ended by the client: the server ends it after its refusal.
+    const second = await h2Request(session, photo, () => undefined);
+    expect(second).toMatchObject({ status: 429, envelope: { code: '108' }, rstCode: http2.constants.NGHTTP2_NO_ERROR });
+    let text = '';
+    first.setEncoding('utf8');
+    first.on('data', (chunk: string) => (text += chunk));
+    await new Promise((resolve) => first.end(BIG_PHOTO, () => first.once('close', resolve)));
+    expect(JSON.parse(text)).toMatchObject({ status: 'SUCCESS' });
+  });
+
   it('takes as many streams at once as it names, and refuses one more', async () => {
     // Opened before the server's settings arrive, so that the client does not hold the fourth back itself.
     const early = http2.connect(`https://127.0.0.1:${secure.port}`, { rejectUnauthorized: false });
@@ -330,5 +405,40 @@ describe('HTTP/2 streams', () => {
     faults.clear();
     expect(lines).toContainEqual(expect.stringMatching(/^aborted by the client: GET 7\.localhost:\d+\/api\/company$/));
     expect(lines.filter((l) => /\/api\/company \d{3} /.test(l))).toEqual([]);
+  });
+});
+
+describe('large uploads per driver', () => {
+  let clock = new Date(2026, 11, 21, 14, 5).getTime();
+  let tight: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    tight = await startServer({
+      now: () => new Date(clock),
+      bodyLimit: 200_000,
+      limits: { bigBodyBytesPerSecond: 100_000, photosPerJob: 50 },
+    });
+  });
+  afterAll(() => tight.close());
+
+  it('takes two limit-sized bodies at once, then as many bytes a second as a phone sends, refusing the rest with 108', async () => {
+    const token = await signInRaw('HTTP/1.1', tight.port);
+    const upload = async () =>
+      rawReply(
+        await rawExchange(
+          'HTTP/1.1',
+          tight.port,
+          `PATCH /api/drivers/101/jobs/41001/images HTTP/1.1\r\nHost: 7.localhost:${tight.port}\r\n` +
+            `Content-Type: application/json\r\nX-CLIENT-VERSION: 4\r\nX-DRIVER-ID: 101\r\nX-AUTHORIZATION-TOKEN: ${token}\r\n` +
+            `Content-Length: ${BIG_PHOTO.length}\r\nConnection: close\r\n\r\n${BIG_PHOTO}`,
+        ),
+      );
+    // 400,000 bytes at once: six bodies of 70,023 start while some are left, the last leaving 20,138 owed.
+    for (let i = 0; i < 6; i++) expect((await upload()).envelope.status).toBe('SUCCESS');
+    const refused = await upload();
+    expect(refused).toMatchObject({ status: 429, envelope: { code: '108', message: /try again in 1 second\./ } });
+    // A second later 79,862 are left: one body, then one more on what is left, then a refusal again.
+    clock += 1000;
+    for (let i = 0; i < 2; i++) expect((await upload()).envelope.status).toBe('SUCCESS');
+    expect((await upload()).envelope.code).toBe('108');
   });
 });

@@ -41,6 +41,7 @@ export const Codes = {
   unknownCompany: '105',
   tooSlow: '106',
   badHttp: '107',
+  uploadBusy: '108',
   badCredentials: '200',
   notYourDriver: '201',
   jobNotFound: '202',
@@ -101,6 +102,8 @@ export interface DevServerLimits {
   streamsPerConnection: number;
   /** Open connections from one address. */
   connectionsPerAddress: number;
+  /** Bytes of bodies over the small limit that one driver may send per second, after two 8 MB bodies at once. */
+  bigBodyBytesPerSecond: number;
   notesPerJob: number;
   /** Characters (code points) of one note. */
   noteChars: number;
@@ -121,6 +124,8 @@ export const DEFAULT_LIMITS: DevServerLimits = {
   streamsPerConnection: 256,
   // A depot's phones behind one address, and a sync of 200 over as many sockets, fit.
   connectionsPerAddress: 512,
+  // A phone's upload seldom runs faster; an 8 MB photo every 4 s, after the first two.
+  bigBodyBytesPerSecond: 2 * 1024 * 1024,
   notesPerJob: 50,
   noteChars: 1000,
   photosPerJob: 10,
@@ -632,10 +637,55 @@ export function createDevServer(options: DevServerOptions): DevServer {
         const session = authenticateAs(request, params.driverID);
         const { jobkey } = ownJob(session, params.jobnumber);
         check?.(session, jobkey);
+        oneBigUpload(request, reply, session);
         invite(request, reply);
         return payload;
       },
     };
+  }
+
+  /** Drivers with a body over SMALL_BODY_LIMIT coming in, and the request that carries it. */
+  const bigUploads = new Map<string, FastifyRequest>();
+  /** Bytes of large bodies each driver may still send now: refilled at bigBodyBytesPerSecond, up to two 8 MB bodies. */
+  const uploadAllowance = new Map<string, { bytes: number; at: number }>();
+
+  /**
+   * Bodies over the small limit, per driver: one at a time (the app sends one photo at a time, and
+   * signatures are smaller), and no more bytes of them than a phone's upload could send. Reading and
+   * checking 8 MB is the costliest thing a request can ask: one driver must not have the server do it for
+   * him back to back or on many connections at once. A size not given counts as large.
+   */
+  function oneBigUpload(request: FastifyRequest, reply: FastifyReply, session: Session): void {
+    const length = Number(request.headers['content-length'] ?? NaN);
+    if (length <= SMALL_BODY_LIMIT) return;
+    const key = `${session.companyID}/${session.driver.driverid}`;
+    const busy = bigUploads.get(key);
+    if (busy !== undefined && busy !== request)
+      throw new ApiFailure(
+        429,
+        Codes.uploadBusy,
+        'Another large upload of yours is still coming in. Please try again when it is done.',
+      );
+    const at = now().getTime();
+    const burst = 2 * bodyLimit;
+    const last = uploadAllowance.get(key) ?? { bytes: burst, at };
+    const bytes = Math.min(burst, last.bytes + ((at - last.at) / 1000) * limits.bigBodyBytesPerSecond);
+    if (bytes < 0) {
+      const wait = Math.ceil(-bytes / limits.bigBodyBytesPerSecond);
+      void reply.header('Retry-After', String(wait));
+      throw new ApiFailure(
+        429,
+        Codes.uploadBusy,
+        `You have sent many large uploads just now. Please try again in ${wait} second${wait === 1 ? '' : 's'}.`,
+      );
+    }
+    uploadAllowance.set(key, { bytes: bytes - (Number.isFinite(length) ? length : bodyLimit), at });
+    bigUploads.set(key, request);
+    const done = () => {
+      if (bigUploads.get(key) === request) bigUploads.delete(key);
+    };
+    // Until its answer has gone (or its connection has): the check runs after the body is in.
+    reply.raw.once('close', done);
   }
 
   /** "100 Continue" for a client that waits for it, unless the answer has begun or the body is too large. */
@@ -1024,6 +1074,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
     faults.clear();
     signIns.clear();
     positionCounts.clear();
+    uploadAllowance.clear();
     dropHanging();
     await seedDemo(db);
   }
