@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Db, StoredNote } from './db';
-import { ConnectionLimits } from './connectionLimits';
+import { ConnectionLimits, seconds } from './connectionLimits';
 import { charsetRefusal, checkBody, type BodyVerdict, type PictureRule } from './bodyCheck';
 import { BodyWorker } from './bodyWorker';
 import {
@@ -368,7 +368,6 @@ export function createDevServer(options: DevServerOptions): DevServer {
     );
   }
 
-  const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
   const tooSlow = failure(
     Codes.tooSlow,
     `The request did not arrive in time: headers within ${seconds(limits.headersMs)}, all of it within ${seconds(limits.requestMs)}, no pause over ${seconds(limits.idleMs)}.`,
