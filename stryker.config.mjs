@@ -4,10 +4,10 @@
 export default {
   testRunner: 'jest',
   jest: { projectType: 'custom', configFile: 'jest.config.js', enableFindRelatedTests: true },
-  coverageAnalysis: 'perTest',
-  // Mutants of module-level constants would rerun every related test each; their values are checked by
-  // the tests that use them.
-  ignoreStatic: true,
+  // Every mutant runs against all the tests related to its file. Per-test coverage cannot see which test
+  // reads a module-level constant (it is made once, when the module loads): such mutants were run against
+  // too few tests, or none, and reported as survivors even where a test fails on them.
+  coverageAnalysis: 'all',
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   clearTextReporter: { allowColor: false, logTests: false },

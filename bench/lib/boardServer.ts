@@ -29,8 +29,8 @@ export function jobsOf(n: number): Job[] {
       bookedtime: `${String(7 + (i % 10)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
     });
     // The server sends no derived members; the app makes them.
-    delete job.fromshortaddress;
-    delete job.toshortaddress;
+    delete (job as Partial<Job>).fromshortaddress;
+    delete (job as Partial<Job>).toshortaddress;
     return job;
   });
 }

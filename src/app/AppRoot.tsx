@@ -7,9 +7,11 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import type { Services } from '../server/services';
 import { AppController } from './AppController';
 import { LaunchView } from './LaunchView';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { keepHiddenContentOutOfReach } from '../ui/focus';
 import { GestureRoot } from '../ui/GestureRoot';
 import { whenIdle } from '../ui/idle';
+import { navigationTheme } from '../ui/presentation';
 import { ServicesProvider } from '../ui/ServicesContext';
 import { SessionContext, type SessionValue } from '../ui/SessionContext';
 import { preloadAppScreens, renderAppStack, renderAuthStack } from './stacks';
@@ -75,7 +77,7 @@ export function AppRoot({ services, onLaunchFinished, controller: given }: AppRo
   } else if (state.authenticated && session) {
     content = (
       <SafeAreaProvider initialMetrics={startingMetrics()}>
-        <NavigationContainer key="app">
+        <NavigationContainer key="app" theme={navigationTheme}>
           <SessionContext.Provider value={session}>{renderAppStack()}</SessionContext.Provider>
         </NavigationContainer>
       </SafeAreaProvider>
@@ -86,7 +88,9 @@ export function AppRoot({ services, onLaunchFinished, controller: given }: AppRo
 
   return (
     <GestureRoot style={styles.fill}>
-      <ServicesProvider services={services}>{content}</ServicesProvider>
+      <ServicesProvider services={services}>
+        <ErrorBoundary onError={(error) => services.platform.crash.report(error)}>{content}</ErrorBoundary>
+      </ServicesProvider>
     </GestureRoot>
   );
 }

@@ -6,6 +6,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { useTranslation } from '../i18n';
 import { AlertModal } from '../ui/AlertModal';
+import { ScreenBoundary } from '../ui/ErrorBoundary';
 import { LoadingModal } from '../ui/LoadingModal';
 import { header, jobDetailTitle, transparentModalOptions } from '../ui/presentation';
 import type { AppStackParamList } from '../ui/routes';
@@ -39,7 +40,11 @@ const AppStack = createStackNavigator<AppStackParamList>();
 export function AppStackView() {
   const { t } = useTranslation();
   return (
-    <AppStack.Navigator initialRouteName="Jobs" screenOptions={{ presentation: 'modal' }}>
+    <AppStack.Navigator
+      initialRouteName="Jobs"
+      screenOptions={{ presentation: 'modal' }}
+      screenLayout={({ children, navigation }) => <ScreenBoundary navigation={navigation}>{children}</ScreenBoundary>}
+    >
       <AppStack.Screen name="Jobs" component={Jobs.Screen} options={{ ...header, title: t('jobs.title') }} />
       <AppStack.Screen
         name="JobDetail"

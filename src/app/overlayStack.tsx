@@ -35,14 +35,22 @@ type Props = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-function OverlayStackNavigator({ id, initialRouteName, children, screenOptions, screenListeners, layout }: Props) {
+function OverlayStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  screenListeners,
+  layout,
+  screenLayout,
+}: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     OverlayStackOptions,
     EventMapBase
-  >(StackRouter, { id, initialRouteName, children, screenOptions, screenListeners, layout });
+  >(StackRouter, { id, initialRouteName, children, screenOptions, screenListeners, layout, screenLayout });
 
   // What is in view: the top card and the overlays above it.
   let lowestShown = state.routes.length - 1;

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
 import { AlertModal } from '../ui/AlertModal';
+import { ScreenBoundary } from '../ui/ErrorBoundary';
 import type { AuthStackParamList } from '../ui/routes';
 import { LaunchView } from './LaunchView';
 import { lazyScreen } from './lazyScreen';
@@ -23,7 +24,10 @@ const AuthStack = createOverlayStackNavigator<AuthStackParamList>();
 
 export function renderAuthStack() {
   return (
-    <AuthStack.Navigator initialRouteName="Login">
+    <AuthStack.Navigator
+      initialRouteName="Login"
+      screenLayout={({ children, navigation }) => <ScreenBoundary navigation={navigation}>{children}</ScreenBoundary>}
+    >
       <AuthStack.Screen name="Login" component={LoginScreen} />
       <AuthStack.Screen name="AlertModal" component={AlertModal} options={{ presentation: 'overlay' }} />
     </AuthStack.Navigator>

@@ -6,30 +6,46 @@ import { StyleSheet, Text, View, type ImageSourcePropType, type ViewStyle } from
 import { Images } from '../assets';
 import { Card, IconBadge, TextBadge } from '../ui/controls';
 import { Picture } from '../ui/Picture';
-import { fontSize } from '../ui/textScale';
+import { fontSize, useFontScale } from '../ui/textScale';
 import { Colors } from '../ui/theme';
-import { cardMarkers, type JobCardProps, type MarkerKind } from './cardLabels';
+import { CARD_HEAD, cardMarkers, lineHeight, type JobCardProps, type MarkerKind } from './cardLabels';
 
+// Every text of the card stands on one line, cut at its end: no job's texts (a long service type, line
+// breaks, a glyph from a taller fallback font) can make its card taller than the others.
 export function JobCard({ job, number, pending, texts }: JobCardProps) {
+  // The header's bases follow the text size, as its texts do.
+  const scale = useFontScale();
   return (
     <Card elevation="one" cardContentStyle={styles.content}>
       <View style={styles.header}>
-        {job.jobstatus === 'OPN' ? (
-          <View
-            testID="open-marker"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={texts.open}
-            style={[styles.dot, styles.openDot]}
-          />
-        ) : null}
-        <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
-          {number}
-        </Text>
+        <View style={[styles.title, { flexBasis: CARD_HEAD.numberBasis * scale }]}>
+          {job.jobstatus === 'OPN' ? (
+            <View
+              testID="open-marker"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={texts.open}
+              style={[styles.dot, styles.openDot]}
+            />
+          ) : null}
+          <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
+            {number}
+          </Text>
+        </View>
         {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
-        <View style={styles.goods}>
-          <TextBadge text={texts.pieces(job)} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
-          <TextBadge text={texts.weight(job)} textStyle={styles.grayText} badgeStyle={[styles.grayBadge, styles.gap]} />
+        <View style={[styles.goods, { flexBasis: CARD_HEAD.goodsBasis * scale }]}>
+          <TextBadge
+            text={texts.pieces(job)}
+            numberOfLines={1}
+            textStyle={styles.grayText}
+            badgeStyle={styles.grayBadge}
+          />
+          <TextBadge
+            text={texts.weight(job)}
+            numberOfLines={1}
+            textStyle={styles.grayText}
+            badgeStyle={[styles.grayBadge, styles.gap]}
+          />
         </View>
       </View>
 
@@ -60,7 +76,12 @@ export function JobCard({ job, number, pending, texts }: JobCardProps) {
       </View>
 
       <View style={styles.footer}>
-        <TextBadge text={job.servicetype} textStyle={styles.grayText} badgeStyle={styles.grayBadge} />
+        <TextBadge
+          text={job.servicetype}
+          numberOfLines={1}
+          textStyle={styles.grayText}
+          badgeStyle={[styles.grayBadge, styles.service]}
+        />
         <View style={styles.markers}>
           {cardMarkers(job, texts).map(({ kind, label }) => (
             <IconBadge
@@ -77,7 +98,9 @@ export function JobCard({ job, number, pending, texts }: JobCardProps) {
       {pending ? (
         <View testID="pending-cover" style={styles.cover}>
           <Picture source={Images.black_pending} style={styles.coverIcon} />
-          <Text style={styles.coverText}>{texts.pending}</Text>
+          <Text style={styles.coverText} numberOfLines={1}>
+            {texts.pending}
+          </Text>
         </View>
       ) : null}
     </Card>
@@ -92,18 +115,19 @@ const MARKER = 30;
 const styles = StyleSheet.create({
   content: { padding: 12 },
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 8 },
-  // As wide as the number needs and whatever the goods leave; cut only where a whole line is too short.
+  // The number and the goods share the line by their bases and what is left; each is cut where too long.
+  title: { flexGrow: 1, flexShrink: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
   number: {
-    flexGrow: 1,
     flexShrink: 1,
-    flexBasis: 'auto',
     fontWeight: 'bold',
     fontSize: fontSize(18),
+    lineHeight: fontSize(lineHeight(18)),
     color: Colors.secondaryColor,
   },
-  goods: { flexDirection: 'row', marginLeft: 'auto' },
-  grayBadge: { backgroundColor: Colors.lightGray },
-  grayText: { color: Colors.darkGray },
+  goods: { flexGrow: 1, flexShrink: 1, minWidth: 0, flexDirection: 'row', justifyContent: 'flex-end' },
+  grayBadge: { backgroundColor: Colors.lightGray, flexShrink: 1, minWidth: 0 },
+  grayText: { color: Colors.darkGray, lineHeight: fontSize(lineHeight(12)) },
+  service: { marginRight: 6 },
   gap: { marginLeft: 6 },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   openDot: { backgroundColor: Colors.warning, marginRight: 8 },
@@ -121,11 +145,11 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.lightGray,
   },
   indent: { marginLeft: DOT + RAIL_GAP },
-  company: { flex: 1, fontWeight: 'bold', fontSize: fontSize(15), color: '#000' },
-  address: { flex: 1, fontSize: fontSize(14), color: '#333' },
+  company: { flex: 1, fontWeight: 'bold', fontSize: fontSize(15), lineHeight: fontSize(lineHeight(15)), color: '#000' },
+  address: { flex: 1, fontSize: fontSize(14), lineHeight: fontSize(lineHeight(14)), color: '#333' },
   // As tall as a marker with or without markers: every row has the same height.
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: MARKER },
-  markers: { flexDirection: 'row' },
+  markers: { flexDirection: 'row', flexShrink: 0 },
   marker: { width: MARKER, height: MARKER, marginLeft: 6 },
   roundTrip: { backgroundColor: '#D8FFD8' },
   surcharge: { backgroundColor: '#FFEDCC' },
@@ -137,7 +161,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   coverIcon: { width: 30, height: 30, resizeMode: 'contain', marginBottom: 4 },
-  coverText: { fontWeight: 'bold', fontSize: fontSize(16), color: '#000' },
+  coverText: { fontWeight: 'bold', fontSize: fontSize(16), lineHeight: fontSize(lineHeight(16)), color: '#000' },
 });
 
 const MARKERS: Record<MarkerKind, { icon: ImageSourcePropType; style: ViewStyle }> = {

@@ -6,15 +6,15 @@ import React from 'react';
 
 import { Images } from '../assets';
 import { pictureUri } from '../ui/pictureUri';
-import { Colors, Rounding } from '../ui/theme';
-import { cardMarkers, type JobCardProps } from './cardLabels';
+import { Colors, Rounding, WEB_FONTS } from '../ui/theme';
+import { CARD_HEAD, cardMarkers, lineHeight, type JobCardProps } from './cardLabels';
 
-const FONTS = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 // Sizes in rem follow the reader's text size, as the app's texts do.
 const rem = (px: number) => `${px / 16}rem`;
+// Every text of the card stands on one line of a set height, cut at its end: no job's texts (a long
+// service type, line breaks, a glyph from a taller fallback font) can make its card taller than the others.
 const text = (px: number, weight: 'normal' | 'bold', color: string) =>
-  `display:block;font:${weight} ${rem(px)} ${FONTS};color:${color};white-space:pre-wrap;overflow-wrap:break-word;text-align:start`;
-const oneLine = 'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal';
+  `display:block;font:${weight} ${rem(px)}/${rem(lineHeight(px))} ${WEB_FONTS};color:${color};text-align:start;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap`;
 const picture = (source: Parameters<typeof pictureUri>[0]) =>
   `background-image:url("${pictureUri(source)}");background-size:contain;background-repeat:no-repeat;background-position:center`;
 
@@ -24,9 +24,10 @@ const SHEET = `
 .bc{box-sizing:border-box;display:flex;flex-direction:column;flex-shrink:0;position:relative;min-width:0;min-height:0;margin:0;padding:0;border:0 solid #000}
 .bc-card{padding:12px;border-radius:${Rounding.standard}px;background-color:#fff;box-shadow:0 1px 1.41px rgba(0,0,0,0.2)}
 .bc-head{flex-direction:row;flex-wrap:wrap;align-items:center;margin-bottom:8px}
-.bc-num{flex:1 1 auto;${text(18, 'bold', Colors.secondaryColor)};${oneLine}}
-.bc-goods{flex-direction:row;margin-left:auto}
-.bc-badge{border-radius:${Rounding.standard}px;padding:4px 8px;background-color:${Colors.lightGray};${text(12, 'bold', Colors.darkGray)};text-align:center}
+.bc-title{flex:1 1 ${rem(CARD_HEAD.numberBasis)};flex-direction:row;align-items:center}
+.bc-num{flex:0 1 auto;${text(18, 'bold', Colors.secondaryColor)}}
+.bc-goods{flex:1 1 ${rem(CARD_HEAD.goodsBasis)};flex-direction:row;justify-content:flex-end}
+.bc-badge{flex:0 1 auto;border-radius:${Rounding.standard}px;padding:4px 8px;background-color:${Colors.lightGray};${text(12, 'bold', Colors.darkGray)};text-align:center}
 .bc-gap{margin-left:6px}
 .bc-open{width:10px;height:10px;border-radius:5px;background-color:${Colors.warning};margin-right:8px}
 .bc-line{flex-direction:row;align-items:center;min-height:20px}
@@ -35,10 +36,11 @@ const SHEET = `
 .bc-pickup::before{background-color:${Colors.primaryColor}}
 .bc-delivery::before{background-color:${Colors.secondaryColor}}
 .bc-rail::before{content:"";flex-shrink:0;width:2px;align-self:stretch;margin-left:4px;margin-right:14px;background-color:${Colors.lightGray}}
-.bc-company{flex:1 1 0%;${text(15, 'bold', '#000')};${oneLine}}
-.bc-address{flex:1 1 0%;${text(14, 'normal', '#333')};${oneLine}}
+.bc-company{flex:1 1 0%;${text(15, 'bold', '#000')}}
+.bc-address{flex:1 1 0%;${text(14, 'normal', '#333')}}
 .bc-indent{margin-left:20px}
 .bc-foot{flex-direction:row;align-items:center;justify-content:space-between;min-height:30px}
+.bc-service{margin-right:6px}
 .bc-markers{flex-direction:row}
 .bc-marker{width:30px;height:30px;margin-left:6px;padding:5px;border-radius:${Rounding.standard}px;background-origin:content-box}
 .bc-roundtrip{background-color:#D8FFD8;${picture(Images.green_returned)}}
@@ -64,10 +66,12 @@ export function JobCard({ job, number, pending, texts }: JobCardProps) {
   return (
     <div className="bc bc-card">
       <div className="bc bc-head">
-        {job.jobstatus === 'OPN' ? (
-          <div data-testid="open-marker" role="img" aria-label={texts.open} className="bc bc-open" />
-        ) : null}
-        <div className="bc bc-num">{number}</div>
+        <div className="bc bc-title">
+          {job.jobstatus === 'OPN' ? (
+            <div data-testid="open-marker" role="img" aria-label={texts.open} className="bc bc-open" />
+          ) : null}
+          <div className="bc bc-num">{number}</div>
+        </div>
         {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
         <div className="bc bc-goods">
           <div className="bc bc-badge">{texts.pieces(job)}</div>
@@ -90,7 +94,7 @@ export function JobCard({ job, number, pending, texts }: JobCardProps) {
       </div>
 
       <div className="bc bc-foot">
-        <div className="bc bc-badge">{job.servicetype}</div>
+        <div className="bc bc-badge bc-service">{job.servicetype}</div>
         <div className="bc bc-markers">
           {cardMarkers(job, texts).map(({ kind, label }) => (
             <div

@@ -54,6 +54,17 @@ export function cardTexts(t: typeof translate): CardTexts {
   };
 }
 
+/**
+ * The header's two parts, the number and the goods, stand on one line while both bases fit (in units of
+ * the normal text size, so larger text moves the goods below the number): the same for every job.
+ */
+export const CARD_HEAD = { numberBasis: 96, goodsBasis: 128 } as const;
+
+/** The height of a card's one-line texts: set, so that a glyph from a taller fallback font cannot grow a card. */
+export function lineHeight(size: number): number {
+  return size * 1.25;
+}
+
 export type MarkerKind = 'roundtrip' | 'surcharge' | 'notes';
 
 /** The markers a job's card shows, in their order, each with its spoken name. */

@@ -46,8 +46,6 @@ export interface JobRowData {
   leftSubView: SwipeAction | null;
   rightSubView: SwipeAction | null;
   // Read by the swipe list for each row: a side without an action does not open.
-  leftOpenValue: number;
-  rightOpenValue: number;
   disableLeftSwipe: boolean;
   disableRightSwipe: boolean;
 }
@@ -74,8 +72,6 @@ export function createRowsFromJobs(jobs: readonly Job[], pendingJobsNumbers: rea
       pending,
       leftSubView,
       rightSubView,
-      leftOpenValue: OPEN_DISTANCE,
-      rightOpenValue: -OPEN_DISTANCE,
       // A drag to the right reveals the left action; a drag to the left the right one.
       disableRightSwipe: leftSubView === null,
       disableLeftSwipe: rightSubView === null,

@@ -43,23 +43,13 @@ describe('SortingOptions', () => {
   });
 
   it('gives mixed number and text job numbers one order, numbers first, whatever the input order', () => {
+    // Set after cleaning, which turns a job number of any other kind into the empty text: the order
+    // stays total for whatever reaches it.
+    const raw = (jobnumber: unknown) => ({ ...makeJob(), jobnumber }) as Job;
     const values: (string | number | null)[] = ['7', 3, null, 'A', 12, '12', Number.NaN, 1];
     const expected = [1, 3, 12, Number.NaN, '12', '7', 'A', null];
-    const forward = numbers(
-      sortJobs(
-        values.map((n) => fromServer({ jobnumber: n })),
-        'jobNumber',
-      ),
-    );
-    const backward = numbers(
-      sortJobs(
-        values
-          .slice()
-          .reverse()
-          .map((n) => fromServer({ jobnumber: n })),
-        'jobNumber',
-      ),
-    );
+    const forward = numbers(sortJobs(values.map(raw), 'jobNumber'));
+    const backward = numbers(sortJobs(values.slice().reverse().map(raw), 'jobNumber'));
     expect(forward).toEqual(expected);
     expect(backward).toEqual(expected);
   });

@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { Job } from '../model/job';
 import { makeJob } from '../model/jobFactory';
 import type { CompanyInfo } from '../model/records';
+import { preparedBytesOf } from '../platform/memory';
 import { failure, startTestServer, success, type TestServer } from '../server/testServer';
 import { AlertModal } from '../ui/AlertModal';
 import { LoadingModal } from '../ui/LoadingModal';
@@ -127,8 +128,13 @@ describe('photo upload', () => {
       await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
 
       expect(services.platform.camera.requests).toBe(requests);
-      expect(services.platform.camera.opened).toEqual([{ allowsEditing: false, quality: 0.75, base64: true }]);
-      expect(sent('images')).toEqual([{ image: services.platform.camera.nextPhoto!.base64 }]);
+      expect(services.platform.camera.opened).toEqual([{ allowsEditing: false, quality: 0.75 }]);
+      // Sent as it was made ready: no larger than 2048 pixels, at quality 0.75.
+      const photo = services.platform.camera.nextPhoto!;
+      expect(services.platform.camera.prepared).toEqual([
+        { uri: photo.uri, fit: { longestSide: 2048, quality: 0.75 } },
+      ]);
+      expect(sent('images')).toEqual([{ image: preparedBytesOf(photo) }]);
       expect(screen.getByText('Your image was uploaded!')).toBeTruthy();
       // The loading modal has gone; the returned job is not applied.
       expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal']);
@@ -192,6 +198,43 @@ describe('photo upload', () => {
     expect(services.platform.haptics.played).toEqual(['error']);
   });
 
+  it('names each stage in the loading modal: the photo made ready, then sent', async () => {
+    await openDetail(makeJob());
+    services.platform.camera.permission = 'granted';
+    let finishPreparing!: () => void;
+    const prepared = new Promise<void>((resolve) => (finishPreparing = resolve));
+    const { camera } = services.platform;
+    const preparePhoto = camera.preparePhoto.bind(camera);
+    camera.preparePhoto = (photo, fit) => prepared.then(() => preparePhoto(photo, fit));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.once('PATCH', jobPath('images'), { ...success(makeJob()), until: answered });
+
+    await press(/^Take photo for job /);
+    await waitFor(() => expect(screen.getByText('Preparing Image')).toBeTruthy());
+    expect(server.requests).toEqual([]);
+    await act(async () => finishPreparing());
+    await waitFor(() => expect(screen.getByText('Uploading Image')).toBeTruthy());
+    expect(screen.queryByText('Preparing Image')).toBeNull();
+    expect(routeNames()).toEqual(['Base', 'JobDetail', 'LoadingModal']);
+    await server.waitForRequests(1);
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
+    expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal']);
+  });
+
+  it('a photo that cannot be made ready is not sent: "Oops!" asks for another', async () => {
+    await openDetail(makeJob());
+    services.platform.camera.permission = 'granted';
+    services.platform.faults.fail('camera.preparePhoto', new Error('unreadable'));
+    await press(/^Take photo for job /);
+    await waitFor(() =>
+      expect(screen.getByText('The photo could not be prepared for sending. Please take it again.')).toBeTruthy(),
+    );
+    expect(routeNames()).toEqual(['Base', 'JobDetail', 'AlertModal']);
+    expect(server.requests).toEqual([]);
+  });
+
   it('a second press while the photo flow runs takes no second photo and sends nothing more', async () => {
     await openDetail(makeJob());
     services.platform.camera.permission = 'granted';
@@ -219,7 +262,7 @@ describe('photo upload', () => {
 });
 
 describe('a photo taken while the system destroyed the app', () => {
-  const PENDING = { uri: 'file:///memory/camera/pending.jpg', base64: 'cGVuZGluZyBwaG90bw==' };
+  const PENDING = { uri: 'file:///memory/camera/pending.jpg' };
 
   async function returnToForeground() {
     await act(async () => services.platform.appState.set('background'));
@@ -235,7 +278,7 @@ describe('a photo taken while the system destroyed the app', () => {
     server.on('PATCH', jobPath('images'), success(makeJob()));
     await returnToForeground();
     await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
-    expect(sent('images')).toEqual([{ image: PENDING.base64 }]);
+    expect(sent('images')).toEqual([{ image: preparedBytesOf(PENDING) }]);
     expect(services.platform.camera.opened).toEqual([]);
     expect(await services.store.cameraJob()).toBeNull();
 

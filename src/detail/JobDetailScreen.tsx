@@ -6,7 +6,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { t, useTranslation } from '../i18n';
 import { jobNumberText, type Job } from '../model/job';
-import { failureWithSaveParams, hideLoading, openAlert, showFailureAlert, showLoading } from '../ui/alerts';
+import type { PhotoFit, PickedPhoto } from '../platform/types';
+import { failureWithSaveParams, hideLoading, openAlert, retitleLoading, showFailureAlert, showLoading } from '../ui/alerts';
 import { isFinalRefusal } from '../storage/changeKinds';
 import { keepsAtOnce } from './detail';
 import { WaitingCard } from './WaitingCard';
@@ -23,6 +24,13 @@ import { SurchargesCard } from './SurchargesCard';
 import { HeaderButton } from '../ui/HeaderButton';
 
 type Props = StackScreenProps<AppStackParamList, 'JobDetail'>;
+
+/**
+ * What a photo is brought to before it is sent. A phone's 12-megapixel photo is 10 MB and more, past the
+ * server's 8 MB body; at 2048 pixels and quality 0.75 a photo is some 0.3 to 1 MB, and a few MB at most
+ * for a scene of pure noise, while labels and damage stay readable.
+ */
+export const PHOTO_FIT: PhotoFit = { longestSide: 2048, quality: 0.75 };
 
 export function JobDetailScreen({ navigation, route }: Props) {
   const { t: translate } = useTranslation();
@@ -46,15 +54,27 @@ export function JobDetailScreen({ navigation, route }: Props) {
   );
 
   const uploadPhoto = useCallback(
-    async (base64: string) => {
+    async (photo: PickedPhoto) => {
       const job = jobRef.current;
+      // Made ready first, whether it is sent now or kept: a kept photo goes as it was kept.
+      showLoading(navigation, t('common.preparingImage'));
+      let base64: string;
+      try {
+        base64 = await platform.camera.preparePhoto(photo, PHOTO_FIT);
+      } catch {
+        platform.haptics.error();
+        hideLoading(navigation);
+        showFailureAlert(navigation, new Error(t('detail.imageUnreadable')));
+        return;
+      }
       const keep = () => store.changes.keep({ kind: 'photo', image: base64, job, madeAt: platform.clock.now() });
       if (keepsAtOnce(platform, store, job)) {
-        // Kept at once: the waiting card says so, and nothing blocks the driver.
+        // Kept at once: the waiting card says so, and nothing more blocks the driver.
+        hideLoading(navigation);
         await keep().catch((error: unknown) => showFailureAlert(navigation, error));
         return;
       }
-      showLoading(navigation, t('common.uploadingImage'));
+      retitleLoading(navigation, t('common.uploadingImage'));
       try {
         // The returned job is not applied: an upload changes nothing that the cards or the list show.
         await api.uploadImage(jobRef.current.jobnumber, base64);
@@ -76,7 +96,7 @@ export function JobDetailScreen({ navigation, route }: Props) {
 
   // One photo flow at a time: a second press while the camera or the upload runs does nothing.
   const uploadPicture = useSingleFlight(async () => {
-    let base64: string;
+    let photo: PickedPhoto | null;
     try {
       let status = await platform.camera.getPermissions();
       if (status !== 'granted') status = await platform.camera.requestPermissions();
@@ -90,31 +110,29 @@ export function JobDetailScreen({ navigation, route }: Props) {
       }
       // Should the system destroy the app while the camera is open, the photo waits for this job's screen.
       await store.cameraJob(jobNumberText(jobRef.current.jobnumber)).catch(() => undefined);
-      const photo = await platform.camera.takePhoto({ allowsEditing: false, quality: 0.75, base64: true });
+      photo = await platform.camera.takePhoto({ allowsEditing: false, quality: 0.75 });
       await store.clearCameraJob().catch(() => undefined);
       if (!photo) return;
-      base64 = photo.base64;
     } catch {
       // The permission service or the camera itself failed: the flow ends without a message.
       return;
     }
-    await uploadPhoto(base64);
+    await uploadPhoto(photo);
   });
 
   // A photo taken while the system had destroyed the app: picked up when this job's screen is shown again,
   // or when the app returns to the foreground with it.
   const pickUpPendingPhoto = useCallback(async () => {
-    let base64: string;
+    let photo: PickedPhoto | null;
     try {
       if ((await store.cameraJob()) !== jobNumberText(jobRef.current.jobnumber)) return;
-      const photo = await platform.camera.takePendingPhoto();
+      photo = await platform.camera.takePendingPhoto();
       if (!photo) return;
       await store.clearCameraJob();
-      base64 = photo.base64;
     } catch {
       return;
     }
-    await uploadPhoto(base64);
+    await uploadPhoto(photo);
   }, [platform, store, uploadPhoto]);
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import { Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-nat
 import { Images } from '../assets';
 import { t, useTranslation } from '../i18n';
 import { jobNumberText, type Job } from '../model/job';
+import { useAlertSubmit } from '../ui/AlertModal';
 import { failureWithSaveParams, openAlert, pushAlert, pushFailureAlert } from '../ui/alerts';
 import { isFinalRefusal } from '../storage/changeKinds';
 import { ActionButton, Card, TextField } from '../ui/controls';
@@ -87,17 +88,14 @@ export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightC
     openAlert(navigation, {
       title: t(MEASURES[measure].alertTitle),
       child: (
-        <View style={styles.alertField}>
-          <TextField
-            placeholder={t('measures.newValue')}
-            keyboardType="number-pad"
-            inputStyle={styles.whiteField}
-            onChangeText={(text) => {
-              modified.current[measure] = text;
-            }}
-          />
-        </View>
+        <EntryField
+          onChangeText={(text) => {
+            modified.current[measure] = text;
+          }}
+        />
       ),
+      // The return key submits, as the login's last field does.
+      submitButton: 1,
       buttons: [
         {
           title: t('common.cancel'),
@@ -160,6 +158,22 @@ export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightC
         {locked ? <Text style={styles.locked}>{translate('measures.locked')}</Text> : null}
       </View>
     </Card>
+  );
+}
+
+/** The update alert's field: its return key presses "Submit". */
+function EntryField({ onChangeText }: { onChangeText: (text: string) => void }) {
+  const submit = useAlertSubmit();
+  return (
+    <View style={styles.alertField}>
+      <TextField
+        placeholder={t('measures.newValue')}
+        keyboardType="number-pad"
+        inputStyle={styles.whiteField}
+        onChangeText={onChangeText}
+        onSubmitEditing={submit}
+      />
+    </View>
   );
 }
 

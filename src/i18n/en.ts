@@ -14,6 +14,12 @@ export const en = {
     success: 'Success!',
     updatingStatus: 'Updating Status',
     uploadingImage: 'Uploading Image',
+    preparingImage: 'Preparing Image',
+  },
+  fault: {
+    message: 'Something went wrong while showing this. It has been reported.',
+    goBack: 'Go Back',
+    tryAgain: 'Try Again',
   },
   controls: {
     button: 'Button',
@@ -135,6 +141,7 @@ export const en = {
     cameraRefused:
       'You must enable camera and photo permissions to upload images. Please go to your settings and enable them.',
     imageUploaded: 'Your image was uploaded!',
+    imageUnreadable: 'The photo could not be prepared for sending. Please take it again.',
     getDirections: 'Get Directions',
     call: 'Call',
     callContact: 'Call {{contact}}',

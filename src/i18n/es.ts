@@ -15,6 +15,12 @@ export const es: Catalogue = {
     success: '¡Listo!',
     updatingStatus: 'Actualizando estado',
     uploadingImage: 'Subiendo imagen',
+    preparingImage: 'Preparando imagen',
+  },
+  fault: {
+    message: 'Algo salió mal al mostrar esto. Ya se ha informado.',
+    goBack: 'Volver',
+    tryAgain: 'Reintentar',
   },
   controls: {
     button: 'Botón',
@@ -140,6 +146,7 @@ export const es: Catalogue = {
     cameraRefused:
       'Debes permitir el acceso a la cámara y a las fotos para subir imágenes. Ve a la configuración y actívalo.',
     imageUploaded: '¡Se subió tu imagen!',
+    imageUnreadable: 'No se pudo preparar la foto para enviarla. Vuelve a tomarla.',
     getDirections: 'Cómo llegar',
     call: 'Llamar',
     callContact: 'Llamar a {{contact}}',

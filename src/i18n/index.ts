@@ -53,10 +53,6 @@ export function pickLanguage(preferred: readonly string[]): Language {
   return DEFAULT_LANGUAGE;
 }
 
-export function currentLanguage(): Language {
-  return pickLanguage([i18next.language]);
-}
-
 export function setLanguage(language: Language): void {
   if (i18next.language !== language) void i18next.changeLanguage(language);
 }

@@ -1,7 +1,7 @@
 // Jobs for tests and benchmarks: a complete record with every member the app reads.
 import { cleanJob, type Job } from './job';
 
-/** A job as the server sends it, before the device completes it. */
+/** A job as the server sends it, before the device completes it (so without the two short addresses). */
 export function serverJob(overrides: Partial<Job> = {}): Job {
   return {
     jobnumber: 1000,
@@ -39,7 +39,7 @@ export function serverJob(overrides: Partial<Job> = {}): Job {
     bookedtime: '08:00',
     notes: [],
     ...overrides,
-  };
+  } as Job;
 }
 
 /** A job as the board holds it: completed by `cleanJob`. */

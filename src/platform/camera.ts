@@ -1,5 +1,7 @@
-// The camera through expo-image-picker. On the web the same module opens the browser's file
-// chooser and answers both permissions as granted.
+// The camera through expo-image-picker, and the photo made ready to send through
+// expo-image-manipulator. On the web the picker opens the browser's file chooser and answers both
+// permissions as granted, and the manipulator draws and encodes the photo in a canvas.
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import {
   type ImagePickerResult,
   getCameraPermissionsAsync,
@@ -10,7 +12,7 @@ import {
   requestMediaLibraryPermissionsAsync,
 } from 'expo-image-picker';
 
-import type { CameraService, PermissionStatus, PickedPhoto } from './types';
+import type { CameraService, PermissionStatus, PhotoFit, PickedPhoto } from './types';
 
 type Answer = { status: string };
 
@@ -21,11 +23,28 @@ export function combinePermissions(camera: Answer, library: Answer): PermissionS
   return 'undetermined';
 }
 
-export function photoOf(result: ImagePickerResult, base64: boolean): PickedPhoto | null {
+export function photoOf(result: ImagePickerResult): PickedPhoto | null {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
-  if (base64 && !asset.base64) throw new Error('The camera returned no image data.');
-  return { uri: asset.uri, base64: asset.base64 ?? '' };
+  if (!asset.uri) throw new Error('The camera returned no photo.');
+  return { uri: asset.uri };
+}
+
+/**
+ * Decoded no larger than the fit (each system's decoder turns the photo by its orientation tag first:
+ * iOS bakes the tag into the pixels, Android's image loader turns the bitmap, a browser draws the image
+ * as it shows it), then encoded as JPEG, which carries no orientation tag: upright wherever it is read.
+ */
+export async function preparePhoto(photo: PickedPhoto, fit: PhotoFit): Promise<string> {
+  const bounds = { maxWidth: fit.longestSide, maxHeight: fit.longestSide };
+  const image = await ImageManipulator.manipulate(photo.uri, bounds).renderAsync();
+  try {
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: fit.quality, base64: true });
+    if (!saved.base64) throw new Error('The photo could not be encoded.');
+    return saved.base64;
+  } finally {
+    image.release();
+  }
 }
 
 export function createCamera(): CameraService {
@@ -42,20 +61,21 @@ export function createCamera(): CameraService {
       return combinePermissions(camera, library);
     },
     async takePhoto(options) {
+      // The photo's bytes are read once it has been made ready to send, not here.
       const result = await launchCameraAsync({
         mediaTypes: ['images'],
         allowsEditing: options.allowsEditing,
         quality: options.quality,
-        base64: options.base64,
+        base64: false,
       });
-      return photoOf(result, options.base64);
+      return photoOf(result);
     },
     async takePendingPhoto() {
       const result = await getPendingResultAsync();
       if (!result) return null;
       if ('code' in result) throw new Error(result.message);
-      // The app opens the camera for base64 bytes only, and a pending photo keeps the options of its opening.
-      return photoOf(result, true);
+      return photoOf(result);
     },
+    preparePhoto,
   } satisfies CameraService;
 }

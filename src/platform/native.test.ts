@@ -1,4 +1,5 @@
 // The native services' mapping onto the Expo modules: the options that must reach the phone.
+import * as ImageManipulation from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { getLocales } from 'expo-localization';
 import * as Location from 'expo-location';
@@ -31,6 +32,15 @@ jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
   getPendingResultAsync: jest.fn(async () => null),
 }));
+jest.mock('expo-image-manipulator', () => {
+  const image = { saveAsync: jest.fn(), release: jest.fn() };
+  const context = { renderAsync: jest.fn(async () => image) };
+  return {
+    ...jest.requireActual('expo-image-manipulator'),
+    ImageManipulator: { manipulate: jest.fn(() => context) },
+    testImage: image,
+  };
+});
 jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', canAskAgain: true, granted: false })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true, granted: true })),
@@ -127,7 +137,7 @@ describe('a photo that came back while the app was destroyed', () => {
   it('is handed over with its bytes, and is nothing when there is none or it was cancelled', async () => {
     const camera = createCamera();
     pending.mockResolvedValueOnce({ canceled: false, assets: [asset] });
-    expect(await camera.takePendingPhoto()).toEqual({ uri: asset.uri, base64: 'cA==' });
+    expect(await camera.takePendingPhoto()).toEqual({ uri: asset.uri });
     pending.mockResolvedValueOnce(null);
     expect(await camera.takePendingPhoto()).toBeNull();
     pending.mockResolvedValueOnce({ canceled: true, assets: null });
@@ -136,10 +146,39 @@ describe('a photo that came back while the app was destroyed', () => {
 
   it.each([
     ['an error result', { code: 'ERR', message: 'The camera failed.' }],
-    ['a photo without its bytes', { canceled: false, assets: [{ ...asset, base64: null }] }],
+    ['a photo without its file', { canceled: false, assets: [{ ...asset, uri: '' }] }],
   ])('fails on %s', async (_case, result) => {
     pending.mockResolvedValueOnce(result as never);
     await expect(createCamera().takePendingPhoto()).rejects.toThrow();
+  });
+});
+
+describe('a photo made ready to send', () => {
+  const image = (ImageManipulation as unknown as { testImage: { saveAsync: jest.Mock; release: jest.Mock } }).testImage;
+
+  it('is decoded within the longest side both ways, encoded as JPEG at the quality, and let go', async () => {
+    image.saveAsync.mockResolvedValueOnce({ uri: 'file:///cache/out.jpg', width: 2048, height: 1536, base64: 'b3V0' });
+    const base64 = await createCamera().preparePhoto(
+      { uri: 'file:///cache/p.jpg' },
+      { longestSide: 2048, quality: 0.7 },
+    );
+    expect(base64).toBe('b3V0');
+    // Both bounds: a photo taken upright is as tall as a landscape one is wide.
+    expect(ImageManipulation.ImageManipulator.manipulate).toHaveBeenCalledWith('file:///cache/p.jpg', {
+      maxWidth: 2048,
+      maxHeight: 2048,
+    });
+    expect(image.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.7, base64: true });
+    expect(image.release).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails, and lets the image go, when the encoder gives no bytes', async () => {
+    image.release.mockClear();
+    image.saveAsync.mockResolvedValueOnce({ uri: 'file:///cache/out.jpg', width: 1, height: 1 });
+    await expect(
+      createCamera().preparePhoto({ uri: 'file:///p.jpg' }, { longestSide: 2048, quality: 0.7 }),
+    ).rejects.toThrow();
+    expect(image.release).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -159,9 +159,15 @@ export interface CrashReporter {
 }
 
 export interface PickedPhoto {
+  /** Where the camera left the photo, as it was taken. */
   uri: string;
-  /** The image bytes as base64 text, without a data-URL prefix. */
-  base64: string;
+}
+
+export interface PhotoFit {
+  /** The longest side of the prepared photo at most, in pixels; a smaller photo keeps its size. */
+  longestSide: number;
+  /** JPEG quality, 0 to 1. */
+  quality: number;
 }
 
 export interface CameraService {
@@ -170,12 +176,17 @@ export interface CameraService {
   /** Asks for both permissions in one request. */
   requestPermissions(): Promise<PermissionStatus>;
   /** One new photo from the camera; null when the user cancels. */
-  takePhoto(options: { allowsEditing: boolean; quality: number; base64: boolean }): Promise<PickedPhoto | null>;
+  takePhoto(options: { allowsEditing: boolean; quality: number }): Promise<PickedPhoto | null>;
   /**
    * The photo that the camera delivered while the system had destroyed the app (Android), taken with the
    * options of its `takePhoto`; once, then null. Null when there is none, and always on other systems.
    */
   takePendingPhoto(): Promise<PickedPhoto | null>;
+  /**
+   * The photo as it is sent: drawn upright (the way its orientation tag says it is seen) and made no larger
+   * than `fit`, encoded as JPEG without its tags; the bytes as base64 text without a data-URL prefix.
+   */
+  preparePhoto(photo: PickedPhoto, fit: PhotoFit): Promise<string>;
 }
 
 /** Haptics named by meaning. Only iOS plays them; elsewhere they do nothing. */

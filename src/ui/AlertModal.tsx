@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { createContext, useCallback, useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 
@@ -19,10 +19,17 @@ interface Props {
   route: { params?: AlertModalParams };
 }
 
+const AlertSubmitContext = createContext<(() => void) | undefined>(undefined);
+
+/** For a field in an alert's `child`: presses the alert's `submitButton`, as a tap on it would. */
+export function useAlertSubmit(): (() => void) | undefined {
+  return useContext(AlertSubmitContext);
+}
+
 /** The app's single dialog: failures, confirmations and small input forms. */
 export function AlertModal({ navigation, route }: Props) {
   const { api } = useServices();
-  const { title, message, buttons = [], width = 300, child, messageStyle, error } = route.params ?? {};
+  const { title, message, buttons = [], width = 300, child, submitButton, messageStyle, error } = route.params ?? {};
   const { progress, hide } = useModalAnimation();
   // The index of the button whose press is being handled; every button is disabled while it is set.
   const [loading, setLoading] = useState<number | null>(null);
@@ -64,6 +71,11 @@ export function AlertModal({ navigation, route }: Props) {
     );
   });
 
+  const submitWith = submitButton === undefined ? undefined : buttons[submitButton];
+  const submit = () => {
+    if (submitWith && loading === null) void dismiss(submitButton!, submitWith.action);
+  };
+
   return (
     <ModalFrame progress={progress} cardStyle={{ width }} testID="alert-modal" role="alert" label={title ?? message}>
       <View>
@@ -82,7 +94,9 @@ export function AlertModal({ navigation, route }: Props) {
             <Text style={[styles.message, messageStyle]}>{message}</Text>
           </ScrollView>
         ) : null}
-        {child ?? null}
+        {child !== undefined ? (
+          <AlertSubmitContext.Provider value={submitWith ? submit : undefined}>{child}</AlertSubmitContext.Provider>
+        ) : null}
         {buttons.length > 0 ? (
           <View testID="alert-buttons" style={styles.buttonRow}>
             {buttons.map((button, index) => (

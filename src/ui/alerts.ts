@@ -1,4 +1,6 @@
 // The one way every screen raises the alert and loading modals.
+import { CommonActions } from '@react-navigation/native';
+
 import { t } from '../i18n';
 import { messageOf } from '../model/ApiError';
 import { Colors } from './theme';
@@ -70,6 +72,12 @@ export function pushFailureAlert(navigation: AnyNavigation, error: unknown, extr
 
 export function showLoading(navigation: AppNavigation, title: string): void {
   navigation.push('LoadingModal', { title });
+}
+
+/** Names the next stage of the step under way in the loading modal that is open. */
+export function retitleLoading(navigation: AppNavigation, title: string): void {
+  const modal = navigation.getState().routes.findLast((route) => route.name === 'LoadingModal');
+  if (modal) navigation.dispatch({ ...CommonActions.setParams({ title }), source: modal.key });
 }
 
 /** One back step: removes the loading modal its opener pushed. */

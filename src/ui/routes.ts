@@ -19,6 +19,8 @@ export interface AlertModalParams {
   buttons?: AlertButton[];
   width?: number;
   child?: ReactNode;
+  /** The index of the button that the return key of a field in `child` presses (see `useAlertSubmit`). */
+  submitButton?: number;
   messageStyle?: StyleProp<TextStyle>;
   error?: unknown;
 }

@@ -21,6 +21,16 @@ export const TextGreys = {
   secondary: '#636363',
 } as const;
 
+/**
+ * The browser's font list for the app's texts: react-native-web's own for a text in the system font
+ * ("System"), which every text of the app uses, the headers included (`navigationTheme`); written out
+ * for the plain elements of the browser's job card.
+ */
+export const WEB_FONTS = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+/** The system font, as every text of the app names it. */
+export const SYSTEM_FONT = 'System';
+
 export const Rounding = { standard: 8 } as const;
 
 export type ElevationLevel = 'one' | 'two' | 'three';

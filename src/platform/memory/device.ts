@@ -11,6 +11,7 @@ import type {
   OS,
   PermissionAnswer,
   PermissionStatus,
+  PhotoFit,
   PickedPhoto,
   UrlOpener,
 } from '../types';
@@ -27,7 +28,9 @@ export interface MemoryCamera extends CameraService {
   /** What `takePendingPhoto` hands over once: a photo taken while the system had destroyed the app. */
   pendingPhoto: PickedPhoto | null;
   /** The options of every camera opening. */
-  opened: { allowsEditing: boolean; quality: number; base64: boolean }[];
+  opened: { allowsEditing: boolean; quality: number }[];
+  /** Every photo made ready to send, with its fit. */
+  prepared: { uri: string; fit: PhotoFit }[];
 }
 
 export type HapticName = keyof Haptics;
@@ -64,11 +67,12 @@ export interface MemoryClock extends Clock {
   advance(ms: number): void;
 }
 
-/** Stand-in photo bytes: tests check that they reach the server unchanged. */
-export const SAMPLE_PHOTO: PickedPhoto = {
-  uri: 'file:///memory/camera/photo.jpg',
-  base64: 'c2FtcGxlIHBob3RvIGJ5dGVz',
-};
+export const SAMPLE_PHOTO: PickedPhoto = { uri: 'file:///memory/camera/photo.jpg' };
+
+/** Stand-in bytes of a photo made ready to send: tests check that they reach the server unchanged. */
+export function preparedBytesOf(photo: PickedPhoto): string {
+  return btoa(`prepared ${photo.uri}`);
+}
 
 export function createMemoryCamera(faults: FaultSwitch): MemoryCamera {
   const camera: MemoryCamera = {
@@ -78,6 +82,7 @@ export function createMemoryCamera(faults: FaultSwitch): MemoryCamera {
     nextPhoto: SAMPLE_PHOTO,
     pendingPhoto: null,
     opened: [],
+    prepared: [],
     async getPermissions() {
       faults.check('camera.getPermissions');
       return camera.permission;
@@ -98,6 +103,11 @@ export function createMemoryCamera(faults: FaultSwitch): MemoryCamera {
       const photo = camera.pendingPhoto;
       camera.pendingPhoto = null;
       return photo && { ...photo };
+    },
+    async preparePhoto(photo, fit) {
+      faults.check('camera.preparePhoto');
+      camera.prepared.push({ uri: photo.uri, fit: { ...fit } });
+      return preparedBytesOf(photo);
     },
   };
   return camera;

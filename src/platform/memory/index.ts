@@ -60,7 +60,7 @@ export type {
   MemoryOrientation,
   MemoryUrlOpener,
 } from './device';
-export { DEFAULT_EXTRA, SAMPLE_PHOTO } from './device';
+export { DEFAULT_EXTRA, SAMPLE_PHOTO, preparedBytesOf } from './device';
 export type {
   MemoryAppState,
   MemoryCrashReporter,

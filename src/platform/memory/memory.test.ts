@@ -47,7 +47,7 @@ describe('memory platform', () => {
     expect(await platform.camera.requestPermissions()).toBe('denied');
     expect(platform.camera.requests).toBe(1);
     platform.camera.nextPhoto = null;
-    expect(await platform.camera.takePhoto({ allowsEditing: false, quality: 0.75, base64: true })).toBeNull();
+    expect(await platform.camera.takePhoto({ allowsEditing: false, quality: 0.75 })).toBeNull();
   });
 
   it('emits app-state changes to subscribers until they unsubscribe', () => {

@@ -13,6 +13,8 @@ export interface TextBadgeProps {
   textStyle?: StyleProp<TextStyle>;
   badgeStyle?: StyleProp<ViewStyle>;
   elevation?: ElevationLevel;
+  /** Cuts the text at its end after this many lines. */
+  numberOfLines?: number;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -24,12 +26,17 @@ export function TextBadge({
   textStyle,
   badgeStyle,
   elevation,
+  numberOfLines,
   accessibilityLabel,
   testID,
 }: TextBadgeProps) {
   const touch = useMinimumTouch();
   const style = [styles.badge, badgeStyle, elevation ? Elevation[elevation] : null];
-  const label = <Text style={[styles.text, textStyle]}>{text}</Text>;
+  const label = (
+    <Text style={[styles.text, textStyle]} numberOfLines={numberOfLines} ellipsizeMode="tail">
+      {text}
+    </Text>
+  );
   // A disabled badge is a label, not a control that is switched off: nothing to press, nothing "dimmed"
   // to announce, and no touch room taken from its neighbours.
   if (disabled) {
