@@ -1,5 +1,5 @@
 import { makeJob } from '../model/jobFactory';
-import { buildRows, createRowsFromJobs, pageContent, sameJobs, sameNumbers } from './rows';
+import { buildRows, createRowsFromJobs, pageContent, sameJobs, sameNumbers, sameValue } from './rows';
 
 describe('swipe actions', () => {
   it.each([
@@ -69,6 +69,21 @@ describe('value comparison', () => {
     expect(sameJobs(a, [a[0]!, { ...a[1]!, added: undefined }])).toBe(false);
     expect(sameJobs(a, [a[1]!, a[0]!])).toBe(false);
     expect(sameJobs(a, a.slice(0, 1))).toBe(false);
+  });
+
+  it.each([
+    ['null and a record', null, {}],
+    ['a record and null', {}, null],
+    ['a number and a record', 1, { 0: 1 }],
+    ['a record and a number', { 0: 1 }, 1],
+    ['a list and a record', [], {}],
+    ['a record and a list', {}, []],
+    ['a list and a record with its members', [1], { 0: 1 }],
+    ['a record and a list with its members', { 0: 1 }, [1]],
+  ])('sees a member whose kind changes between loads: %s', (_case, before, after) => {
+    expect(sameValue(before, after)).toBe(false);
+    // A member that cleaning leaves as it came.
+    expect(sameJobs([{ ...makeJob(), extra: before }], [{ ...makeJob(), extra: after }])).toBe(false);
   });
 
   it('compares pending numbers by exact value and order', () => {

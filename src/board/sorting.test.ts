@@ -1,7 +1,7 @@
 import { makeJob } from '../model/jobFactory';
 import type { Job } from '../model/job';
 import { buildRows } from './rows';
-import { offeredSortingOptions, readBookedTime, sortJobs, SortingOptions } from './sorting';
+import { bookedTimeOf, offeredSortingOptions, readBookedTime, sortJobs, SortingOptions } from './sorting';
 
 const numbers = (jobs: Job[]) => jobs.map((job) => job.jobnumber);
 /** A job as a server may send it, with members of any type. */
@@ -117,6 +117,14 @@ describe('SortingOptions', () => {
     expect(numbers(sortJobs(jobs, 'spl_serviceAndBookedDate'))).toEqual([5, 2, 1, 3, 4]);
   });
 
+  it.each([
+    ['a number for the date', { bookeddate: 20240304, bookedtime: '09:00' }],
+    ['a list for the time', { bookeddate: '2024-03-04', bookedtime: ['09:00'] }],
+  ])('reads no booking from %s, though its text would read', (_case, booking) => {
+    // Set after cleaning, which would turn them into texts.
+    expect(bookedTimeOf({ ...makeJob(), ...booking } as unknown as Job)).toBeNaN();
+  });
+
   it('leaves the list as it is for an unknown mode', () => {
     const jobs = [makeJob({ jobnumber: 2 }), makeJob({ jobnumber: 1 })];
     expect(numbers(sortJobs(jobs, 'byMood'))).toEqual([2, 1]);
@@ -141,6 +149,9 @@ describe('readBookedTime', () => {
     // The edges of what is a real date and time.
     ['2000-02-29 10:00', local(2000, 2, 29, 10, 0)],
     ['2023-02-28 10:00', local(2023, 2, 28, 10, 0)],
+    // Only February loses its 29th in a common year.
+    ['2025-03-29 10:00', local(2025, 3, 29, 10, 0)],
+    ['2025-01-29 10:00', local(2025, 1, 29, 10, 0)],
     ['2024-01-01 00:00:59', local(2024, 1, 1, 0, 0, 59)],
     ['2024-12-31 23:59', local(2024, 12, 31, 23, 59)],
     ['01/01/2024 1:00 PM', local(2024, 1, 1, 13, 0)],

@@ -458,24 +458,31 @@ describe('pieces and weight', () => {
   );
 
   it.each([
-    ['pieces', 'pcs', { pieces: '4' }],
-    ['weight', 'lbs', { weight: '4' }],
-  ] as const)('%s: the typed text is sent and the returned job shown and handed back', async (measure, unit, body) => {
-    await openDetail(makeJob({ pieces: 3, weight: 5 }));
-    const answered = makeJob({ pieces: 3, weight: 5, [measure]: 4 });
-    server.once('PATCH', jobPath(measure), success(answered));
-    await fireEvent.press(screen.getByTestId(`${measure}-button`));
-    await settle();
-    await fireEvent.changeText(screen.getByPlaceholderText('New Value'), '4');
-    await press('Submit');
-    await routesBecome(['Base', 'JobDetail']);
+    ['pieces', '"Submit"', 'pcs', { pieces: '4' }],
+    ['weight', '"Submit"', 'lbs', { weight: '4' }],
+    ['pieces', 'the return key', 'pcs', { pieces: '4' }],
+    ['weight', 'the return key', 'lbs', { weight: '4' }],
+  ] as const)(
+    '%s: the typed text is sent by %s, and the returned job shown and handed back',
+    async (measure, how, unit, body) => {
+      await openDetail(makeJob({ pieces: 3, weight: 5 }));
+      const answered = makeJob({ pieces: 3, weight: 5, [measure]: 4 });
+      server.once('PATCH', jobPath(measure), success(answered));
+      await fireEvent.press(screen.getByTestId(`${measure}-button`));
+      await settle();
+      const field = screen.getByPlaceholderText('New Value');
+      await fireEvent.changeText(field, '4');
+      if (how === 'the return key') await fireEvent(field, 'submitEditing');
+      else await press('Submit');
+      await routesBecome(['Base', 'JobDetail']);
 
-    expect(sent(measure)).toEqual([body]);
-    expect(screen.getByText(`4 ${unit}`)).toBeTruthy();
-    expect(screen.getByText('#1000')).toBeTruthy();
-    expect(onJobUpdate).toHaveBeenCalledWith(answered);
-    expect(services.platform.haptics.played).toEqual(['success']);
-  });
+      expect(sent(measure)).toEqual([body]);
+      expect(screen.getByText(`4 ${unit}`)).toBeTruthy();
+      expect(screen.getByText('#1000')).toBeTruthy();
+      expect(onJobUpdate).toHaveBeenCalledWith(answered);
+      expect(services.platform.haptics.played).toEqual(['success']);
+    },
+  );
 
   it('a server refusal keeps the update alert open for a corrected entry; no haptics off iOS', async () => {
     await openDetail(makeJob({ pieces: 3 }), { os: 'android' });

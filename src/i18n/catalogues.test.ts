@@ -90,8 +90,14 @@ it('follows the device language as it changes, and stops on the undo', () => {
     },
     set: (preferred) => listener(preferred),
   };
+  const changes: string[] = [];
+  const heard = (language: string) => changes.push(language);
+  i18n.on('languageChanged', heard);
   const stop = followDeviceLanguage(device);
   try {
+    // Another tag of the same language changes nothing: a change re-renders every screen.
+    device.set(['es-ES', 'en-US']);
+    expect(changes).toEqual(['es']);
     expect(t('pending.count', { count: 1 })).toBe('1 pendiente');
     expect(t('pending.count', { count: 2 })).toBe('2 pendientes');
     device.set(['en-US']);
@@ -102,6 +108,7 @@ it('follows the device language as it changes, and stops on the undo', () => {
     expect(i18n.language).toBe('en');
   } finally {
     stop();
+    i18n.off('languageChanged', heard);
     void i18n.changeLanguage('en');
   }
 });

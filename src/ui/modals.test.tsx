@@ -295,6 +295,20 @@ describe('an alert raised while another is open', () => {
     expect(routeNames()).toEqual(['Base', 'Opener']);
   });
 
+  it('opens three alerts raised at once one after another, in the order raised', async () => {
+    const noted = { title: 'Noted', message: 'The note was kept.', buttons: [{ title: 'Okay' }] };
+    await showOpener();
+    await raise(loadFailed);
+    await raise(hooray);
+    await raise(noted);
+    for (const message of [loadFailed.message, hooray.message, noted.message]) {
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(routeNames()).toEqual(['Base', 'Opener', 'AlertModal']);
+      await close();
+    }
+    expect(routeNames()).toEqual(['Base', 'Opener']);
+  });
+
   it('signs out after a waiting alert that ended the session, and after an open one', async () => {
     await showOpener();
     await raise(loadFailed);
