@@ -69,13 +69,15 @@ describe('value comparison', () => {
     expect(sameJobs(a, [a[0]!, { ...a[1]!, added: undefined }])).toBe(false);
     expect(sameJobs(a, [a[1]!, a[0]!])).toBe(false);
     expect(sameJobs(a, a.slice(0, 1))).toBe(false);
+    expect(sameJobs(a, a)).toBe(true);
   });
 
   it.each([
     ['null and a record', null, {}],
     ['a record and null', {}, null],
-    ['a number and a record', 1, { 0: 1 }],
-    ['a record and a number', { 0: 1 }, 1],
+    ['a number and a record', 1, {}],
+    ['a record and a number', {}, 1],
+    ['a text and a record', 'a', {}],
     ['a list and a record', [], {}],
     ['a record and a list', {}, []],
     ['a list and a record with its members', [1], { 0: 1 }],
@@ -90,6 +92,8 @@ describe('value comparison', () => {
     expect(sameNumbers([1, '2'], [1, '2'])).toBe(true);
     expect(sameNumbers([1, 2], [1, '2'])).toBe(false);
     expect(sameNumbers([1, 2], [2, 1])).toBe(false);
+    const same = [1, '2'];
+    expect(sameNumbers(same, same)).toBe(true);
   });
 });
 

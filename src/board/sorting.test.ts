@@ -64,14 +64,18 @@ describe('SortingOptions', () => {
     expect(numbers(sortJobs(jobs.slice(), 'deliveryAddress'))).toEqual([2, 1, 3]);
   });
 
-  it('puts a missing service type first, as an empty one, and reads a number as its digits', () => {
+  it.each([
+    ['cleaned', fromServer],
+    // Set after cleaning, which turns them into texts: the sort reads them the same way.
+    ['as they came', (fields: Record<string, unknown>) => ({ ...makeJob(), ...fields }) as Job],
+  ])('puts a missing service type first, as an empty one, and reads a number as its digits (%s)', (_case, make) => {
     const booked = { bookeddate: '2024-03-04', bookedtime: '10:00' };
     const jobs = [
-      fromServer({ ...booked, jobnumber: 1, servicetype: 'Rush' }),
-      fromServer({ ...booked, jobnumber: 2, servicetype: null }),
-      fromServer({ ...booked, jobnumber: 3, servicetype: 42 }),
-      fromServer({ ...booked, jobnumber: 4, servicetype: undefined }),
-      fromServer({ ...booked, jobnumber: 5, servicetype: '' }),
+      make({ ...booked, jobnumber: 1, servicetype: 'Rush' }),
+      make({ ...booked, jobnumber: 2, servicetype: null }),
+      make({ ...booked, jobnumber: 3, servicetype: 42 }),
+      make({ ...booked, jobnumber: 4, servicetype: undefined }),
+      make({ ...booked, jobnumber: 5, servicetype: '' }),
     ];
     expect(numbers(sortJobs(jobs, 'spl_serviceAndBookedDate'))).toEqual([2, 4, 5, 3, 1]);
   });

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
 import { ApiError } from '../model/ApiError';
-import { failureAlertParams, openAlert as openAlertFrom, pushFailureAlert } from './alerts';
+import { failureAlertParams, openAlert as openAlertFrom, pushFailureAlert, retitleLoading } from './alerts';
 import type { AlertModalParams, AnyNavigation } from './routes';
 import { doublePress, makeTestServices, routeNames, TestStackHost, testNavigation, type TestServices } from './testing';
 
@@ -354,4 +354,16 @@ describe('an alert raised while another is open', () => {
     await close('Cancel');
     expect(screen.getByText('Hooray!')).toBeTruthy();
   });
+});
+
+it('names the next stage in the loading modal that is open, beneath an alert too, and does nothing without one', () => {
+  const dispatch = jest.fn();
+  const on = (...names: string[]) =>
+    ({ getState: () => ({ routes: names.map((name) => ({ name, key: `${name}-key` })) }), dispatch }) as never;
+  retitleLoading(on('JobDetail'), 'Uploading Image');
+  expect(dispatch).not.toHaveBeenCalled();
+  retitleLoading(on('JobDetail', 'LoadingModal', 'AlertModal'), 'Uploading Image');
+  expect(dispatch).toHaveBeenCalledWith(
+    expect.objectContaining({ source: 'LoadingModal-key', payload: { params: { title: 'Uploading Image' } } }),
+  );
 });
