@@ -150,15 +150,10 @@ function differences(page: Page, a: Buffer, b: Buffer, tolerance = 40) {
   );
 }
 
-// Issue 23, item 5: a long weight's badge runs past the browser card's edge, where the phones' card
-// clips it. Drop the entry with that fix, which makes this comparison pass (and `test.fail` fail).
-const KNOWN_APART = new Set(['long texts at 200 %']);
-
 for (const size of [100, 200])
   for (const { name } of CASES) {
     const title = `${name} at ${size} %`;
     test(`both drawings of the card look alike: ${title}`, async ({ page }, testInfo) => {
-      test.fail(KNOWN_APART.has(title), 'the drawings still differ here (issue 23, item 5)');
       await page.setViewportSize({ width: 820, height: 900 });
       if (size !== 100) await setTextSize(page, size);
       await drawCards(page);
