@@ -7,7 +7,14 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { t, useTranslation } from '../i18n';
 import { jobNumberText, type Job } from '../model/job';
 import type { PhotoFit, PickedPhoto } from '../platform/types';
-import { failureWithSaveParams, hideLoading, openAlert, retitleLoading, showFailureAlert, showLoading } from '../ui/alerts';
+import {
+  failureWithSaveParams,
+  hideLoading,
+  openAlert,
+  retitleLoading,
+  showFailureAlert,
+  showLoading,
+} from '../ui/alerts';
 import { isFinalRefusal } from '../storage/changeKinds';
 import { keepsAtOnce } from './detail';
 import { WaitingCard } from './WaitingCard';
