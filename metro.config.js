@@ -24,4 +24,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...upstream, transform: { ...upstream.transform, inlineRequires: !options.dev } };
 };
 
+// The browser's code reader (ZXing in WebAssembly) is a file of the build, served with the bundle.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 module.exports = config;

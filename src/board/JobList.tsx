@@ -6,6 +6,7 @@ import {
   Animated,
   LayoutAnimation,
   StyleSheet,
+  Text,
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
@@ -21,7 +22,8 @@ import { moveFocusTo, useFocusFallback } from '../ui/focus';
 import { openRoute, type AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSession, type SessionValue } from '../ui/SessionContext';
-import { Colors } from '../ui/theme';
+import { fontSize } from '../ui/textScale';
+import { Colors, TextGreys } from '../ui/theme';
 import { EmptyStateView } from './EmptyStateView';
 import { jobNumberText, type Job, type JobNumber } from '../model/job';
 import { STATUS_STEPS, type StepKind } from '../model/status';
@@ -57,11 +59,17 @@ export interface JobListProps {
   availableForWork: boolean;
   waypointerEnabled: boolean;
   pendingJobsNumbers: JobNumber[];
+  /** While the driver searches: the jobs that match, of which the page shows its own; none shows every row. */
+  matches?: ReadonlySet<Job> | null;
 }
 
 export interface JobListHandle {
   /** A short swell and return of the rows' container; nothing unless rows are shown. */
   pulse(): void;
+  /** How far the rows are scrolled down. */
+  scrollOffset(): number;
+  /** Scrolls the rows back to an offset, once they are there to hold it. */
+  restoreScroll(offset: number): void;
 }
 
 export const ROW_ANIMATION_MS = 250;
@@ -160,12 +168,16 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     availableForWork,
     waypointerEnabled,
     pendingJobsNumbers,
+    matches,
   } = props;
   const { t } = useTranslation();
   const { platform } = useServices();
   const session = useSession();
-  const rows = useRows(jobs, sortMode, pendingJobsNumbers);
-  const content = pageContent({ loading, waypointerEnabled, availableForWork, jobCount: jobs.length });
+  const allRows = useRows(jobs, sortMode, pendingJobsNumbers);
+  // A search picks from the sorted rows: they keep their order and their pending marks.
+  const rows = useMemo(() => (matches ? allRows.filter((row) => matches.has(row.job)) : allRows), [allRows, matches]);
+  const pageState = pageContent({ loading, waypointerEnabled, availableForWork, jobCount: jobs.length });
+  const content = pageState === 'rows' && rows.length === 0 ? 'noMatches' : pageState;
 
   const scale = useRef(new Animated.Value(1)).current;
   const contentRef = useRef(content);
@@ -176,9 +188,24 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   // where the swipe list measures the new drag from it and the row springs back.
   const swipeRowStyle = platform.os === 'web' ? styles.webSwipeRow : undefined;
 
+  // A scroll place to go back to once the rows are long enough again (after a search is cleared).
+  const pendingScroll = useRef<number | null>(null);
+  // The phones' list may lay the rows out after the call: it is made again at the next change of their height.
+  const applyPendingScroll = useCallback(() => {
+    const offset = pendingScroll.current;
+    if (offset === null || !listRef.current) return;
+    listRef.current.scrollToOffset({ offset, animated: false });
+    overScroll.current.offset = offset;
+  }, []);
+
   useImperativeHandle(
     ref,
     () => ({
+      scrollOffset: () => overScroll.current.offset,
+      restoreScroll(offset: number) {
+        pendingScroll.current = offset;
+        applyPendingScroll();
+      },
       pulse() {
         if (contentRef.current !== 'rows') return;
         Animated.sequence([
@@ -187,7 +214,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
         ]).start();
       },
     }),
-    [scale, useNativeDriver],
+    [scale, useNativeDriver, applyPendingScroll],
   );
 
   const runAction = useCallback(
@@ -233,10 +260,19 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   const onListLayout = useCallback((event: LayoutChangeEvent) => {
     overScroll.current.height = event.nativeEvent.layout.height;
   }, []);
-  const onContentSizeChange = useCallback((_width: number, height: number) => {
-    const beyond = height - overScroll.current.height;
-    if (beyond > 0 && overScroll.current.offset >= beyond) listRef.current?.scrollToEnd();
-  }, []);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      if (pendingScroll.current !== null) {
+        applyPendingScroll();
+        pendingScroll.current = null;
+        return;
+      }
+      if (!keepInBounds) return;
+      const beyond = height - overScroll.current.height;
+      if (beyond > 0 && overScroll.current.offset >= beyond) listRef.current?.scrollToEnd();
+    },
+    [keepInBounds, applyPendingScroll],
+  );
   // While a row is dragged sideways the list holds still, where the platform's list can be told so.
   const setScrollEnabled = useCallback((enabled: boolean) => {
     const list = listRef.current;
@@ -403,7 +439,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
             getItemLayout={rowHeight ? getItemLayout : undefined}
             onScroll={onScroll}
             onLayout={keepInBounds ? onListLayout : undefined}
-            onContentSizeChange={keepInBounds ? onContentSizeChange : undefined}
+            onContentSizeChange={onContentSizeChange}
             refreshing={refreshing}
             onRefresh={onRefresh}
             style={styles.fill}
@@ -416,6 +452,12 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
             windowSize={5}
           />
         </Animated.View>
+      );
+    case 'noMatches':
+      return (
+        <View style={styles.center} testID="jobs-no-matches">
+          <Text style={styles.noMatches}>{t('search.noMatches')}</Text>
+        </View>
       );
     case 'empty':
       return (
@@ -435,6 +477,13 @@ export const JobList = memo(JobListView);
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.lightGray },
   center: { flex: 1, backgroundColor: Colors.lightGray, alignItems: 'center', justifyContent: 'center' },
+  noMatches: {
+    color: TextGreys.secondary,
+    fontWeight: 'bold',
+    fontSize: fontSize(16),
+    textAlign: 'center',
+    padding: 24,
+  },
   // The content fills at least the page, so a short list can still be pulled down.
   listContent: { flexGrow: 1, paddingVertical: LIST_PADDING },
   // A browser style that React Native's types do not list.

@@ -28,6 +28,9 @@ import { isAvailableForWork, usesWaypointer } from '../model/records';
 import { animateNextRowChange, JobList, type JobListHandle } from './JobList';
 import { askForNotifications } from './notifications';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
+import { SearchField } from './SearchField';
+import { useScanToOpen } from './scanToOpen';
+import { useBoardSearch } from './useBoardSearch';
 import { HeaderButton } from '../ui/HeaderButton';
 import { DEFAULT_SORT_MODE } from './sorting';
 import { createBoardFlows } from './steps';
@@ -129,6 +132,8 @@ export function JobsScreen() {
     setSelectedTabIndex(index);
   }, []);
 
+  const search = useBoardSearch({ lists, pages, selectedTab: () => selectedRef.current, selectTab: onTabChange });
+
   const onSortChange = useCallback(
     (key: string) => {
       if (hasRows(listsRef.current)) animateNextRowChange();
@@ -155,6 +160,8 @@ export function JobsScreen() {
     [navigation, updateJob],
   );
 
+  const presentScanner = useScanToOpen(navigation, listsRef, platform.haptics, presentJobDetail);
+
   const updatePendingJobs = useCallback((next: PendingJob[]) => setPendingJobs(next), [setPendingJobs]);
 
   // First shown: load, and follow the app's state from now on.
@@ -175,15 +182,27 @@ export function JobsScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => <HeaderButton icon="white_user" label={t('jobs.profile')} onPress={presentUserProfileModal} />,
-      headerRight: () => <HeaderButton icon="white_sort" label={t('jobs.sortOptions')} onPress={presentSortingModal} />,
+      headerRight: () => (
+        <View style={styles.headerButtons}>
+          <HeaderButton
+            icon="white_scan"
+            label={t('scanner.open')}
+            onPress={presentScanner}
+            compact
+            reach={SCAN_REACH}
+          />
+          <HeaderButton icon="white_sort" label={t('jobs.sortOptions')} onPress={presentSortingModal} />
+        </View>
+      ),
     });
-  }, [navigation, presentUserProfileModal, presentSortingModal]);
+  }, [navigation, presentUserProfileModal, presentSortingModal, presentScanner]);
 
   const pendingJobsNumbers = useMemo(() => pendingJobs.map((record) => record.job.jobnumber), [pendingJobs]);
 
   const navigationState: NavigationState<TabRoute> = {
     index: selectedTabIndex,
-    routes: LIST_KEYS.map((key) => ({ key, title: tabTitle(key, lists[key].length) })),
+    // While a search is on, the tabs count its matches.
+    routes: LIST_KEYS.map((key) => ({ key, title: tabTitle(key, search.result?.counts[key] ?? lists[key].length) })),
   };
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
@@ -205,6 +224,7 @@ export function JobsScreen() {
       availableForWork={availableForWork}
       waypointerEnabled={waypointerEnabled}
       pendingJobsNumbers={pendingJobsNumbers}
+      matches={search.result?.matches ?? null}
     />
   );
 
@@ -215,8 +235,8 @@ export function JobsScreen() {
         renderScene={renderScene}
         onIndexChange={onTabChange}
         swipeEnabled={false}
-        // The board has no text field; hiding the keyboard on its re-renders would blur the field of a
-        // screen opened above it.
+        // Hiding the keyboard on the board's re-renders would blur its search field as the driver types,
+        // and the field of a screen opened above it.
         keyboardDismissMode="none"
         // A tab's page is made when it is first shown: thousands of rows on four pages at once cost
         // four times the memory and layout.
@@ -224,14 +244,17 @@ export function JobsScreen() {
         initialLayout={{ width: layout.width }}
         commonOptions={{ labelStyle: styles.tabLabel }}
         renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            tabStyle={styles.tab}
-            indicatorStyle={styles.indicator}
-            activeColor={Colors.secondaryColor}
-            inactiveColor={INACTIVE_TAB_COLOR}
-          />
+          <View>
+            <TabBar
+              {...props}
+              style={styles.tabBar}
+              tabStyle={styles.tab}
+              indicatorStyle={styles.indicator}
+              activeColor={Colors.secondaryColor}
+              inactiveColor={INACTIVE_TAB_COLOR}
+            />
+            <SearchField value={search.query} onChangeText={search.setQuery} />
+          </View>
         )}
       />
       <PendingBar
@@ -248,7 +271,11 @@ export function JobsScreen() {
 // The other tabs' labels, in a dark teal that reads at 6.2:1 on the primary colour.
 const INACTIVE_TAB_COLOR = '#003A4D';
 
+// The scan button stands left of the sort button: its touch box grows to the minimum, leaning away from it.
+const SCAN_REACH = { top: 10, bottom: 10, left: 10, right: 0 };
+
 const styles = StyleSheet.create({
+  headerButtons: { flexDirection: 'row', alignItems: 'center' },
   screen: { flex: 1, backgroundColor: Colors.lightGray },
   tabBar: { backgroundColor: Colors.primaryColor, ...Elevation.one },
   // Four counted titles share a phone's width: keep "OPN (2501)" on one line.

@@ -108,6 +108,7 @@ function fakeBoard(options: { lists?: Partial<JobLists>; pending?: PendingJob[];
         mediumImpact: haptic('medium'),
         success: haptic('success'),
         error: haptic('error'),
+        scanMatch: haptic('scanMatch'),
       },
       now: () => state.clock,
       showLoading: (title) => log.push(`loading ${title}`),
@@ -440,6 +441,7 @@ function fakeBar(records: PendingJob[]) {
       mediumImpact: () => log.push('haptic medium'),
       success: () => log.push('haptic success'),
       error: () => log.push('haptic error'),
+      scanMatch: () => log.push('haptic scanMatch'),
     },
     setSyncing: (on) => log.push(on ? 'syncing on' : 'syncing off'),
     loadJobs: async () => {

@@ -14,6 +14,7 @@ import { createLocation } from './location';
 import { createManifest } from './manifest';
 import { createNotifications } from './notifications';
 import { createOrientation } from './orientation';
+import { createScanner } from './scanner';
 import { createSecureStore } from './secureStore';
 import { createSystemAlert } from './systemAlert';
 import { createTasks } from './tasks';
@@ -36,6 +37,7 @@ export function createDevicePlatform(): Platform {
     systemAlert: createSystemAlert(),
     crash: createCrashReporter(manifest),
     camera: createCamera(),
+    scanner: createScanner(),
     haptics: createHaptics(),
     orientation: createOrientation(),
     linking: createLinking(),

@@ -20,6 +20,7 @@ import {
   type MemoryUrlOpener,
 } from './device';
 import { createFaults, type Faults } from './faults';
+import { createMemoryScanner, type MemoryScanner } from './scanner';
 import {
   createMemoryAppState,
   createMemoryCrashReporter,
@@ -69,6 +70,7 @@ export type {
   ShownSystemAlert,
 } from './lifecycle';
 export type { MemoryLocationService, MemoryTaskService } from './location';
+export type { MemoryScanner } from './scanner';
 export type { MemoryFileArea, MemoryKeyValueStore, MemorySecureStore } from './storage';
 export { MEMORY_DOCUMENT_DIRECTORY } from './storage';
 
@@ -99,6 +101,7 @@ export interface MemoryPlatform extends Platform {
   systemAlert: MemorySystemAlert;
   crash: MemoryCrashReporter;
   camera: MemoryCamera;
+  scanner: MemoryScanner;
   haptics: MemoryHaptics;
   orientation: MemoryOrientation;
   linking: MemoryUrlOpener;
@@ -128,6 +131,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     systemAlert: createMemorySystemAlert(faults),
     crash: createMemoryCrashReporter(faults),
     camera: createMemoryCamera(faults),
+    scanner: createMemoryScanner(faults),
     haptics: createMemoryHaptics(os),
     orientation: createMemoryOrientation(faults),
     linking: createMemoryUrlOpener(faults),

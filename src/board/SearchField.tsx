@@ -1,0 +1,112 @@
+// The board's search field, under the status tabs: always in reach, one tap or one Tab key away,
+// so that finding a job never costs a trip through the header first.
+import React, { useCallback, useRef } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+
+import { useTranslation } from '../i18n';
+import { fontSize } from '../ui/textScale';
+import { Colors, Rounding, TextGreys } from '../ui/theme';
+import { TouchReach, reachFor } from '../ui/touch';
+
+interface SearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+}
+
+const CLEAR_SIZE = 28;
+
+export function SearchField({ value, onChangeText }: SearchFieldProps) {
+  const { t } = useTranslation();
+  const input = useRef<TextInput>(null);
+  const clear = useCallback(() => onChangeText(''), [onChangeText]);
+  // Escape clears the search, as in a browser's own search fields; the field keeps the focus.
+  const onKeyPress = useCallback(
+    (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      if (event.nativeEvent.key === 'Escape' && value !== '') clear();
+    },
+    [value, clear],
+  );
+  const clearThenFocus = useCallback(() => {
+    clear();
+    input.current?.focus();
+  }, [clear]);
+  const clearReach = reachFor(CLEAR_SIZE, CLEAR_SIZE);
+  return (
+    <View style={styles.bar}>
+      <TextInput
+        ref={input}
+        value={value}
+        onChangeText={onChangeText}
+        onKeyPress={onKeyPress}
+        placeholder={t('search.placeholder')}
+        placeholderTextColor={TextGreys.secondary}
+        accessibilityLabel={t('search.label')}
+        accessibilityHint={t('search.hint')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        returnKeyType="search"
+        inputMode="search"
+        enterKeyHint="search"
+        underlineColorAndroid="transparent"
+        style={styles.input}
+        testID="job-search"
+      />
+      {value !== '' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('search.clear')}
+          hitSlop={clearReach}
+          onPress={clearThenFocus}
+          style={styles.clear}
+        >
+          <TouchReach reach={clearReach} />
+          <Text style={styles.clearGlyph} importantForAccessibility="no" aria-hidden>
+            ×
+          </Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.darkGray,
+  },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    borderRadius: Rounding.standard,
+    backgroundColor: Colors.lightGray,
+    paddingLeft: 12,
+    paddingRight: CLEAR_SIZE + 12,
+    fontSize: fontSize(16),
+    color: '#000',
+  },
+  clear: {
+    position: 'absolute',
+    right: 16,
+    width: CLEAR_SIZE,
+    height: CLEAR_SIZE,
+    borderRadius: CLEAR_SIZE / 2,
+    backgroundColor: TextGreys.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearGlyph: { color: '#fff', fontSize: 20, lineHeight: 22, fontWeight: 'bold' },
+});
