@@ -2,7 +2,8 @@
 // has none, or one without the label codes (Chromium on Linux and Windows), it is the `barcode-detector`
 // polyfill: ZXing compiled to WebAssembly. The polyfill would fetch its .wasm file from a public CDN
 // when it first reads; here the file is an asset of our own build, served beside the bundle.
-import { BarcodeDetector as ZXingBarcodeDetector, setZXingModuleOverrides } from 'barcode-detector/ponyfill';
+// The package's main entry also installs the polyfill where the browser has no BarcodeDetector at all.
+import { BarcodeDetector as ZXingBarcodeDetector, setZXingModuleOverrides } from 'barcode-detector';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const readerWasm = require('zxing-wasm/dist/reader/zxing_reader.wasm') as unknown;
