@@ -6,7 +6,7 @@
 import { BarcodeDetector as ZXingBarcodeDetector, setZXingModuleOverrides } from 'barcode-detector';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const readerWasm = require('zxing-wasm/dist/reader/zxing_reader.wasm') as unknown;
+const readerWasm = require('zxing-wasm/reader/zxing_reader.wasm') as unknown;
 
 /** The formats the app's labels use, as the BarcodeDetector API names them. */
 const NEEDED = ['code_128', 'qr_code'];
