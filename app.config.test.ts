@@ -159,7 +159,8 @@ describe('iOS', () => {
     );
     const always = 'Waypointer shares your location with dispatch while you are online, also when the app is closed.';
     expect(usage).toEqual({
-      NSCameraUsageDescription: 'Take photos of the goods you carry.',
+      // One text for both uses of the camera: the photo upload and the label scanner.
+      NSCameraUsageDescription: 'Take photos of the goods you carry and scan their labels.',
       NSPhotoLibraryUsageDescription: 'Attach photos of the goods you carry.',
       NSLocationWhenInUseUsageDescription: 'Waypointer shares your location with dispatch while you are online.',
       NSLocationAlwaysAndWhenInUseUsageDescription: always,
@@ -173,8 +174,12 @@ describe('iOS', () => {
         join(withUpdates.dir, 'ios/Brindlecart/Supporting', `${language}.lproj`, 'InfoPlist.strings'),
         'utf8',
       );
-    expect(strings('en')).toContain('NSCameraUsageDescription = "Take photos of the goods you carry.";');
-    expect(strings('es')).toContain('NSCameraUsageDescription = "Toma fotos de la mercancía que llevas.";');
+    expect(strings('en')).toContain(
+      'NSCameraUsageDescription = "Take photos of the goods you carry and scan their labels.";',
+    );
+    expect(strings('es')).toContain(
+      'NSCameraUsageDescription = "Toma fotos de la mercancía que llevas y escanea sus etiquetas.";',
+    );
     expect(strings('es')).toContain(
       'NSLocationWhenInUseUsageDescription = "Waypointer comparte tu ubicación con la central mientras estás conectado.";',
     );

@@ -3,7 +3,8 @@
 // street and by words, then cleared key by key), and timed from the key's event to the moment the
 // rows of the page show the new matches (the DOM changed), and to the first frame after it.
 // Goal: the median keystroke updates the rows within one frame budget (16.7 ms).
-// Run: npm run bench -- search   (BENCH_RUNS=5: rounds of the whole typing)
+// Run: npm run bench -- search   (BENCH_RUNS=5: rounds of the whole typing; BENCH_JOBS=20: another
+// number of jobs; BENCH_KEEP_BUILD=dir: build there once and reuse it on later runs)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { buildFor, jobsOf, signIn, startBoardServer } from './lib/boardServer';
 import { CHROMIUM, median } from './lib/build';
 
-const JOBS = 5_000;
+const JOBS = Number(process.env.BENCH_JOBS ?? 5_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
@@ -43,10 +44,11 @@ interface Sample {
 }
 
 async function main() {
-  const buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brindlecart-search-'));
-  const server = await startBoardServer(buildDir);
+  const kept = process.env.BENCH_KEEP_BUILD;
+  const buildDir = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'brindlecart-search-'));
+  const server = await startBoardServer(buildDir, kept ? 18999 : 0);
   try {
-    buildFor(server.port, buildDir);
+    if (!kept || !fs.existsSync(path.join(buildDir, 'index.html'))) buildFor(server.port, buildDir);
     server.setJobs(jobsOf(JOBS));
     const browser = await chromium.launch({ executablePath: CHROMIUM });
     const samples: Sample[] = [];
@@ -100,7 +102,7 @@ async function main() {
     process.exitCode = met ? 0 : 1;
   } finally {
     server.close();
-    fs.rmSync(buildDir, { recursive: true, force: true });
+    if (!kept) fs.rmSync(buildDir, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,17 @@
 // One status tab's page: a spinner while the board loads, "Go Online!" for an offline driver of a
 // Waypointer company, the sorted rows with their swipe actions, or the empty state.
-import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -41,6 +52,9 @@ import { RowList, type RowListHandle } from './RowList';
 import { SwipeJobRow } from './SwipeJobRow';
 import { cardTexts } from './cardLabels';
 import { SwipeRows, type Side } from './swipeRows';
+import type { SearchMatches } from './searchStore';
+
+const noSearch: SearchMatches = { subscribe: () => () => undefined, matches: () => null };
 
 export interface JobListProps {
   jobs: Job[];
@@ -59,8 +73,8 @@ export interface JobListProps {
   availableForWork: boolean;
   waypointerEnabled: boolean;
   pendingJobsNumbers: JobNumber[];
-  /** While the driver searches: the jobs that match, of which the page shows its own; none shows every row. */
-  matches?: ReadonlySet<Job> | null;
+  /** The board's search: while one is on, the page shows the rows of its jobs that match. */
+  search?: SearchMatches;
 }
 
 export interface JobListHandle {
@@ -168,12 +182,13 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     availableForWork,
     waypointerEnabled,
     pendingJobsNumbers,
-    matches,
+    search,
   } = props;
   const { t } = useTranslation();
   const { platform } = useServices();
   const session = useSession();
   const allRows = useRows(jobs, sortMode, pendingJobsNumbers);
+  const matches = useSyncExternalStore(search?.subscribe ?? noSearch.subscribe, search?.matches ?? noSearch.matches);
   // A search picks from the sorted rows: they keep their order and their pending marks.
   const rows = useMemo(() => (matches ? allRows.filter((row) => matches.has(row.job)) : allRows), [allRows, matches]);
   const pageState = pageContent({ loading, waypointerEnabled, availableForWork, jobCount: jobs.length });
@@ -188,9 +203,10 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   // where the swipe list measures the new drag from it and the row springs back.
   const swipeRowStyle = platform.os === 'web' ? styles.webSwipeRow : undefined;
 
-  // A scroll place to go back to once the rows are long enough again (after a search is cleared).
+  // A scroll place to go back to once the rows are long enough again (after a search is cleared). It is
+  // tried at once, again when the rows have changed and (on the phones, whose list may lay the rows out
+  // later) when their height changes; the first scroll after it ends it.
   const pendingScroll = useRef<number | null>(null);
-  // The phones' list may lay the rows out after the call: it is made again at the next change of their height.
   const applyPendingScroll = useCallback(() => {
     const offset = pendingScroll.current;
     if (offset === null || !listRef.current) return;
@@ -253,6 +269,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       overScroll.current.offset = event.nativeEvent.contentOffset.y;
+      pendingScroll.current = null;
       swipe.closeOpenRow();
     },
     [swipe],
@@ -273,6 +290,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     },
     [keepInBounds, applyPendingScroll],
   );
+  useLayoutEffect(applyPendingScroll, [rows, applyPendingScroll]);
   // While a row is dragged sideways the list holds still, where the platform's list can be told so.
   const setScrollEnabled = useCallback((enabled: boolean) => {
     const list = listRef.current;

@@ -3,7 +3,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
+import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { hideLoading, openAlert, pushAlert, showLoading } from '../ui/alerts';
 import { openRoute, type AppNavigation } from '../ui/routes';
@@ -29,6 +29,7 @@ import { animateNextRowChange, JobList, type JobListHandle } from './JobList';
 import { askForNotifications } from './notifications';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
 import { SearchField } from './SearchField';
+import { SearchTabBar } from './SearchTabBar';
 import { useScanToOpen } from './scanToOpen';
 import { useBoardSearch } from './useBoardSearch';
 import { HeaderButton } from '../ui/HeaderButton';
@@ -133,6 +134,7 @@ export function JobsScreen() {
   }, []);
 
   const search = useBoardSearch({ lists, pages, selectedTab: () => selectedRef.current, selectTab: onTabChange });
+  const { store: searchStore, setQuery } = search;
 
   const onSortChange = useCallback(
     (key: string) => {
@@ -201,8 +203,7 @@ export function JobsScreen() {
 
   const navigationState: NavigationState<TabRoute> = {
     index: selectedTabIndex,
-    // While a search is on, the tabs count its matches.
-    routes: LIST_KEYS.map((key) => ({ key, title: tabTitle(key, search.result?.counts[key] ?? lists[key].length) })),
+    routes: LIST_KEYS.map((key) => ({ key, title: tabTitle(key, lists[key].length) })),
   };
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
@@ -224,7 +225,7 @@ export function JobsScreen() {
       availableForWork={availableForWork}
       waypointerEnabled={waypointerEnabled}
       pendingJobsNumbers={pendingJobsNumbers}
-      matches={search.result?.matches ?? null}
+      search={searchStore}
     />
   );
 
@@ -245,15 +246,16 @@ export function JobsScreen() {
         commonOptions={{ labelStyle: styles.tabLabel }}
         renderTabBar={(props) => (
           <View>
-            <TabBar
+            <SearchTabBar
               {...props}
+              search={searchStore}
               style={styles.tabBar}
               tabStyle={styles.tab}
               indicatorStyle={styles.indicator}
               activeColor={Colors.secondaryColor}
               inactiveColor={INACTIVE_TAB_COLOR}
             />
-            <SearchField value={search.query} onChangeText={search.setQuery} />
+            <SearchField source={searchStore} onChangeText={setQuery} />
           </View>
         )}
       />

@@ -1,6 +1,6 @@
 // The board's search field, under the status tabs: always in reach, one tap or one Tab key away,
 // so that finding a job never costs a trip through the header first.
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useRef, useSyncExternalStore } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -17,14 +17,16 @@ import { Colors, Rounding, TextGreys } from '../ui/theme';
 import { TouchReach, reachFor } from '../ui/touch';
 
 interface SearchFieldProps {
-  value: string;
+  /** Where the query is kept: the field re-renders alone as the driver types. */
+  source: { subscribe(listener: () => void): () => void; query(): string };
   onChangeText: (text: string) => void;
 }
 
 const CLEAR_SIZE = 28;
 
-export function SearchField({ value, onChangeText }: SearchFieldProps) {
+export function SearchField({ source, onChangeText }: SearchFieldProps) {
   const { t } = useTranslation();
+  const value = useSyncExternalStore(source.subscribe, source.query);
   const input = useRef<TextInput>(null);
   const clear = useCallback(() => onChangeText(''), [onChangeText]);
   // Escape clears the search, as in a browser's own search fields; the field keeps the focus.

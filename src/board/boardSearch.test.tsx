@@ -166,7 +166,11 @@ describe('scanning a label from the board', () => {
     await showBoard();
     await openScanner();
     expect(services.platform.scanner.requests).toBe(0);
-    await act(async () => services.platform.scanner.show({ type: 'qr', data: 'https://t.example/jobs/201' }));
+    // A label's two codes can come in one frame: the first taken ends the scan.
+    await act(async () => {
+      services.platform.scanner.show({ type: 'qr', data: 'https://t.example/jobs/201' });
+      services.platform.scanner.show({ type: 'code128', data: '102' });
+    });
     await waitFor(() => expect(routeNames()).toEqual(['Jobs', 'JobDetail']));
     expect((opened.JobDetail as { job: Job }).job.jobnumber).toBe(201);
     expect(services.platform.haptics.played).toEqual(['scanMatch']);

@@ -55,7 +55,7 @@ describe('matching a job', () => {
     ['IL', false, 'the state is not searched'],
     ['gmbh\nost', true, 'words split at any blank'],
     ['0142 400', true, 'words found in two members'],
-    ['muller8001', false, 'a word never spans two members'],
+    ['gmbh12', false, 'a word never spans two members'],
   ])('%j → %s (%s)', (query, expected) => {
     expect(matches(query)).toBe(expected);
   });

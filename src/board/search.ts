@@ -85,33 +85,87 @@ export function queryWords(query: string): string[] {
   return fold(query).split(/\s+/).filter(Boolean);
 }
 
+function matchesWords(number: string, text: string, words: readonly string[]): boolean {
+  for (const word of words) if (!number.startsWith(word) && !text.includes(word)) return false;
+  return true;
+}
+
 /** Every word is the start of the job number or is found in one of the searched members. */
 export function jobMatches(job: Job, words: readonly string[]): boolean {
   const { number, text } = searchableOf(job);
-  return words.every((word) => number.startsWith(word) || text.includes(word));
+  return matchesWords(number, text, words);
+}
+
+/** A list's folded texts side by side, made once per list value (lists are replaced, never changed). */
+interface ListIndex {
+  numbers: string[];
+  texts: string[];
+}
+
+const listIndexes = new WeakMap<readonly Job[], ListIndex>();
+
+function indexOfList(list: readonly Job[]): ListIndex {
+  let index = listIndexes.get(list);
+  if (!index) {
+    const numbers: string[] = new Array(list.length);
+    const texts: string[] = new Array(list.length);
+    list.forEach((job, i) => {
+      const entry = searchableOf(job);
+      numbers[i] = entry.number;
+      texts[i] = entry.text;
+    });
+    index = { numbers, texts };
+    listIndexes.set(list, index);
+  }
+  return index;
 }
 
 export interface SearchResult {
+  /** The lists searched, and the query's words. */
+  lists: JobLists;
+  words: readonly string[];
   /** The matching job records, of every list. */
   matches: ReadonlySet<Job>;
   counts: Record<ListKey, number>;
+  /** Where the matches stand in each list. */
+  positions: Record<ListKey, readonly number[]>;
 }
 
-/** The jobs of the four lists that match the query; null when the query has no words (no search). */
-export function searchLists(lists: JobLists, query: string): SearchResult | null {
+/**
+ * Every job that matches `words` also matches `narrower`: each earlier word is the start of one of the
+ * new ones (a word typed on), so only the earlier matches need a look.
+ */
+function narrows(words: readonly string[], narrower: readonly string[]): boolean {
+  return words.every((word) => narrower.some((next) => next.startsWith(word)));
+}
+
+/**
+ * The jobs of the four lists that match the query; null when the query has no words (no search).
+ * `previous`, the result of the query before, spares the look at jobs it already ruled out.
+ */
+export function searchLists(lists: JobLists, query: string, previous?: SearchResult | null): SearchResult | null {
   const words = queryWords(query);
   if (words.length === 0) return null;
+  const from = previous && previous.lists === lists && narrows(previous.words, words) ? previous : null;
   const matches = new Set<Job>();
   const counts = { opn: 0, onb: 0, del: 0, rtn: 0 };
+  const positions = {} as Record<ListKey, number[]>;
   for (const key of LIST_KEYS) {
-    for (const job of lists[key]) {
-      if (jobMatches(job, words)) {
-        matches.add(job);
-        counts[key] += 1;
+    const list = lists[key];
+    const { numbers, texts } = indexOfList(list);
+    const found: number[] = [];
+    const test = (i: number) => {
+      if (matchesWords(numbers[i]!, texts[i]!, words)) {
+        found.push(i);
+        matches.add(list[i]!);
       }
-    }
+    };
+    if (from) for (const i of from.positions[key]) test(i);
+    else for (let i = 0; i < list.length; i++) test(i);
+    positions[key] = found;
+    counts[key] = found.length;
   }
-  return { matches, counts };
+  return { lists, words, matches, counts, positions };
 }
 
 /** What a search leaves to put back when it is cleared: the tab the driver was on, and each page's scroll place. */

@@ -1,11 +1,12 @@
-// The board's search as view state: the query, its matches over the four lists, and the place the
-// board was at (tab, each page's scroll) when the search began, put back when it is cleared.
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+// The board's search: its store, and the place the board was at (tab, each page's scroll) when the
+// search began, put back when it is cleared.
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import { LIST_KEYS, type ListKey } from '../model/job';
 import type { JobLists } from './board';
 import type { JobListHandle } from './JobList';
-import { queryWords, searchLists, type BoardPlace, type SearchResult } from './search';
+import { queryWords, type BoardPlace } from './search';
+import { BoardSearchStore } from './searchStore';
 
 interface BoardSearchInput {
   lists: JobLists;
@@ -15,16 +16,15 @@ interface BoardSearchInput {
 }
 
 export interface BoardSearch {
-  query: string;
+  store: BoardSearchStore;
   setQuery: (text: string) => void;
-  /** Null while no search is on. */
-  result: SearchResult | null;
 }
 
 export function useBoardSearch({ lists, pages, selectedTab, selectTab }: BoardSearchInput): BoardSearch {
-  const [query, setQueryState] = useState('');
+  const [store] = useState(() => new BoardSearchStore(lists));
+  // Before the screen paints: the pages never show new jobs with the matches of the old ones.
+  useLayoutEffect(() => store.setLists(lists), [store, lists]);
   const place = useRef<BoardPlace | null>(null);
-  const restore = useRef<BoardPlace | null>(null);
 
   const setQuery = useCallback(
     (text: string) => {
@@ -36,27 +36,21 @@ export function useBoardSearch({ lists, pages, selectedTab, selectTab }: BoardSe
           if (page) scroll[key] = page.scrollOffset();
         }
         place.current = { tab: selectedTab(), scroll };
-      } else if (!searching && place.current) {
-        restore.current = place.current;
-        place.current = null;
-        selectTab(restore.current.tab);
       }
-      setQueryState(text);
+      store.setQuery(text);
+      if (!searching && place.current) {
+        const back = place.current;
+        place.current = null;
+        selectTab(back.tab);
+        // Each page goes back to its place once it shows all its rows again.
+        for (const key of LIST_KEYS) {
+          const offset = back.scroll[key];
+          if (offset !== undefined) pages.current[key]?.restoreScroll(offset);
+        }
+      }
     },
-    [pages, selectedTab, selectTab],
+    [store, pages, selectedTab, selectTab],
   );
 
-  // Once the pages show all their rows again, they go back to where they stood.
-  useEffect(() => {
-    const back = restore.current;
-    if (!back) return;
-    restore.current = null;
-    for (const key of LIST_KEYS) {
-      const offset = back.scroll[key];
-      if (offset !== undefined) pages.current[key]?.restoreScroll(offset);
-    }
-  });
-
-  const result = useMemo(() => searchLists(lists, query), [lists, query]);
-  return { query, setQuery, result };
+  return { store, setQuery };
 }

@@ -41,7 +41,7 @@ export const en = {
   native: {
     locationWhileInUse: 'Waypointer shares your location with dispatch while you are online.',
     locationAlways: 'Waypointer shares your location with dispatch while you are online, also when the app is closed.',
-    camera: 'Take photos of the goods you carry.',
+    camera: 'Take photos of the goods you carry and scan their labels.',
     photos: 'Attach photos of the goods you carry.',
   },
   tracking: {

@@ -42,7 +42,7 @@ export const es: Catalogue = {
     locationWhileInUse: 'Waypointer comparte tu ubicación con la central mientras estás conectado.',
     locationAlways:
       'Waypointer comparte tu ubicación con la central mientras estás conectado, también con la app cerrada.',
-    camera: 'Toma fotos de la mercancía que llevas.',
+    camera: 'Toma fotos de la mercancía que llevas y escanea sus etiquetas.',
     photos: 'Adjunta fotos de la mercancía que llevas.',
   },
   tracking: {
