@@ -93,7 +93,6 @@ async function showBoard() {
 
 const rowIds = () =>
   screen.queryAllByTestId(/^job-row-/).map((row) => String(row.props.testID).replace('job-row-', ''));
-const tabNames = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel ?? '');
 const search = () => screen.getByLabelText('Search jobs');
 
 describe('searching the board', () => {
