@@ -107,7 +107,11 @@ describe('Android', () => {
       'VIBRATE',
       'WRITE_EXTERNAL_STORAGE',
     ]);
-    expect(permissions(withUpdates.manifest, true)).toEqual(['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']);
+    expect(permissions(withUpdates.manifest, true)).toEqual([
+      'RECEIVE_BOOT_COMPLETED',
+      'RECORD_AUDIO',
+      'SYSTEM_ALERT_WINDOW',
+    ]);
   });
 
   it('runs tracking as a location foreground service with a monochrome icon of its own', () => {
@@ -130,7 +134,7 @@ describe('Android', () => {
 
   it('takes updates from the setting with the app version as runtime version, and none without it', () => {
     const strings = readFileSync(join(withUpdates.dir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
-    expect(strings).toContain(`<string name="expo_runtime_version">${VERSION}</string>`);
+    expect(strings).toMatch(new RegExp(`<string name="expo_runtime_version"[^>]*>${VERSION}</string>`));
     expect(metaData(withUpdates.manifest)).toMatchObject({
       'expo.modules.updates.ENABLED': 'true',
       'expo.modules.updates.EXPO_UPDATE_URL': UPDATES_URL,
@@ -169,20 +173,17 @@ describe('iOS', () => {
   });
 
   it('asks in the phone language: every language of the app has its own permission texts', () => {
-    const strings = (language: string) =>
-      readFileSync(
-        join(withUpdates.dir, 'ios/Brindlecart/Supporting', `${language}.lproj`, 'InfoPlist.strings'),
-        'utf8',
-      );
-    expect(strings('en')).toContain(
-      'NSCameraUsageDescription = "Take photos of the goods you carry and scan their labels.";',
-    );
-    expect(strings('es')).toContain(
-      'NSCameraUsageDescription = "Toma fotos de la mercancía que llevas y escanea sus etiquetas.";',
-    );
-    expect(strings('es')).toContain(
-      'NSLocationWhenInUseUsageDescription = "Waypointer comparte tu ubicación con la central mientras estás conectado.";',
-    );
+    // The keys of a strings file, quoted or not, with their texts.
+    const strings = (language: string) => {
+      const file = join(withUpdates.dir, 'ios/Brindlecart/Supporting', `${language}.lproj`, 'InfoPlist.strings');
+      const pairs = [...readFileSync(file, 'utf8').matchAll(/^"?(\w+)"?\s*=\s*"(.*)";$/gm)];
+      return Object.fromEntries(pairs.map(([, key, text]) => [key, text]));
+    };
+    expect(strings('en')).toMatchObject({ NSCameraUsageDescription: 'Take photos of the goods you carry and scan their labels.' });
+    expect(strings('es')).toMatchObject({
+      NSCameraUsageDescription: 'Toma fotos de la mercancía que llevas y escanea sus etiquetas.',
+      NSLocationWhenInUseUsageDescription: 'Waypointer comparte tu ubicación con la central mientras estás conectado.',
+    });
     const config = appConfig({ config: {} } as ConfigContext);
     expect(Object.keys(config.locales ?? {})).toEqual(LANGUAGES);
     expect(withUpdates.infoPlist.CFBundleLocalizations).toEqual(LANGUAGES);

@@ -82,7 +82,14 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'POST_NOTIFICATIONS',
     ],
     // Declared by libraries and the native template, never used by the app.
-    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    // The task manager declares the boot notice for tasks restarted at boot; tracking is a location
+    // foreground service, which Android does not let start from boot, and it starts again when the
+    // driver next opens the app.
+    blockedPermissions: [
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [

@@ -13,3 +13,15 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && quiet.some((text) => (args[0] as string).startsWith(text))) return;
   warn(...args);
 };
+
+// The pager's page commands go to a native view that Jest does not have (the tab view calls them on every
+// tab change and follows its own index); the page shown is the tab view's own state.
+jest.mock('react-native-pager-view/lib/commonjs/PagerViewNativeComponent', () => {
+  const actual = jest.requireActual('react-native-pager-view/lib/commonjs/PagerViewNativeComponent');
+  const none = () => {};
+  return {
+    __esModule: true,
+    default: actual.default,
+    Commands: { setPage: none, setPageWithoutAnimation: none, setScrollEnabledImperatively: none },
+  };
+});

@@ -8,7 +8,7 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type TextInput,
+  type TextInputInstance,
 } from 'react-native';
 
 import { Images } from '../assets';
@@ -58,12 +58,12 @@ export function LoginScreen({ navigation }: Props) {
   const mounted = useRef(true);
   // Enter moves on from field to field; on the last one it signs in once the form is complete, and
   // otherwise goes back to the first empty field. The focus stays in the form (the browser would drop it).
-  const companyIDField = useRef<TextInput>(null);
-  const userIDField = useRef<TextInput>(null);
-  const usernameField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
+  const companyIDField = useRef<TextInputInstance>(null);
+  const userIDField = useRef<TextInputInstance>(null);
+  const usernameField = useRef<TextInputInstance>(null);
+  const passwordField = useRef<TextInputInstance>(null);
   const keepFocus = { submitBehavior: 'submit' as const, blurOnSubmit: false };
-  const next = (field: React.RefObject<TextInput | null>) => ({
+  const next = (field: React.RefObject<TextInputInstance | null>) => ({
     ...keepFocus,
     returnKeyType: 'next' as const,
     onSubmitEditing: () => field.current?.focus(),
@@ -216,7 +216,7 @@ export function LoginScreen({ navigation }: Props) {
                   void login();
                   return;
                 }
-                const fields: [string, React.RefObject<TextInput | null>][] = [
+                const fields: [string, React.RefObject<TextInputInstance | null>][] = [
                   [companyID, companyIDField],
                   [userID, userIDField],
                   [username, usernameField],

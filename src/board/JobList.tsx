@@ -56,6 +56,8 @@ import type { SearchMatches } from './searchStore';
 
 const noSearch: SearchMatches = { subscribe: () => () => undefined, matches: () => null };
 
+type ViewRef = React.ComponentRef<typeof View>;
+
 export interface JobListProps {
   jobs: Job[];
   sortMode: string;
@@ -298,8 +300,8 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     else list?.getScrollResponder?.()?.setNativeProps?.({ scrollEnabled: enabled });
   }, []);
 
-  const rowNodes = useRef<Record<string, View | null>>({});
-  const registerRow = useCallback((id: string, node: View | null) => {
+  const rowNodes = useRef<Record<string, ViewRef | null>>({});
+  const registerRow = useCallback((id: string, node: ViewRef | null) => {
     rowNodes.current[id] = node;
   }, []);
   // When a row that opened an overlay has gone (its job moved on), the row now in its place takes the focus.

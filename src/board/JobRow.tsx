@@ -19,6 +19,8 @@ import type { CardTexts } from './cardLabels';
 import { JobCard } from './JobCard';
 import { ROW_GUTTER, type SwipeAction } from './rows';
 
+type ViewRef = React.ComponentRef<typeof View>;
+
 /** The keys of a focused row in the browser: each arrow slides the row the way a finger would. */
 export const ROW_KEYS = { showLeftAction: 'ArrowRight', showRightAction: 'ArrowLeft', close: 'Escape' } as const;
 
@@ -35,7 +37,7 @@ export interface JobRowProps {
   /** A key pressed while the row has the focus (browser). */
   onKeyDown?: (job: Job, key: string) => boolean;
   /** Hands over the row's view, which takes the focus back after one of its actions. */
-  register?: (id: string, node: View | null) => void;
+  register?: (id: string, node: ViewRef | null) => void;
   /** The row has taken the keyboard focus. */
   onFocused?: (id: string) => void;
   /** The list measures one row: all rows have the same height. */
@@ -74,7 +76,7 @@ function JobRowView({
     if (name === 'activate') press();
     else if (actions.some((action) => action.name === name)) onAction?.(job, name as StepKind);
   };
-  const ref = useCallback((node: View | null) => register?.(number, node), [register, number]);
+  const ref = useCallback((node: ViewRef | null) => register?.(number, node), [register, number]);
   const keyDown = (event: NativeSyntheticEvent<{ key: string }> & { key?: string }) => {
     const key = event.key ?? event.nativeEvent?.key;
     if (key && onKeyDown?.(job, key)) event.preventDefault();

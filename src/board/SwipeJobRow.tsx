@@ -34,6 +34,8 @@ import { JobRow, ROW_KEYS } from './JobRow';
 import { ACTION_WIDTH, OPEN_DISTANCE, ROW_GUTTER, type JobRowData, type SwipeAction } from './rows';
 import type { Side, SwipeRowHandle, SwipeRows } from './swipeRows';
 
+type ViewRef = React.ComponentRef<typeof View>;
+
 type SwipeRowProps = React.ComponentProps<typeof SwipeRow<JobRowData>> & {
   swipeKey: string;
   children: React.ReactNode;
@@ -79,7 +81,7 @@ interface ActionBlockProps {
 }
 
 function ActionBlock({ action, label, hidden, focusWhenShown, onPress, onClose }: ActionBlockProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewRef>(null);
   useEffect(() => {
     if (!hidden && focusWhenShown) moveFocusTo(ref);
   }, [hidden, focusWhenShown]);
@@ -226,7 +228,7 @@ export interface SwipeJobRowProps {
   onPress: (job: Job) => void;
   onAction: (job: Job, kind: StepKind) => void;
   onKeyDown: (job: Job, key: string) => boolean;
-  register: (id: string, node: View | null) => void;
+  register: (id: string, node: ViewRef | null) => void;
   onFocused: (id: string) => void;
   onLayout?: (event: LayoutChangeEvent) => void;
 }

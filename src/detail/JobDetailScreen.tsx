@@ -1,7 +1,7 @@
 // One job in full: its cards, and a photo taken with the camera and uploaded to the job. Every job
 // the server hands back after a change here is shown and passed on to the job board.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { t, useTranslation } from '../i18n';
@@ -33,7 +33,7 @@ export function JobDetailScreen({ navigation, route }: Props) {
   const { onJobUpdate } = route.params;
   const number = jobNumberText(job.jobnumber);
   // The keyboard starts on the job's first control and goes back to its row when the screen closes.
-  const screen = useRef<ScrollView>(null);
+  const screen = useRef<ScrollViewInstance>(null);
   useFocusScope(screen);
 
   const updateJob = useCallback(

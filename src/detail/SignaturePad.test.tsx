@@ -1,6 +1,6 @@
 import React, { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { inflateSync } from 'zlib';
 
@@ -46,7 +46,7 @@ async function draw(points: [number, number][], { idle = true } = {}) {
 }
 
 async function mount(key: number, onStroke: jest.Mock) {
-  await render(<SignaturePad key={key} onStroke={onStroke} />);
+  await render(<SignaturePad key={key} onStroke={onStroke} />, { wrapper: GestureHandlerRootView });
   await fireEvent(screen.getByTestId('signature-pad'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 60 } },
   });
@@ -139,7 +139,7 @@ describe('SignaturePad', () => {
   it('encodes once the thread is idle, one report for strokes that end together, and at once on flush', async () => {
     const onStroke = jest.fn();
     const pad = createRef<SignaturePadHandle>();
-    await render(<SignaturePad onStroke={onStroke} ref={pad} />);
+    await render(<SignaturePad onStroke={onStroke} ref={pad} />, { wrapper: GestureHandlerRootView });
     await fireEvent(screen.getByTestId('signature-pad'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 60 } },
     });

@@ -18,6 +18,8 @@ import { HeaderButton, headerButtonSize } from '../ui/HeaderButton';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { MIN_TOUCH, reach, type Reach } from '../ui/touch';
 
+type ViewRef = React.ComponentRef<typeof View>;
+
 type Props = StackScreenProps<AppStackParamList, 'Signature'>;
 
 export function SignatureScreen({ navigation, route }: Props) {
@@ -26,7 +28,7 @@ export function SignatureScreen({ navigation, route }: Props) {
   const { job } = route.params;
   const number = jobNumberText(job.jobnumber);
   // The keyboard starts in the name field and goes back to the job's row when the screen closes.
-  const screen = useRef<View>(null);
+  const screen = useRef<ViewRef>(null);
   useFocusScope(screen);
   const [key, setKey] = useState(0);
   const [signee, setSignee] = useState('');

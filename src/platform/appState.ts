@@ -6,7 +6,7 @@ import type { AppStateName, AppStateService } from './types';
 
 // iOS may report "unknown" before the first change and "extension" inside an app extension;
 // the app is then being shown, which counts as active.
-export function toAppStateName(state: AppStateStatus | null | undefined): AppStateName {
+export function toAppStateName(state: AppStateStatus | string | null | undefined): AppStateName {
   return state === 'background' || state === 'inactive' ? state : 'active';
 }
 

@@ -196,3 +196,18 @@ describe('the SDK put together with error capture only', () => {
     expect(ours.breadcrumbs).toEqual([null, breadcrumbs[1], null]);
   });
 });
+
+describe("the crash SDK's own parts", () => {
+  // The SDK hands its client to the core it depends on; a second copy of the core (ours at another
+  // version) keeps the client where our captures never look, and crash capture silently stops.
+  it.each(['@sentry/core', '@sentry/browser'])('%s is pinned to the version the SDK depends on, one copy', (name) => {
+    const app = jest.requireActual<{ dependencies: Record<string, string> }>('../../package.json');
+    const sdk = jest.requireActual<{ dependencies: Record<string, string> }>('@sentry/react-native/package.json');
+    expect(app.dependencies[name]).toBe(sdk.dependencies[name]);
+    const ours = require.resolve(`${name}/package.json`);
+    const theirs = require.resolve(`${name}/package.json`, {
+      paths: [require.resolve('@sentry/react-native/package.json')],
+    });
+    expect(theirs).toBe(ours);
+  });
+});

@@ -23,9 +23,12 @@ import { defaultStackParser, httpContextIntegration, makeFetchTransport } from '
 import { ReactNativeClient } from '@sentry/react-native/dist/js/client';
 import { breadcrumbsIntegration } from '@sentry/react-native/dist/js/integrations/breadcrumbs';
 import { getDevServer } from '@sentry/react-native/dist/js/integrations/debugsymbolicatorutils';
+import { debugMetaIntegration } from '@sentry/react-native/dist/js/integrations/debugmeta';
 import { deviceContextIntegration } from '@sentry/react-native/dist/js/integrations/devicecontext';
 import { eventOriginIntegration } from '@sentry/react-native/dist/js/integrations/eventorigin';
+import { expoConstantsIntegration } from '@sentry/react-native/dist/js/integrations/expoconstants';
 import { expoContextIntegration } from '@sentry/react-native/dist/js/integrations/expocontext';
+import { expoUpdatesListenerIntegration } from '@sentry/react-native/dist/js/integrations/expoupdateslistener';
 import { modulesLoaderIntegration } from '@sentry/react-native/dist/js/integrations/modulesloader';
 import { nativeLinkedErrorsIntegration } from '@sentry/react-native/dist/js/integrations/nativelinkederrors';
 import { primitiveTagIntegration } from '@sentry/react-native/dist/js/integrations/primitiveTagIntegration';
@@ -34,12 +37,14 @@ import { reactNativeInfoIntegration } from '@sentry/react-native/dist/js/integra
 import { nativeReleaseIntegration } from '@sentry/react-native/dist/js/integrations/release';
 import { createReactNativeRewriteFrames } from '@sentry/react-native/dist/js/integrations/rewriteframes';
 import { sdkInfoIntegration } from '@sentry/react-native/dist/js/integrations/sdkinfo';
+import { turboModuleContextIntegration } from '@sentry/react-native/dist/js/integrations/turboModuleContext';
 import type { ReactNativeClientOptions, ReactNativeOptions } from '@sentry/react-native/dist/js/options';
 import { shouldEnableNativeNagger } from '@sentry/react-native/dist/js/options';
 import { enableSyncToNative } from '@sentry/react-native/dist/js/scopeSync';
 import { useEncodePolyfill } from '@sentry/react-native/dist/js/transports/encodePolyfill';
 import { DEFAULT_BUFFER_SIZE, makeNativeTransportFactory } from '@sentry/react-native/dist/js/transports/native';
 import { getDefaultEnvironment, isRunningInMetroDevServer } from '@sentry/react-native/dist/js/utils/environment';
+import { ensureReliablePerformanceTimeOrigin } from '@sentry/react-native/dist/js/utils/performanceclock';
 import { getDefaultRelease } from '@sentry/react-native/dist/js/utils/release';
 import { NATIVE } from '@sentry/react-native/dist/js/wrapper';
 
@@ -102,11 +107,13 @@ function errorIntegrations(enableNative: boolean): Integration[] {
     sdkInfoIntegration(),
     reactNativeInfoIntegration(),
     createReactNativeRewriteFrames(),
+    // The bundle's debug ID on every event, so that reports resolve against the uploaded source maps.
+    debugMetaIntegration(),
   ];
   if (enableNative) integrations.push(deviceContextIntegration(), modulesLoaderIntegration());
   // Without tracing the native SDK stops counting frames (it keeps counting across a reload of the JS).
   if (NATIVE.enableNative) NATIVE.disableNativeFramesTracking();
-  integrations.push(expoContextIntegration());
+  integrations.push(expoContextIntegration(), expoConstantsIntegration(), expoUpdatesListenerIntegration());
   if (__DEV__) {
     // Development bundles only: stack frames resolved against the bundler. Required here so that
     // release bundles leave it out.
@@ -115,6 +122,8 @@ function errorIntegrations(enableNative: boolean): Integration[] {
     integrations.push(debugSymbolicatorIntegration());
   }
   integrations.push(primitiveTagIntegration());
+  // A native crash names the native module call it happened in.
+  if (enableNative) integrations.push(turboModuleContextIntegration());
   return integrations;
 }
 
@@ -131,6 +140,8 @@ function originOf(dsn: string | undefined): string | undefined {
 export function initErrorsOnly(passed: ErrorsOnlyOptions): void {
   // The SDK does not start inside the bundler's own process (server rendering).
   if (isRunningInMetroDevServer()) return;
+  // Some runtimes report a time origin far from the clock; the SDK falls back to the clock there.
+  ensureReliablePerformanceTimeOrigin();
   const enableNative = NATIVE.isNativeAvailable();
   useEncodePolyfill();
   if (enableNative) {
@@ -160,6 +171,7 @@ export function initErrorsOnly(passed: ErrorsOnlyOptions): void {
     transportOptions: { bufferSize: DEFAULT_OPTIONS.maxQueueSize },
     stackParser: stackParserFromStackParserOptions(defaultStackParser),
     beforeBreadcrumb,
+    initialScope: undefined,
     integrations: [] as Integration[],
   } satisfies ReactNativeClientOptions;
   options.integrations = getIntegrationsToSetup({ defaultIntegrations: errorIntegrations(enableNative) });

@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { modalProps, useFocusScope } from './focus';
 import { useModalAnimation } from './ModalFrame';
 
+type ViewRef = React.ComponentRef<typeof View>;
+
 export interface BottomSheetHandle {
   /** Slides the sheet down while the tint fades, then runs `then` (usually one back step). */
   hide(then: () => void): void;
@@ -26,7 +28,7 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   ref,
 ) {
   // Modal to assistive technology: the focus moves in and stays; Escape closes, as a tap outside does.
-  const sheet = useRef<View>(null);
+  const sheet = useRef<ViewRef>(null);
   useFocusScope(sheet, { trap: true, onEscape: onDismiss });
   const { progress, hide } = useModalAnimation();
   const { height } = useWindowDimensions();

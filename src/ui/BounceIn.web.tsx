@@ -6,8 +6,10 @@ import { View } from 'react-native';
 
 import { bounceDurationMs, bounceKeyframes } from './bounce';
 
+type ViewRef = React.ComponentRef<typeof View>;
+
 export function BounceIn({ children }: { children: ReactNode }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewRef>(null);
   // Before the first paint, so that the card is never drawn at its full size first.
   useLayoutEffect(() => {
     const element = ref.current as unknown as Partial<HTMLElement> | null;

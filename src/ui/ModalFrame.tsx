@@ -18,6 +18,8 @@ import { modalAnimationMs } from './modalTiming';
 import { useServices } from './ServicesContext';
 import { Colors } from './theme';
 
+type ViewRef = React.ComponentRef<typeof View>;
+
 /** Drives both the tint's fade and the card's slide from one value, 0 (hidden) to 1 (shown). */
 export function useModalAnimation() {
   const { platform } = useServices();
@@ -70,7 +72,7 @@ interface ModalFrameProps {
 export function ModalFrame({ progress, children, cardStyle, testID, role = 'dialog', label }: ModalFrameProps) {
   const { platform } = useServices();
   // Modal to assistive technology too: the focus moves in, stays, and goes back to the opener.
-  const dialog = useRef<View>(null);
+  const dialog = useRef<ViewRef>(null);
   useFocusScope(dialog, { trap: true });
   const { height } = useWindowDimensions();
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });

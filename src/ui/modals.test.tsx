@@ -1,5 +1,7 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
+
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
@@ -165,14 +167,15 @@ describe("Android's back button", () => {
 
   /** Stands in for Android: the latest listener is asked first, and the first to answer true takes the press. */
   function androidBackButton() {
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: BackListener[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
       listeners.push(listener);
       return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
     });
     return async () => {
       await act(async () => {
-        for (const listener of [...listeners].reverse()) if (listener()) return;
+        for (const listener of [...listeners].reverse())
+          if (listener({ type: 'hardwareBackPress', timeStamp: Date.now() })) return;
       });
     };
   }

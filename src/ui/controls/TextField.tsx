@@ -1,5 +1,12 @@
 import React, { type Ref } from 'react';
-import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  type StyleProp,
+  type TextInputInstance,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { fontSize } from '../textScale';
 import { useTranslation } from '../../i18n';
@@ -31,7 +38,7 @@ export interface TextFieldProps extends Pick<
   inputStyle?: StyleProp<TextStyle>;
   onChangeText?: (text: string) => void;
   /** Lets a form move the focus on to this field. */
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 export function TextField({
