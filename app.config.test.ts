@@ -179,7 +179,9 @@ describe('iOS', () => {
       const pairs = [...readFileSync(file, 'utf8').matchAll(/^"?(\w+)"?\s*=\s*"(.*)";$/gm)];
       return Object.fromEntries(pairs.map(([, key, text]) => [key, text]));
     };
-    expect(strings('en')).toMatchObject({ NSCameraUsageDescription: 'Take photos of the goods you carry and scan their labels.' });
+    expect(strings('en')).toMatchObject({
+      NSCameraUsageDescription: 'Take photos of the goods you carry and scan their labels.',
+    });
     expect(strings('es')).toMatchObject({
       NSCameraUsageDescription: 'Toma fotos de la mercancía que llevas y escanea sus etiquetas.',
       NSLocationWhenInUseUsageDescription: 'Waypointer comparte tu ubicación con la central mientras estás conectado.',

@@ -86,15 +86,20 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     [observe],
   );
 
-  // A new row height or a new list length can move the rows under the current scroll offset.
+  // A new row height or a new list length can move the rows under the current scroll offset. The offset
+  // is the last one seen: reading the element's own here, right after the rows changed, would make the
+  // browser lay the page out at once (a search changes the length at every key); a list that got shorter
+  // is clamped below, and its scroll event follows.
+  const scrollTop = useRef(0);
   useLayoutEffect(() => {
-    if (scroller.current) setFirst(firstFor(scroller.current.scrollTop));
+    setFirst(firstFor(scrollTop.current));
   }, [firstFor, count]);
 
   const handleScroll = useCallback(() => {
     const node = scroller.current;
     if (!node) return;
-    const next = firstFor(node.scrollTop);
+    scrollTop.current = node.scrollTop;
+    const next = firstFor(scrollTop.current);
     setFirst((current) => (current === next ? current : next));
     onScroll?.({
       nativeEvent: {

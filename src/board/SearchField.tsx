@@ -7,8 +7,8 @@ import {
   Text,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 
 import { useTranslation } from '../i18n';
@@ -27,11 +27,11 @@ const CLEAR_SIZE = 28;
 export function SearchField({ source, onChangeText }: SearchFieldProps) {
   const { t } = useTranslation();
   const value = useSyncExternalStore(source.subscribe, source.query);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const clear = useCallback(() => onChangeText(''), [onChangeText]);
   // Escape clears the search, as in a browser's own search fields; the field keeps the focus.
   const onKeyPress = useCallback(
-    (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    (event: TextInputKeyPressEvent) => {
       if (event.nativeEvent.key === 'Escape' && value !== '') clear();
     },
     [value, clear],
