@@ -14,7 +14,7 @@ import {
 import { useTranslation } from '../i18n';
 import { fontSize } from '../ui/textScale';
 import { Colors, Rounding, TextGreys } from '../ui/theme';
-import { TouchReach, reachFor } from '../ui/touch';
+import { MIN_TOUCH, TouchReach, reachFor } from '../ui/touch';
 
 interface SearchFieldProps {
   /** Where the query is kept: the field re-renders alone as the driver types. */
@@ -92,7 +92,12 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: 40,
+    // A browser's field is as wide as some letters of its font by itself: at a large text size it would
+    // push past the screen's edge.
+    minWidth: 0,
+    // A touch box of its own size; it grows with the text size.
+    minHeight: MIN_TOUCH,
+    paddingVertical: 8,
     borderRadius: Rounding.standard,
     backgroundColor: Colors.lightGray,
     paddingLeft: 12,
