@@ -205,14 +205,13 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   // where the swipe list measures the new drag from it and the row springs back.
   const swipeRowStyle = platform.os === 'web' ? styles.webSwipeRow : undefined;
 
-  // A scroll place to go back to once the rows are long enough again (after a search is cleared). It is
-  // tried at once, again when the rows have changed and (on the phones, whose list may lay the rows out
-  // later) when their height changes; the first scroll after it ends it.
+  // A scroll place to go back to once the page shows all its rows again (after a search is cleared): set
+  // when the rows have changed, and once more when their height next changes, since the phones' list may
+  // lay them out later.
   const pendingScroll = useRef<number | null>(null);
-  const applyPendingScroll = useCallback(() => {
-    const offset = pendingScroll.current;
-    if (offset === null || !listRef.current) return;
-    listRef.current.scrollToOffset({ offset, animated: false });
+  const afterLayout = useRef<number | null>(null);
+  const scrollTo = useCallback((offset: number) => {
+    listRef.current?.scrollToOffset({ offset, animated: false });
     overScroll.current.offset = offset;
   }, []);
 
@@ -222,7 +221,6 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
       scrollOffset: () => overScroll.current.offset,
       restoreScroll(offset: number) {
         pendingScroll.current = offset;
-        applyPendingScroll();
       },
       pulse() {
         if (contentRef.current !== 'rows') return;
@@ -232,7 +230,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
         ]).start();
       },
     }),
-    [scale, useNativeDriver, applyPendingScroll],
+    [scale, useNativeDriver],
   );
 
   const runAction = useCallback(
@@ -271,7 +269,9 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       overScroll.current.offset = event.nativeEvent.contentOffset.y;
-      pendingScroll.current = null;
+      // Once there, the place is not set again.
+      if (afterLayout.current !== null && Math.abs(overScroll.current.offset - afterLayout.current) < 1)
+        afterLayout.current = null;
       swipe.closeOpenRow();
     },
     [swipe],
@@ -281,18 +281,24 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   }, []);
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
-      if (pendingScroll.current !== null) {
-        applyPendingScroll();
-        pendingScroll.current = null;
+      if (afterLayout.current !== null) {
+        scrollTo(afterLayout.current);
+        afterLayout.current = null;
         return;
       }
       if (!keepInBounds) return;
       const beyond = height - overScroll.current.height;
       if (beyond > 0 && overScroll.current.offset >= beyond) listRef.current?.scrollToEnd();
     },
-    [keepInBounds, applyPendingScroll],
+    [keepInBounds, scrollTo],
   );
-  useLayoutEffect(applyPendingScroll, [rows, applyPendingScroll]);
+  useLayoutEffect(() => {
+    const offset = pendingScroll.current;
+    if (offset === null) return;
+    pendingScroll.current = null;
+    afterLayout.current = offset;
+    scrollTo(offset);
+  }, [rows, scrollTo]);
   // While a row is dragged sideways the list holds still, where the platform's list can be told so.
   const setScrollEnabled = useCallback((enabled: boolean) => {
     const list = listRef.current;
