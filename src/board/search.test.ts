@@ -1,6 +1,7 @@
 import { makeJob } from '../model/jobFactory';
 import type { Job } from '../model/job';
 import { jobMatches, queryWords, searchLists } from './search';
+import { BoardSearchStore } from './searchStore';
 
 const job = makeJob({
   jobnumber: 10442,
@@ -87,8 +88,44 @@ describe('searching the board', () => {
     expect([...result.matches].map((j) => j.jobnumber)).toEqual([1, 2, 4]);
   });
 
+  it('finds from the result of the query before what a fresh search finds, as words are typed, changed and added', () => {
+    let previous = null as ReturnType<typeof searchLists>;
+    for (const query of ['o', 'ol', 'ole', 'ole 1', 'north', 'nor', 'cafe', 'olé hansen', 'ole']) {
+      const next = searchLists(lists, query, previous)!;
+      expect([...next.matches]).toEqual([...searchLists(lists, query)!.matches]);
+      previous = next;
+    }
+    // A result over other lists is not used.
+    const moved = { ...lists, onb: [makeJob({ jobnumber: 5, jobstatus: 'ONB', tocompany: 'Ole Olsen' })] };
+    expect(searchLists(moved, 'ole', searchLists(lists, 'ol'))!.counts.onb).toBe(1);
+  });
+
   it('is no search for an empty query or one of blanks', () => {
     expect(searchLists(lists, '')).toBeNull();
     expect(searchLists(lists, '   ')).toBeNull();
+  });
+});
+
+describe('the search store', () => {
+  it('tells its readers, keeps recent results for letters taken back, and searches new lists afresh', () => {
+    const first = { opn: [makeJob({ jobnumber: 1, tocompany: 'Ole' })], onb: [], del: [], rtn: [] };
+    const store = new BoardSearchStore(first);
+    const told = jest.fn();
+    store.subscribe(told);
+    store.setQuery('ol');
+    const ol = store.result();
+    store.setQuery('ole');
+    store.setQuery('ol');
+    expect(store.result()).toBe(ol);
+    expect(told).toHaveBeenCalledTimes(3);
+
+    const second = { ...first, onb: [makeJob({ jobnumber: 2, jobstatus: 'ONB', fromcontact: 'Olga' })] };
+    store.setLists(second);
+    expect(store.result()!.counts).toEqual({ opn: 1, onb: 1, del: 0, rtn: 0 });
+    store.setQuery('ole');
+    store.setQuery('ol');
+    expect(store.result()!.counts.onb).toBe(1);
+    store.setQuery('');
+    expect(store.matches()).toBeNull();
   });
 });
