@@ -84,7 +84,12 @@ let withoutUpdates: NativeProject;
 
 // Two generations of a few seconds each, run side by side; the limit only guards against a hang.
 beforeAll(async () => {
-  [withUpdates, withoutUpdates] = await Promise.all([prebuild({ BRINDLECART_UPDATES_URL: UPDATES_URL }), prebuild({})]);
+  // The credentials are never used: prebuild only writes whether the native builds upload.
+  const credentials = { SENTRY_AUTH_TOKEN: 'token', SENTRY_ORG: 'brindlecart', SENTRY_PROJECT: 'driver' };
+  [withUpdates, withoutUpdates] = await Promise.all([
+    prebuild({ BRINDLECART_UPDATES_URL: UPDATES_URL, BRINDLECART_BUILD_NUMBER: '42', ...credentials }),
+    prebuild({}),
+  ]);
 }, 300_000);
 
 afterAll(() => {
@@ -94,7 +99,6 @@ afterAll(() => {
 describe('Android', () => {
   it('declares exactly the permissions the app uses and removes the unused ones that libraries declare', () => {
     expect(permissions(withUpdates.manifest, false)).toEqual([
-      'ACCESS_BACKGROUND_LOCATION',
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
       'CAMERA',
@@ -108,6 +112,8 @@ describe('Android', () => {
       'WRITE_EXTERNAL_STORAGE',
     ]);
     expect(permissions(withUpdates.manifest, true)).toEqual([
+      // Tracking is a foreground service started in the foreground: the while-in-use grant is enough.
+      'ACCESS_BACKGROUND_LOCATION',
       'RECEIVE_BOOT_COMPLETED',
       'RECORD_AUDIO',
       'SYSTEM_ALERT_WINDOW',
@@ -132,13 +138,10 @@ describe('Android', () => {
     ]);
   });
 
-  it('takes updates from the setting with the app version as runtime version, and none without it', () => {
-    const strings = readFileSync(join(withUpdates.dir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
-    expect(strings).toMatch(new RegExp(`<string name="expo_runtime_version"[^>]*>${VERSION}</string>`));
+  it('takes updates from the setting, and none without it', () => {
     expect(metaData(withUpdates.manifest)).toMatchObject({
       'expo.modules.updates.ENABLED': 'true',
       'expo.modules.updates.EXPO_UPDATE_URL': UPDATES_URL,
-      'expo.modules.updates.EXPO_RUNTIME_VERSION': '@string/expo_runtime_version',
       'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'NEVER',
     });
     const none = metaData(withoutUpdates.manifest);
@@ -191,11 +194,10 @@ describe('iOS', () => {
     expect(withUpdates.infoPlist.CFBundleLocalizations).toEqual(LANGUAGES);
   });
 
-  it('takes updates from the setting with the app version as runtime version, and none without it', () => {
+  it('takes updates from the setting, and none without it', () => {
     expect(withUpdates.expoPlist).toMatchObject({
       EXUpdatesEnabled: true,
       EXUpdatesURL: UPDATES_URL,
-      EXUpdatesRuntimeVersion: VERSION,
       EXUpdatesCheckOnLaunch: 'NEVER',
     });
     expect(withoutUpdates.expoPlist.EXUpdatesEnabled).toBe(false);
@@ -203,9 +205,74 @@ describe('iOS', () => {
   });
 });
 
-it('uploads source maps for crash reports from both native builds', () => {
-  const xcode = readFileSync(join(withUpdates.dir, 'ios/Brindlecart.xcodeproj/project.pbxproj'), 'utf8');
-  expect(xcode).toContain('sentry-xcode');
-  const gradle = readFileSync(join(withUpdates.dir, 'android/app/build.gradle'), 'utf8');
-  expect(gradle).toMatch(/apply from: .*@sentry\/react-native.*sentry\.gradle/);
+describe('release builds', () => {
+  const read = (project: NativeProject, file: string) => readFileSync(join(project.dir, file), 'utf8');
+  const xcodeProject = (project: NativeProject) => read(project, 'ios/Brindlecart.xcodeproj/project.pbxproj');
+  const appGradle = (project: NativeProject) => read(project, 'android/app/build.gradle');
+
+  it('upload source maps from both native builds with the credentials, and build without them', () => {
+    // withUpdates has the crash service's credentials, withoutUpdates none.
+    expect(xcodeProject(withUpdates)).toContain('sentry-xcode');
+    expect(xcodeProject(withUpdates)).not.toContain('SENTRY_DISABLE_AUTO_UPLOAD');
+    expect(appGradle(withUpdates)).toMatch(/apply from: .*@sentry\/react-native.*sentry\.gradle/);
+    expect(appGradle(withUpdates)).not.toContain('shouldSentryAutoUploadGeneral');
+
+    expect(xcodeProject(withoutUpdates)).toContain('export SENTRY_DISABLE_AUTO_UPLOAD=true');
+    expect(appGradle(withoutUpdates)).toContain('project.ext.shouldSentryAutoUploadGeneral = { -> return false }');
+  });
+
+  it('take both build numbers from one setting', () => {
+    expect(withUpdates.infoPlist.CFBundleVersion).toBe('42');
+    expect(appGradle(withUpdates)).toMatch(/versionCode 42\b/);
+    expect(withoutUpdates.infoPlist.CFBundleVersion).toBe('1');
+    expect(appGradle(withoutUpdates)).toMatch(/versionCode 1\b/);
+    for (const unusable of ['0', '-3', '1.5', 'x', '2100000001']) {
+      expect(() => withEnv({ BRINDLECART_BUILD_NUMBER: unusable }, () => loadConfig())).toThrow(
+        /BRINDLECART_BUILD_NUMBER/,
+      );
+    }
+  });
+
+  it('declare the exempt encryption of HTTPS, so that no upload waits for the export question', () => {
+    expect(withUpdates.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it('publish updates for the native fingerprint, not the app version', () => {
+    expect(appConfig({ config: {} } as ConfigContext).runtimeVersion).toEqual({ policy: 'fingerprint' });
+    // The runtime version is the fingerprint worked out by the native build, not a fixed text here.
+    expect(withUpdates.expoPlist.EXUpdatesRuntimeVersion).not.toBe(VERSION);
+    expect(read(withUpdates, 'android/app/src/main/res/values/strings.xml')).not.toContain(`>${VERSION}</string>`);
+  });
+
+  it('keep the light style on Android too, and give Android an adaptive icon', () => {
+    expect(read(withUpdates, 'android/app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+    const res = join(withUpdates.dir, 'android/app/src/main/res');
+    expect(readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8')).toMatch(/<foreground/);
+    expect(existsSync(join(res, 'mipmap-xxxhdpi/ic_launcher_foreground.webp'))).toBe(true);
+  });
 });
+
+/** The config as app.config.ts makes it under these variables (it reads some when it loads). */
+function loadConfig() {
+  let made: unknown;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    made = require('./app.config').default({ config: {} } as ConfigContext);
+  });
+  return made;
+}
+
+function withEnv<T>(vars: Record<string, string>, fn: () => T): T {
+  const before = Object.fromEntries(Object.keys(vars).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, vars);
+  try {
+    return fn();
+  } finally {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}

@@ -12,6 +12,21 @@ const env = process.env;
 // Empty: this build takes no over-the-air updates, and the app does not look for any.
 const updatesUrl = env.BRINDLECART_UPDATES_URL ?? '';
 
+// One build number for both stores (iOS buildNumber, Android versionCode): each upload needs a higher one.
+function buildNumberOf(value: string | undefined): number {
+  const text = value ?? '1';
+  const number = Number(text);
+  if (!/^[1-9][0-9]*$/.test(text) || number > 2_100_000_000) {
+    throw new Error(`BRINDLECART_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "${text}"`);
+  }
+  return number;
+}
+const buildNumber = buildNumberOf(env.BRINDLECART_BUILD_NUMBER);
+
+// Source maps go up at native build time only with the crash service's credentials; without them the
+// build leaves the upload out instead of failing.
+const uploadsSourceMaps = Boolean(env.SENTRY_AUTH_TOKEN && env.SENTRY_ORG && env.SENTRY_PROJECT);
+
 // The app's languages (src/i18n/index.ts has the same list; app.config.test.ts holds them equal). The config
 // loader reads no TypeScript that this file imports, so the catalogues come through Expo's own loader.
 const LANGUAGES = ['en', 'es'] as const;
@@ -51,8 +66,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Brindlecart',
   slug: 'brindlecart',
   version: '1.0.0',
-  // A downloaded update runs only on the app version it was published for.
-  runtimeVersion: { policy: 'appVersion' },
+  // A downloaded update runs only on a binary whose native side (dependencies, config, native code) has the
+  // same fingerprint as the one it was published from.
+  runtimeVersion: { policy: 'fingerprint' },
   // Only the app's own check (on a return to the foreground, every 480 minutes) looks for updates.
   updates: { enabled: updatesUrl !== '', url: updatesUrl || undefined, checkAutomatically: 'NEVER' },
   orientation: 'portrait',
@@ -65,16 +81,19 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'com.brindlecart.driver',
     supportsTablet: false,
+    buildNumber: String(buildNumber),
+    // Only HTTPS through the system's networking: encryption that is exempt from export documentation.
+    config: { usesNonExemptEncryption: false },
     // The location question offers precise positions first; an approximate answer does not count as a grant.
     infoPlist: { UIBackgroundModes: ['location'], NSLocationDefaultAccuracyReduced: false },
   },
   android: {
     package: 'com.brindlecart.driver',
+    versionCode: buildNumber,
+    adaptiveIcon: { foregroundImage: './src/assets/app/adaptive_icon.png', backgroundColor: '#00C9ED' },
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
-      // Offers "Allow all the time" in the app's location settings, so tracking survives the app being closed.
-      'ACCESS_BACKGROUND_LOCATION',
       'FOREGROUND_SERVICE',
       'FOREGROUND_SERVICE_LOCATION',
       'CAMERA',
@@ -85,7 +104,11 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // The task manager declares the boot notice for tasks restarted at boot; tracking is a location
     // foreground service, which Android does not let start from boot, and it starts again when the
     // driver next opens the app.
+    // Tracking runs as a location foreground service, started while the app is in the foreground: Android
+    // lets it run on with the while-in-use permission, which is all the app asks for. The background
+    // permission would only bring the store's background-location review.
     blockedPermissions: [
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -102,7 +125,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         locationAlwaysPermission: en.native.locationAlways,
         motionUsagePermission: false,
         isIosBackgroundLocationEnabled: true,
-        isAndroidBackgroundLocationEnabled: true,
+        isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: true,
         androidForegroundServiceIcon: './src/assets/app/notification_icon.png',
       },
@@ -126,7 +149,15 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-splash-screen', { image: './src/assets/app/splash.png', imageWidth: 200, backgroundColor: '#00C9ED' }],
     // Source maps for crash reports: uploaded at native build time with SENTRY_AUTH_TOKEN; organisation,
     // project and server come from SENTRY_ORG, SENTRY_PROJECT and SENTRY_URL.
-    ['@sentry/react-native/expo', { organization: env.SENTRY_ORG, project: env.SENTRY_PROJECT, url: env.SENTRY_URL }],
+    [
+      '@sentry/react-native/expo',
+      {
+        organization: env.SENTRY_ORG,
+        project: env.SENTRY_PROJECT,
+        url: env.SENTRY_URL,
+        disableAutoUpload: !uploadsSourceMaps,
+      },
+    ],
   ],
   extra: {
     serverUrlTemplate: env.BRINDLECART_SERVER_URL_TEMPLATE ?? 'https://<company_id>.brindlecart.app/api',

@@ -5,6 +5,7 @@ const deviceModules = [
   'expo-file-system',
   'expo-file-system/*',
   'expo-location',
+  'expo-network',
   'expo-task-manager',
   'expo-updates',
   'expo-image-picker',

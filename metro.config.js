@@ -24,6 +24,19 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...upstream, transform: { ...upstream.transform, inlineRequires: !options.dev } };
 };
 
+// React Navigation's native masked view probes the legacy UIManager for @react-native-masked-view when it
+// loads, which the new architecture answers with a console error. The app does not install that package,
+// so the library's own stand-in (the children, unmasked) is what the probe would pick anyway.
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (/^\.\/MaskedViewNative(\.js)?$/.test(moduleName) && /[\\/]@react-navigation[\\/]elements[\\/]/.test(origin)) {
+    const extension = path.extname(origin);
+    return { type: 'sourceFile', filePath: path.join(path.dirname(origin), `MaskedView${extension}`) };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The browser's code reader (ZXing in WebAssembly) is a file of the build, served with the bundle.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 

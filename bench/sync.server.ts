@@ -6,6 +6,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { createServer, type AddressInfo } from 'node:net';
 
 import { openDatabase } from '../devserver/db';
+import type { FaultSettings } from '../devserver/faults';
 import { addDriver, sampleJob, seedDemo } from '../devserver/seed';
 import { createDevServer } from '../devserver/server';
 import { localhostCertificate } from '../devserver/tls';
@@ -20,7 +21,8 @@ export interface BenchServerData {
   staticDir?: string;
 }
 
-export type BenchServerMessage = { kind: 'delay'; ms: number } | { kind: 'busy' } | { kind: 'close' };
+export type BenchServerMessage =
+  { kind: 'delay'; ms: number } | { kind: 'faults'; settings: FaultSettings } | { kind: 'busy' } | { kind: 'close' };
 
 async function start() {
   const { companyID, driver, jobnumbers, tls, staticDir } = workerData as BenchServerData;
@@ -58,6 +60,9 @@ async function start() {
       parentPort!.postMessage({ kind: 'done', busyMs: active });
     } else if (message.kind === 'delay') {
       server.faults.set(companyID, { delayMs: message.ms });
+      parentPort!.postMessage({ kind: 'done' });
+    } else if (message.kind === 'faults') {
+      server.faults.set(companyID, message.settings);
       parentPort!.postMessage({ kind: 'done' });
     } else {
       void server.app.close().then(() => {

@@ -4,14 +4,11 @@
 // a second run caps the client at 6 connections per host, as Chromium does over HTTP/1.1.
 // The devserver runs on a worker thread of this process (bench/sync.server.ts).
 // Run: npx tsx bench/sync.ts
-import http from 'node:http';
-
-import { makePendingJob, syncPendingJobs } from '../src/board/pending';
+import { sendChanges } from '../src/board/pendingSender';
 import type { Job } from '../src/model/job';
-import type { PendingJob } from '../src/model/pendingJob';
 import { createMemoryPlatform, DEFAULT_EXTRA } from '../src/platform/memory';
-import type { HttpClient, HttpResponse } from '../src/platform/types';
 import { createServices } from '../src/server/services';
+import { nodeHttp } from './lib/nodeHttp';
 import { SIGNATURE } from './lib/signature';
 import { startSyncServer } from './lib/syncServer';
 
@@ -19,54 +16,6 @@ const DELAY_MS = 300;
 const SIZES = [1, 10, 50, 200];
 const COMPANY = '100977';
 const DRIVER = { userID: '9001', username: 'bench', password: 'bench-password' };
-
-/**
- * Node's http with an agent of our choosing: `maxSockets` is the number of connections that may be
- * open to one host at once. Every `<company>.localhost` name goes to 127.0.0.1, as in Chromium.
- */
-function nodeHttp(maxSockets: number): HttpClient & { sentAt: number[] } {
-  const agent = new http.Agent({ keepAlive: true, maxSockets });
-  // When each request was handed to the agent: shows whether the app let them all go at once.
-  const sentAt: number[] = [];
-  return {
-    sentAt,
-    fetch(url, init) {
-      return new Promise<HttpResponse>((resolve, reject) => {
-        const target = new URL(url);
-        const request = http.request(
-          target,
-          {
-            agent,
-            method: init.method,
-            headers: Object.fromEntries(init.headers),
-            lookup: (_host, options, callback) => {
-              if ((options as { all?: boolean }).all) {
-                (callback as (e: null, a: { address: string; family: number }[]) => void)(null, [
-                  { address: '127.0.0.1', family: 4 },
-                ]);
-              } else {
-                (callback as (e: null, a: string, f: number) => void)(null, '127.0.0.1', 4);
-              }
-            },
-          },
-          (response) => {
-            const chunks: Buffer[] = [];
-            const body = new Promise<string>((done, fail) => {
-              response.on('data', (chunk: Buffer) => chunks.push(chunk));
-              response.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
-              response.on('error', fail);
-            });
-            resolve({ status: response.statusCode ?? 0, text: () => body });
-          },
-        );
-        request.on('error', reject);
-        if (init.body !== undefined) request.write(init.body);
-        request.end();
-        sentAt.push(performance.now());
-      });
-    },
-  };
-}
 
 async function run(maxSockets: number) {
   // Each size runs twice: the first sync opens most of its connections, the second finds them open
@@ -84,12 +33,13 @@ async function run(maxSockets: number) {
   });
   const { api, store } = createServices(platform);
   await api.login(COMPANY, DRIVER.userID, DRIVER.username, DRIVER.password);
+  await store.changes.open({ companyID: COMPANY, driverID: DRIVER.userID }, platform.clock.now());
   await server.setDelay(DELAY_MS);
 
   let next = 0;
   // The job as the board holds it; the sync sends only its number and the captured step.
   const take = () => ({ jobnumber: jobnumbers[next++]!, jobstatus: 'ONB' }) as Job;
-  const capturedAt = new Date(2026, 0, 15, 7, 45);
+  const capturedAt = platform.clock.now();
 
   // One request on its own, three times: the best is the baseline.
   let single = Infinity;
@@ -100,23 +50,27 @@ async function run(maxSockets: number) {
   }
 
   const sync = async (n: number) => {
-    const records: PendingJob[] = [];
     for (let i = 0; i < n; i++) {
-      const record = makePendingJob(take(), 'Ann Bench', SIGNATURE, capturedAt)!;
-      if (!(await store.savePendingJob(record))) throw new Error('the memory store did not keep a record');
-      records.push(record);
+      await store.changes.add({
+        kind: 'delivered',
+        signee: 'Ann Bench',
+        signature: SIGNATURE,
+        job: take(),
+        madeAt: capturedAt,
+      });
     }
     client.sentAt.length = 0;
     await server.busy();
     const start = performance.now();
-    const result = await syncPendingJobs({ api, store, pendingJobs: records });
+    const result = await sendChanges(api, store.changes);
     const wall = performance.now() - start;
     const allSent = Math.max(...client.sentAt) - start;
     const serverBusy = await server.busy();
-    if (result.failures.length > 0 || result.sent !== n) {
-      throw new Error(`sync of ${n}: ${result.failures.length} failures, first: ${result.failures[0]?.message}`);
+    const failures = [...result.failed, ...result.refused];
+    if (failures.length > 0 || result.sent.length !== n) {
+      throw new Error(`sync of ${n}: ${failures.length} failures, first: ${failures[0]?.message}`);
     }
-    if ((await store.pendingJobs()).length !== 0) throw new Error(`sync of ${n} left files behind`);
+    if (store.changes.list().length !== 0) throw new Error(`sync of ${n} left changes behind`);
     return { wall, allSent, serverBusy };
   };
 

@@ -545,6 +545,40 @@ describe('the admin route', () => {
     expect((await api(s, 'GET', '/company')).envelope.status).toBe('SUCCESS');
   });
 
+  it('"no connection" resets every request of the company, unanswered and unapplied, until switched off', async () => {
+    const s = await dana();
+    await call(null, 'POST', '/admin/companies/7/faults', { body: { offline: true } });
+    const other = await login('100977', '201', 'sam', 'demo-sam');
+    expect((await api(other, 'GET', '/company')).envelope.status).toBe('SUCCESS');
+    for (let i = 0; i < 2; i++) {
+      await expect(api(s, 'PATCH', '/drivers/101/jobs/41001/received')).rejects.toThrow(/socket hang up|ECONNRESET/);
+    }
+    expect((await storedJob('7', '41001')).job.jobstatus).toBe('OPN');
+    await call(null, 'POST', '/admin/companies/7/faults', { body: { offline: false } });
+    expect((await api(s, 'PATCH', '/drivers/101/jobs/41001/received')).envelope.status).toBe('SUCCESS');
+  });
+
+  it('"lost answer" applies the matching request, then closes its connection without an answer, once', async () => {
+    const s = await dana();
+    await call(null, 'POST', '/admin/companies/7/faults', { body: { loseAnswer: { count: 1, match: '/note' } } });
+    // A request that does not match is answered as usual.
+    expect((await api(s, 'PATCH', '/drivers/101/jobs/41001/received')).envelope.status).toBe('SUCCESS');
+    await expect(api(s, 'PATCH', '/drivers/101/jobs/41001/note', { note: 'at the back door' })).rejects.toThrow(
+      /socket hang up|ECONNRESET/,
+    );
+    const notes = (await storedJob('7', '41001')).job.notes as { note: string }[];
+    expect(notes.filter((n) => n.note === 'at the back door')).toHaveLength(1);
+    expect((await api(s, 'PATCH', '/drivers/101/jobs/41001/note', { note: 'again' })).envelope.status).toBe('SUCCESS');
+  });
+
+  it.each([{ offline: 'yes' }, { loseAnswer: { count: -1 } }, { loseAnswer: { count: 1, match: 3 } }])(
+    'refuses a connection switch of the wrong shape: %j',
+    async (body) => {
+      const reply = await call(null, 'POST', '/admin/companies/7/faults', { body });
+      expect(reply.envelope).toMatchObject({ status: 'FAILURE', code: '102' });
+    },
+  );
+
   it('clears every switch', async () => {
     await call(null, 'POST', '/admin/companies/7/faults', {
       body: { delayMs: 5000, fail: { count: 9, code: '500', message: 'x' } },

@@ -9,7 +9,14 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Db, StoredNote } from './db';
-import { FaultBoard, type FaultSettings } from './faults';
+import {
+  dropAnswer,
+  dropConnection,
+  FaultBoard,
+  loseAnswerOf,
+  parseConnectionFaults,
+  type FaultSettings,
+} from './faults';
 import { companyOfHost, isLoopbackHost } from './hosts';
 import { burnPasswordCheck, checkPassword, newToken, tokenHash } from './passwords';
 import { seedDemo, type JobRecord } from './seed';
@@ -738,7 +745,13 @@ export function createDevServer(options: DevServerOptions): DevServer {
             .send(failure(Codes.unknownCompany, 'This company is not known to the dispatch server.'));
         }
         request.companyID = companyID;
-        const action = faults.take(companyID);
+        const action = faults.take(companyID, pathOf(request.url));
+        if (action.kind === 'offline') {
+          reply.hijack();
+          dropConnection(request);
+          return reply;
+        }
+        if (action.kind === 'lose') loseAnswerOf(request);
         if (action.kind === 'hang') {
           reply.hijack();
           // Over HTTP/2 the request is one stream of a shared connection: only the stream hangs.
@@ -775,6 +788,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
         const delay = request.companyID ? faults.delayOf(request.companyID) : 0;
         const remaining = delay - (performance.now() - request.arrivedAt);
         if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining));
+        dropAnswer(request);
       });
 
       api.post('/drivers/login', async (request, reply) => {
@@ -1067,7 +1081,7 @@ function parseFaults(body: Record<string, unknown>): FaultSettings {
       throw bad(`${name} must be a whole number of 0 or more.`);
     return value;
   };
-  const settings: FaultSettings = {};
+  const settings: FaultSettings = parseConnectionFaults(body, bad);
   if (body.delayMs !== undefined) settings.delayMs = count(body.delayMs, 'delayMs');
   if (body.fail !== undefined) {
     const fail = objectBody(body.fail);

@@ -79,9 +79,9 @@ test('the road of one delivery has no serious or critical finding', async ({ pag
   await expect(page.getByText('1 Pending', { exact: true })).toBeVisible();
   await expectNoSeriousViolations(page, 'pending bar');
   await page.getByRole('button', { name: 'Show pending jobs' }).click();
-  await expect(page.getByTestId(`pending-job-${onboard.jobnumber}`)).toBeVisible();
+  await expect(page.getByTestId('pending-change-title')).toHaveText([`${onboard.jobnumber} · Delivered`]);
   await expectNoSeriousViolations(page, 'pending bar open');
-  await page.getByRole('button', { name: `Delete pending update for job ${onboard.jobnumber}` }).click();
+  await page.getByRole('button', { name: `Delete the waiting Delivered of job ${onboard.jobnumber}` }).click();
   await expect(page.getByText('Are you sure you want to delete', { exact: false })).toBeVisible();
   await expectNoSeriousViolations(page, 'deletion question');
   await page.getByRole('button', { name: 'Cancel' }).click();

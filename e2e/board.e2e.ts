@@ -105,7 +105,10 @@ test('"Received" keeps the job under OPN without its open marker', async ({ page
   expect((await admin.job(SAM.companyID, job.jobnumber)).job.jobstatus).toBe('REC');
 });
 
-test('a failed "Onboard" shows "Oops!" with "Okay" and "Save"; "Save" keeps it pending', async ({ page, admin }) => {
+test('a failed "Onboard" shows "Oops!" with "Okay" and "Save"; "Save" keeps it, the job waiting in ONB', async ({
+  page,
+  admin,
+}) => {
   await openBoard(page, SAM);
   const job = samOpen.filter((j) => j.jobstatus === 'OPN')[2]!;
   await swipeRow(page, job.jobnumber, 'left');
@@ -116,8 +119,10 @@ test('a failed "Onboard" shows "Oops!" with "Okay" and "Save"; "Save" keeps it p
   await expect(page.getByRole('button', { name: 'Okay' })).toBeVisible();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Oops!')).toHaveCount(0);
+  // The kept step shows the job where it will stand, offering its next step.
+  await expect(tab(page, `OPN (${samOpen.length - 1})`)).toBeVisible();
+  await page.getByRole('tab', { name: /^ONB / }).click();
   await expect(row(page, job.jobnumber).getByText('Pending', { exact: true })).toBeVisible();
-  await expect(tab(page, `OPN (${samOpen.length})`)).toBeVisible();
   expect((await admin.job(SAM.companyID, job.jobnumber)).job.jobstatus).toBe('OPN');
 });
 
@@ -150,7 +155,8 @@ test('"Delivery Address" in "Sort Options" reorders the rows; the current option
 
 // Pull-to-refresh cannot be driven in Chromium: react-native-web's RefreshControl draws nothing and
 // listens to nothing, and the browser has no overscroll at the top of a list. The reload itself is
-// shown through "Reload Jobs!", a full load during which every page shows the spinner.
+// shown through "Reload Jobs!", a full load during which an empty page shows the spinner and a page with
+// rows keeps them (and its scroll place).
 test('an empty tab shows "Nothing to see here!", and "Reload Jobs!" reloads behind the spinner', async ({
   page,
   admin,
@@ -169,8 +175,9 @@ test('an empty tab shows "Nothing to see here!", and "Reload Jobs!" reloads behi
   const reload = page.waitForRequest((r) => r.method() === 'GET' && /\/drivers\/202\/jobs$/.test(r.url()));
   await page.getByRole('button', { name: 'Reload Jobs!' }).click();
   await reload;
-  // On both pages made so far: OPN and DEL.
-  await expect(page.getByTestId('jobs-loading')).toHaveCount(2);
+  // On the empty page; OPN, made so far too, keeps its row.
+  await expect(page.getByTestId('jobs-loading')).toHaveCount(1);
+  await expect(row(page, jobs.find((j) => j.jobstatus === 'OPN')!.jobnumber)).toHaveCount(1);
   await expect(page.getByTestId('jobs-loading')).toHaveCount(0, { timeout: 10_000 });
   await admin.clearFaults(RIA.companyID);
   await expect(page.getByRole('button', { name: 'Reload Jobs!' })).toBeInViewport();

@@ -151,6 +151,8 @@ test('a failed delivery is kept as pending, survives a reload, and the sync send
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Oops!')).toHaveCount(0);
   await expect(page.getByPlaceholder('Signee')).toHaveCount(0);
+  // The kept delivery shows the job in DEL, where it will stand.
+  await tab(page, 'DEL').click();
   await expect(row(page, job.jobnumber).getByText('Pending', { exact: true })).toBeVisible();
   await expect(page.getByText('1 Pending', { exact: true })).toBeVisible();
   expect((await admin.job(SAM.companyID, job.jobnumber)).job.jobstatus).toBe('ONB');
@@ -159,8 +161,8 @@ test('a failed delivery is kept as pending, survives a reload, and the sync send
   await page.reload();
   await expect(page.getByText('1 Pending', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Show pending jobs' }).click();
-  await expect(page.getByTestId(`pending-job-${job.jobnumber}`)).toContainText('20250203 @ 09:05');
-  await tab(page, 'ONB').click();
+  await expect(page.getByTestId('pending-bar')).toContainText('20250203 @ 09:05');
+  await tab(page, 'DEL').click();
   await expect(row(page, job.jobnumber).getByText('Pending', { exact: true })).toBeVisible();
 
   await admin.clearFaults(SAM.companyID);

@@ -94,15 +94,15 @@ test('the road of one delivery, with the keyboard alone', async ({ page, admin }
   await expect(save).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByText('1 Pending', { exact: true })).toBeVisible();
-  // The focus is back on the row that started the delivery.
-  await expect(row(page, onboard.jobnumber)).toBeFocused();
+  // The kept delivery shows the job in DEL, where it will stand, as a sent one would.
+  await chooseTab(page, 'DEL');
   await expect(row(page, onboard.jobnumber).getByText('Pending', { exact: true })).toBeVisible();
 
   // The pending bar: open it, then sync; "Hooray!" takes the focus, Enter closes it.
   await tabTo(page, page.getByRole('button', { name: 'Show pending jobs' }));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Hide pending jobs' })).toHaveAttribute('aria-expanded', 'true');
-  await expect(page.getByTestId(`pending-job-${onboard.jobnumber}`)).toBeVisible();
+  await expect(page.getByTestId('pending-change-title')).toHaveText([`${onboard.jobnumber} · Delivered`]);
   await tabTo(page, page.getByRole('button', { name: 'Sync 1 pending job' }), { back: true });
   await page.keyboard.press('Enter');
   await expect(page.getByText('Hooray!')).toBeVisible();

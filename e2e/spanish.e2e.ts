@@ -140,9 +140,11 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: 'Guardar' }).click();
       await expect(page.getByText('¡Uy!')).toHaveCount(0);
       await expectWhole(page, ['1 pendiente']);
+      // The kept step shows the job in ONB, where it will stand.
+      await tab(page, 'ONB').click();
       await expect(row(page, first!.jobnumber).getByText('Pendiente', { exact: true })).toBeVisible();
       await page.getByRole('button', { name: 'Mostrar trabajos pendientes' }).click();
-      await expect(page.getByTestId(`pending-job-${first!.jobnumber}`)).toBeVisible();
+      await expect(page.getByTestId('pending-change-title')).toHaveText([`${first!.jobnumber} · A bordo`]);
       await shot(page, 'pending');
       await page.getByRole('button', { name: 'Ocultar trabajos pendientes' }).click();
 

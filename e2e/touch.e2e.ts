@@ -94,7 +94,7 @@ for (const size of [
       // Header, tabs, a row in full view, sync and the toggle.
       await expectGoodTouchBoxes(page, 'board with the pending bar', 9);
       await page.getByRole('button', { name: 'Show pending jobs' }).click();
-      await expect(page.getByTestId(`pending-job-${open.jobnumber}`)).toBeVisible();
+      await expect(page.getByTestId('pending-change-title')).toHaveText([`${open.jobnumber} · Onboard`]);
       await expectGoodTouchBoxes(page, 'pending bar open', 3);
       await page.getByRole('button', { name: 'Hide pending jobs' }).click();
       await expect(page.getByTestId('pending-list')).toHaveCount(0);

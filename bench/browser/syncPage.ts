@@ -1,8 +1,7 @@
 // The page of bench/sync-browser.ts: the app's own sync of pending deliveries and its own HTTP client
 // (the browser's fetch), run in Chromium against the devserver. Bundled by the benchmark.
-import { makePendingJob, syncPendingJobs } from '../../src/board/pending';
+import { sendChanges } from '../../src/board/pendingSender';
 import type { Job } from '../../src/model/job';
-import type { PendingJob } from '../../src/model/pendingJob';
 import { createHttp } from '../../src/platform/http';
 import { createMemoryPlatform, DEFAULT_EXTRA } from '../../src/platform/memory';
 import { createServices, type Services } from '../../src/server/services';
@@ -26,7 +25,7 @@ declare global {
   }
 }
 
-const CAPTURED_AT = new Date(2026, 0, 15, 7, 45);
+const CAPTURED_AT = new Date(2026, 0, 15, 7, 45).getTime();
 
 let services: Services | null = null;
 const ready = () => services ?? Promise.reject(new Error('not signed in'));
@@ -40,6 +39,7 @@ window.syncBench = {
     });
     services = createServices(platform);
     await services.api.login(company, driver.userID, driver.username, driver.password);
+    await services.store.changes.open({ companyID: company, driverID: driver.userID }, CAPTURED_AT);
   },
 
   async one(jobnumber) {
@@ -51,19 +51,23 @@ window.syncBench = {
 
   async sync(jobnumbers) {
     const { api, store } = await ready();
-    const records: PendingJob[] = [];
     for (const jobnumber of jobnumbers) {
-      const record = makePendingJob({ jobnumber, jobstatus: 'ONB' } as Job, 'Ann Bench', SIGNATURE, CAPTURED_AT)!;
-      if (!(await store.savePendingJob(record))) throw new Error('the memory store did not keep a record');
-      records.push(record);
+      const job = { jobnumber, jobstatus: 'ONB' } as Job;
+      await store.changes.add({
+        kind: 'delivered',
+        signee: 'Ann Bench',
+        signature: SIGNATURE,
+        job,
+        madeAt: CAPTURED_AT,
+      });
     }
     performance.clearResourceTimings();
     const start = performance.now();
-    const result = await syncPendingJobs({ api, store, pendingJobs: records });
+    const result = await sendChanges(api, store.changes);
     const wall = performance.now() - start;
     // When the page had handed the last request to the browser (resource timings of other origins keep this).
     const starts = performance.getEntriesByType('resource').map((e) => e.startTime);
     const allSent = Math.max(...starts) - start;
-    return { wall, allSent, failures: result.failures.length + (jobnumbers.length - result.sent) };
+    return { wall, allSent, failures: jobnumbers.length - result.sent.length };
   },
 };

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import type { FaultSettings } from '../../devserver/faults';
 import type { BenchServerData, BenchServerMessage } from '../sync.server';
 
 type Reply = { kind: string; port?: number; busyMs?: number };
@@ -33,6 +34,7 @@ export async function startSyncServer(data: BenchServerData) {
   return {
     port: port!,
     setDelay: (ms: number) => send({ kind: 'delay', ms }),
+    setFaults: (settings: FaultSettings) => send({ kind: 'faults', settings }),
     /** Milliseconds the server's thread worked since the last call. */
     busy: async () => (await send({ kind: 'busy' })).busyMs!,
     close: async () => {

@@ -1,8 +1,9 @@
 import React, { type ComponentType } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { CompanyInfo, UserInfo } from '../model/records';
+import { makeJob } from '../model/jobFactory';
 import { ApiError } from '../model/ApiError';
 import { SessionContext, type SessionValue } from '../ui/SessionContext';
 import { doublePress, makeTestServices, routeNames, TestStackHost, type TestServices } from '../ui/testing';
@@ -149,6 +150,31 @@ describe('profile sheet', () => {
     await settle();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(await services.store.userToken()).toBeNull();
+  });
+
+  it('asks first when changes wait: "Cancel" keeps everything, "Sign Out" deletes them and signs out', async () => {
+    const owner = { companyID: '7', driverID: 'd1' };
+    const queue = services.store.changes;
+    await queue.open(owner, 0);
+    for (const kind of ['onboard', 'received', 'onboard'] as const) {
+      await queue.add({ kind, job: makeJob({ jobnumber: kind.length }), madeAt: 0 });
+    }
+    const logout = jest.spyOn(services.api, 'logout');
+    await openProfile(session());
+    await fireEvent.press(screen.getByText('Sign Out'));
+    await settle();
+    expect(screen.getByText('3 changes not yet sent will be deleted')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(routeNames()).toEqual(['Base', 'UserProfileModal']));
+    expect(logout).not.toHaveBeenCalled();
+    expect(queue.list()).toHaveLength(3);
+
+    await fireEvent.press(screen.getByText('Sign Out'));
+    await waitFor(() => expect(routeNames()).toEqual(['Base', 'UserProfileModal', 'AlertModal']));
+    await fireEvent.press(screen.getAllByText('Sign Out').at(-1)!);
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    await queue.open(owner, 0);
+    expect(queue.list()).toEqual([]);
   });
 });
 

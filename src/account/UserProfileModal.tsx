@@ -38,7 +38,7 @@ const normalWeight = { fontWeight: 'normal' as const };
 export function UserProfileModal() {
   const { t } = useTranslation();
   const navigation = useNavigation<AppNavigation>();
-  const { platform, api, settings } = useServices();
+  const { platform, api, settings, store } = useServices();
   const session = useSession();
   const { userInfo, companyInfo } = session;
   const sheet = useRef<BottomSheetHandle>(null);
@@ -97,13 +97,32 @@ export function UserProfileModal() {
     }
   });
 
-  const signout = useSingleFlight(async () => {
-    platform.haptics.mediumImpact();
+  const endSession = async (discardChanges: boolean) => {
     try {
+      // The driver's own sign-out takes his waiting changes with it; a session the server ended keeps them.
+      if (discardChanges) await store.changes.discardAll();
       await api.logout();
     } catch {
       // Signing out reports nothing; the session in memory is already gone.
     }
+  };
+
+  const signout = useSingleFlight(async () => {
+    platform.haptics.mediumImpact();
+    const waiting = store.changes.list().length;
+    if (waiting === 0) {
+      await endSession(false);
+      return;
+    }
+    // Changes not yet sent go with the sign-out: the driver is asked first.
+    openAlert(navigation, {
+      title: t('common.oops'),
+      message: t('pending.signOutQuestion', { count: waiting }),
+      buttons: [
+        { title: t('common.cancel') },
+        { title: t('profile.signOut'), backgroundColor: Colors.danger, action: () => endSession(true) },
+      ],
+    });
   });
 
   const openWaypointerInfo = () => {

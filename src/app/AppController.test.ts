@@ -276,3 +276,42 @@ describe('return to the foreground', () => {
     expect(services.platform.updates.checks).toBe(1);
   });
 });
+
+describe('changes that wait, across the ends of a session', () => {
+  it('a session ended by the server keeps them; they come back for the same driver only', async () => {
+    await storeSession();
+    server.on('GET', '/api/company', success(freshCompany));
+    server.on('GET', '/api/drivers/42', success(freshDriver));
+    const controller = new AppController(services);
+    const detach = controller.attach();
+    await controller.prepareApp();
+    const queue = services.store.changes;
+    await queue.add({
+      kind: 'note',
+      note: 'kept',
+      job: { jobnumber: 7 } as never,
+      madeAt: services.platform.clock.now(),
+    });
+
+    // The sign-out after a code beginning with "3".
+    await services.api.logout();
+    expect(controller.getState().authenticated).toBe(false);
+    expect(queue.list()).toEqual([]);
+
+    // Another driver of the company on the same phone sees none of them.
+    server.on('POST', '/api/drivers/login', success({ key: 'token-2' }));
+    server.on('GET', '/api/drivers/43', success({ ...freshDriver, driverid: '43' }));
+    await services.api.login('acme', '43', 'eli', 'pw');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(queue.currentOwner()).toEqual({ companyID: 'acme', driverID: '43' });
+    expect(queue.list()).toEqual([]);
+    await services.api.logout();
+
+    // The driver himself signs in again: his note waits as he left it.
+    await services.api.login('acme', '42', 'ada', 'pw');
+    // Joins the read that the sign-in started.
+    await queue.open({ companyID: 'acme', driverID: '42' }, 0);
+    expect(queue.list().map((c) => c.kind)).toEqual(['note']);
+    detach();
+  });
+});

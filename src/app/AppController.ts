@@ -90,6 +90,7 @@ export class AppController {
       this.setState({ loading: false });
       return;
     }
+    this.openChanges();
     const fresh = await this.refreshInfo();
     this.setState({
       loading: false,
@@ -110,9 +111,19 @@ export class AppController {
   }
 
   authenticationStatusDidChange = (status: AuthenticationStatus): void => {
+    if (status.authenticated) this.openChanges();
+    // Signed out: the waiting changes leave the screen, not the device (the driver's own sign-out
+    // has deleted them first); they come back at his next sign-in.
+    else this.services.store.changes.close();
     this.setState({ authenticated: status.authenticated, companyInfo: status.companyInfo, userInfo: status.userInfo });
     this.updateTrackingStatus();
   };
+
+  /** The signed-in driver's waiting changes, read before the board shows. */
+  private openChanges(): void {
+    const { api, store, platform } = this.services;
+    void store.changes.open({ companyID: api.companyID, driverID: api.driverID }, platform.clock.now());
+  }
 
   handleAppStateChange = (next: AppStateName): void => {
     const previous = this.state.appState;

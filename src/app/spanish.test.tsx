@@ -8,7 +8,6 @@ import { catalogues, i18n } from '../i18n';
 import { makeJob } from '../model/jobFactory';
 import { createMemoryPlatform, DEFAULT_EXTRA, type MemoryPlatform } from '../platform/memory';
 import { failure, loopbackHttp, startTestServer, success, type TestServer } from '../server/testServer';
-import { makePendingJob } from '../board/pending';
 import { startUp } from './startup';
 
 type Tree = { [key: string]: string | Tree };
@@ -81,9 +80,16 @@ afterEach(async () => {
 it('shows the login, an alert, the board and the profile sheet in Spanish, and follows a change back', async () => {
   server.on('POST', '/api/drivers/login', failure('Wrong password.', '100'));
   const { Root, services } = startUp(platform);
-  await services!.store.savePendingJob(
-    makePendingJob(makeJob({ jobnumber: 102, jobstatus: 'ONB' }), 'Ana', 'data:', new Date(2024, 2, 4, 9, 5))!,
-  );
+  // A delivery kept by the earlier app, in its pending-job file: read as a waiting change at sign-in.
+  await services!.store.savePendingJob({
+    job: makeJob({ jobnumber: 102, jobstatus: 'ONB' }),
+    signee: 'Ana',
+    signature: 'data:',
+    status: 'DEL',
+    date: '20240304',
+    time: '09:05',
+    description: '2024/03/04 @ 09:05',
+  });
   await render(<Root />);
 
   // The login screen.
@@ -132,8 +138,8 @@ it('shows the login, an alert, the board and the profile sheet in Spanish, and f
   expect(screen.getByText('1 pza', all)).toBeTruthy();
   expect(screen.getByText('5 lb', all)).toBeTruthy();
   expect(screen.getByLabelText('Ida y vuelta', all)).toBeTruthy();
-  // A tab's page is made when first shown: the kept job's row on ONB is covered by "Pendiente".
-  await fireEvent.press(screen.getByRole('tab', { name: 'ONB (1)', ...all }));
+  // A tab's page is made when first shown: the kept delivery shows its job on DEL, covered by "Pendiente".
+  await fireEvent.press(screen.getByRole('tab', { name: 'DEL (1)', ...all }));
   await waitFor(() => expect(screen.getByText('Pendiente', all)).toBeTruthy());
   expect(screen.getAllByText('1 pza', all)).toHaveLength(2);
   expectNoEnglish();
@@ -141,7 +147,7 @@ it('shows the login, an alert, the board and the profile sheet in Spanish, and f
   await fireEvent.press(screen.getByLabelText('Mostrar trabajos pendientes'));
   expect(screen.getByText('20240304 @ 09:05')).toBeTruthy();
   expect(screen.getByLabelText('Entregado')).toBeTruthy();
-  expect(screen.getByLabelText('Eliminar la actualización pendiente del trabajo 102')).toBeTruthy();
+  expect(screen.getByLabelText('Eliminar Entregado en espera del trabajo 102')).toBeTruthy();
   expect(screen.getByLabelText('Ocultar trabajos pendientes')).toBeTruthy();
   expectNoEnglish();
   // The tracking notification that Android shows while Waypointer runs.

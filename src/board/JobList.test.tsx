@@ -1,6 +1,8 @@
 import React from 'react';
 import { LayoutAnimation } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 import type { AppNavigation } from '../ui/routes';
 import { ServicesProvider } from '../ui/ServicesContext';
@@ -60,7 +62,9 @@ function host(p: JobListProps) {
   return (
     <ServicesProvider services={services}>
       <SessionContext.Provider value={session}>
-        <JobList {...p} />
+        <GestureHandlerRootView>
+          <JobList {...p} />
+        </GestureHandlerRootView>
       </SessionContext.Provider>
     </ServicesProvider>
   );
@@ -189,16 +193,16 @@ describe('rows', () => {
     expect(within(screen.getByTestId('job-row-1')).getByText('5 lbs')).toBeTruthy();
   });
 
-  it('covers a pending row, offers it no action, and still opens it', async () => {
-    const p = props({ jobs: [makeJob({ jobnumber: 1 }), makeJob({ jobnumber: 2 })], pendingJobsNumbers: [2] });
+  it('covers a row whose changes wait, still offers its next step, and still opens it', async () => {
+    const p = props({
+      jobs: [makeJob({ jobnumber: 1 }), makeJob({ jobnumber: 2, jobstatus: 'ONB' })],
+      pendingJobsNumbers: [2],
+    });
     await render(host(p));
     expect(screen.getAllByText('Pending')).toHaveLength(1);
-    // Only the first row has its two actions.
     expect(actionsOf('1')).toEqual(['Mark job 1 received', 'Mark job 1 onboard']);
-    expect(actionsOf('2')).toEqual([]);
-    await key('2', 'ArrowLeft');
-    await key('2', 'ArrowRight');
-    expect(screen.queryByTestId('actions-2')).toBeNull();
+    // The next step waits behind the kept ones.
+    expect(actionsOf('2')).toEqual(['Mark job 2 delivered']);
     await fireEvent.press(screen.getByTestId('job-row-2'));
     expect(p.onRowPress).toHaveBeenCalledWith(p.jobs[1]);
     expect(services.platform.haptics.played).toEqual(['lightImpact']);
@@ -305,16 +309,55 @@ describe('rows', () => {
   });
 });
 
-describe('the browser and the phone', () => {
-  /** The props the page hands a row's swipe view, found up the tree from the row's card. */
-  const swipeRow = (id: string) => {
-    let fiber = screen.getByTestId(`job-row-${id}`).unstable_fiber;
-    while (fiber && typeof fiber.memoizedProps?.swipeGestureEnded !== 'function') fiber = fiber.return;
-    return { props: fiber!.memoizedProps as { style?: unknown; swipeGestureEnded(key: string, data: object): void } };
-  };
+/** The props of the nearest view up the tree from a row's card that has `prop`. */
+function above(id: string, prop: string): Record<string, unknown> {
+  let fiber = screen.getByTestId(`job-row-${id}`).unstable_fiber;
+  while (fiber && fiber.memoizedProps?.[prop] === undefined) fiber = fiber.return;
+  return fiber!.memoizedProps as Record<string, unknown>;
+}
 
-  // The browser must leave sideways drags to the rows: else it navigates back on a drag to the
-  // right and holds back a drag's last move until the next drag.
+/** A sideways drag of a row by `dx`, through the row's own pan gesture. */
+async function drag(id: string, dx: number) {
+  const gesture = above(id, 'gesture').gesture as Parameters<typeof fireGestureHandler>[0];
+  const steps = [0.25, 0.5, 0.75, 1].map((f) => ({ translationX: dx * f, translationY: 0 }));
+  await act(async () => fireGestureHandler(gesture, [{ state: 2 }, { state: 4 }, ...steps, { state: 5 }] as never));
+}
+
+describe('dragging a row', () => {
+  const shown = () => screen.queryAllByRole('button', { name: /^Mark job/ }).map((b) => b.props.accessibilityLabel);
+
+  it('opens the side it uncovers past half the way, shuts short of it, and one row at a time', async () => {
+    jest.useFakeTimers();
+    const settle = () => act(async () => void jest.advanceTimersByTime(2000));
+    const p = props({ jobs: [makeJob({ jobnumber: 1 }), makeJob({ jobnumber: 2, jobstatus: 'ONB' })] });
+    await render(host(p));
+    await drag('1', -100);
+    await settle();
+    expect(shown()).toEqual(['Mark job 1 onboard']);
+    // A drag to the right of an ONB row uncovers nothing: it has no left action.
+    await drag('2', 200);
+    await settle();
+    expect(shown()).toEqual(['Mark job 1 onboard']);
+    await drag('2', -90);
+    await settle();
+    expect(shown()).toEqual(['Mark job 2 delivered']);
+    await drag('2', 20);
+    await settle();
+    expect(shown()).toEqual(['Mark job 2 delivered']);
+    await drag('2', 100);
+    await settle();
+    expect(shown()).toEqual([]);
+    await drag('1', 70);
+    await settle();
+    expect(shown()).toEqual([]);
+    await drag('1', 90);
+    await settle();
+    expect(shown()).toEqual(['Mark job 1 received']);
+  });
+});
+
+describe('the browser and the phone', () => {
+  // The browser must leave sideways drags to the rows: else it navigates back on a drag to the right.
   it.each([
     ['web', { touchAction: 'pan-y' }],
     ['ios', undefined],
@@ -322,7 +365,7 @@ describe('the browser and the phone', () => {
   ] as const)('on %s the rows keep sideways drags with %j', async (os, style) => {
     services = makeTestServices({ os });
     await render(host(props({ jobs: [makeJob({ jobnumber: 1 })] })));
-    expect(swipeRow('1').props.style).toEqual(style);
+    expect(above('1', 'sides').style).toEqual(style);
   });
 
   // A mouse drag in a browser ends in a click on the row it opened; a phone's swipe does not.
@@ -335,7 +378,7 @@ describe('the browser and the phone', () => {
     services = makeTestServices({ os });
     const p = props({ jobs: [makeJob({ jobnumber: 1 })] });
     await render(host(p));
-    await act(async () => swipeRow('1').props.swipeGestureEnded('1', {}));
+    await drag('1', -200);
     services.platform.clock.advance(after);
     await fireEvent.press(screen.getByTestId('job-row-1'));
     expect(p.onRowPress).toHaveBeenCalledTimes(opened);

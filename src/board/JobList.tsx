@@ -39,15 +39,7 @@ import { EmptyStateView } from './EmptyStateView';
 import { jobNumberText, type Job, type JobNumber } from '../model/job';
 import { STATUS_STEPS, type StepKind } from '../model/status';
 import { ROW_KEYS } from './JobRow';
-import {
-  OPEN_DISTANCE,
-  buildRows,
-  pageContent,
-  sameJobs,
-  sameNumbers,
-  type JobRowData,
-  type SwipeAction,
-} from './rows';
+import { buildRows, pageContent, sameJobs, sameNumbers, type JobRowData, type SwipeAction } from './rows';
 import { RowList, type RowListHandle } from './RowList';
 import { SwipeJobRow } from './SwipeJobRow';
 import { cardTexts } from './cardLabels';
@@ -200,9 +192,8 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   const contentRef = useRef(content);
   contentRef.current = content;
   const useNativeDriver = platform.os !== 'web';
-  // The rows take sideways drags themselves: without this the browser takes a drag to the right
-  // for back navigation, and holds back the last move of a drag until the next one has begun,
-  // where the swipe list measures the new drag from it and the row springs back.
+  // The rows take sideways drags themselves, also where a drag starts on an open row's action:
+  // without this the browser takes a drag to the right for back navigation.
   const swipeRowStyle = platform.os === 'web' ? styles.webSwipeRow : undefined;
 
   // A scroll place to go back to once the page shows all its rows again (after a search is cleared): set
@@ -313,16 +304,23 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   // When a row that opened an overlay has gone (its job moved on), the row now in its place takes the focus.
   const rowsNow = useRef(rows);
   rowsNow.current = rows;
-  const focusedIndex = useRef<number | null>(null);
+  // The row focused last, by its job: where that job stands follows a new sort or a reload, and
+  // once it has left the list, the row now in its last place stands in for it.
+  const focused = useRef<{ id: string; index: number } | null>(null);
   const rowFocused = useCallback((id: string) => {
     const index = rowsNow.current.findIndex((row) => row.id === id);
-    if (index !== -1) focusedIndex.current = index;
+    if (index !== -1) focused.current = { id, index };
   }, []);
+  useEffect(() => {
+    const record = focused.current;
+    const index = record ? rows.findIndex((row) => row.id === record.id) : -1;
+    if (record && index !== -1) record.index = index;
+  }, [rows]);
   useFocusFallback(() => {
     const list = rowsNow.current;
-    const index = focusedIndex.current;
-    if (index === null || list.length === 0) return null;
-    return { current: rowNodes.current[list[Math.min(index, list.length - 1)]!.id] ?? null };
+    const record = focused.current;
+    if (record === null || list.length === 0) return null;
+    return { current: rowNodes.current[list[Math.min(record.index, list.length - 1)]!.id] ?? null };
   });
 
   // The row takes the focus back first: its action is out of reach again once the row has closed.
@@ -330,7 +328,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     (key: string) => {
       swipe.dropFocus(key);
       moveFocusTo({ current: rowNodes.current[key] ?? null });
-      swipe.row(key)?.closeRow();
+      swipe.row(key)?.close();
     },
     [swipe],
   );
@@ -359,7 +357,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
       lastSwipe.current = null;
       if (last && last.key === key && platform.clock.now() - last.at < SWIPE_CLICK_MS) return;
       // A tap on an open row closes it, as well as opening the job.
-      if (swipe.isMoved(key)) swipe.row(key)?.closeRow();
+      if (swipe.isMoved(key)) swipe.row(key)?.close();
       onRowPress(job);
     },
     [onRowPress, platform, swipe],
@@ -374,13 +372,13 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
       if (!swipeRow || !item) return false;
       const open = (side: Side) => {
         swipe.focusOnOpen(id, side);
-        swipeRow.manuallySwipeRow(side === 'left' ? OPEN_DISTANCE : -OPEN_DISTANCE);
+        swipeRow.open(side);
         return true;
       };
       if (key === ROW_KEYS.showLeftAction && item.leftSubView) return open('left');
       if (key === ROW_KEYS.showRightAction && item.rightSubView) return open('right');
       if (key === ROW_KEYS.close) {
-        swipeRow.closeRow();
+        swipeRow.close();
         return true;
       }
       return false;

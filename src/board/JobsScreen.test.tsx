@@ -18,7 +18,7 @@ import type { Job } from '../model/job';
 import { makeJob } from '../model/jobFactory';
 import { JobsScreen } from './JobsScreen';
 import { JobsSortingModal } from './JobsSortingModal';
-import { makePendingJob } from './pending';
+import type { NewChange } from '../model/change';
 
 const MIN = 60_000;
 
@@ -109,8 +109,16 @@ beforeEach(async () => {
   services = makeTestServices({ os: 'ios', template: server.template });
   services.api.configure('acme', 7);
   services.api.authorizationToken = 'token-1';
+  await services.store.changes.open({ companyID: 'acme', driverID: '7' }, services.platform.clock.now());
   control = { current: null };
 });
+
+/** A change kept on the device, as made at 09:05 on 4 March 2024. */
+const keep = (change: Record<string, unknown> & Pick<NewChange, 'kind' | 'job'>) =>
+  act(
+    async () =>
+      void (await services.store.changes.add({ ...change, madeAt: new Date(2024, 2, 4, 9, 5).getTime() } as NewChange)),
+  );
 
 afterEach(async () => {
   await server.close();
@@ -189,27 +197,27 @@ describe('loading', () => {
     await waitFor(() => expect(jobLoads()).toBe(3));
   });
 
-  it('reloads on return to the foreground at 5 minutes, not at 4 min 59 s', async () => {
+  it('reloads on return to the foreground at 5 minutes, not at 4 min 59 s, keeping the rows on show', async () => {
     await showBoard();
-    // Held answers keep a reload that has begun on screen: the spinner tells whether one began.
     const held = deferredReply(success(serverJobs()));
     server.on('GET', JOBS_PATH, held.reply);
     services.platform.clock.advance(5 * MIN - 1000);
     await returnToForeground();
-    expect(screen.queryAllByTestId('jobs-loading')).toHaveLength(0);
+    expect(jobLoads()).toBe(1);
     services.platform.clock.advance(1000);
     await returnToForeground();
-    // The page on show (the others are made when first shown).
-    expect(screen.getAllByTestId('jobs-loading')).toHaveLength(1);
+    await waitFor(() => expect(jobLoads()).toBe(2));
+    // A reload over rows keeps them, and their scroll place, behind the refresh indicator.
+    expect(screen.queryAllByTestId('jobs-loading')).toHaveLength(0);
+    expect(screen.getByTestId('job-row-102')).toBeTruthy();
     await act(async () => held.release());
-    await waitFor(() => expect(screen.queryAllByTestId('jobs-loading')).toHaveLength(0));
-    expect(jobLoads()).toBe(2);
   });
 
-  it('pull-to-refresh loads the jobs and the pending jobs behind the refresh indicator, not the spinner', async () => {
+  it('pull-to-refresh loads the jobs behind the refresh indicator, not the spinner; rows show what waits', async () => {
     await showBoard();
-    const kept = makePendingJob(makeJob({ jobnumber: 102, jobstatus: 'OPN' }), null, null, new Date(2024, 2, 4))!;
-    expect(await services.store.savePendingJob(kept)).toBe(true);
+    await keep({ kind: 'note', note: 'Back door', job: makeJob({ jobnumber: 102, jobstatus: 'OPN' }) });
+    // Read from the queue at once, without a load.
+    expect(within(screen.getByTestId('job-row-102')).getByText('Pending')).toBeTruthy();
     const held = deferredReply(success([...serverJobs(), makeJob({ jobnumber: 104, jobstatus: 'OPN' })]));
     server.once('GET', JOBS_PATH, held.reply);
     const refreshable = () =>
@@ -219,19 +227,17 @@ describe('loading', () => {
     expect(screen.queryAllByTestId('jobs-loading')).toHaveLength(0);
     await act(async () => held.release());
     await screen.findByRole('tab', { name: 'OPN (4)' });
-    expect(within(screen.getByTestId('job-row-102')).getByText('Pending')).toBeTruthy();
     expect(refreshable().every((node) => node.props.refreshing === false)).toBe(true);
     expect(jobLoads()).toBe(2);
   });
 
-  it('syncs the pending jobs after a foreground reload', async () => {
+  it('sends what waits after a foreground reload, with the captured date and time', async () => {
     const pendingJob = makeJob({ jobnumber: 103, jobstatus: 'OPN' });
-    expect(
-      await services.store.savePendingJob(makePendingJob(pendingJob, null, null, new Date(2024, 2, 4, 9, 5))!),
-    ).toBe(true);
     server.on('PATCH', '/api/drivers/7/jobs/103/onboard', success({ ...pendingJob, jobstatus: 'ONB' }));
     await showBoard();
-    expect(screen.getByText('Pending')).toBeTruthy();
+    await keep({ kind: 'onboard', job: pendingJob });
+    // The waiting onboard shows the job in ONB, where it offers its next step.
+    expect(screen.getByRole('tab', { name: 'ONB (2)' })).toBeTruthy();
     services.platform.clock.advance(5 * MIN);
     await returnToForeground();
     await waitFor(() => expect(server.requests.some((r) => r.path === '/api/drivers/7/jobs/103/onboard')).toBe(true));
@@ -241,19 +247,32 @@ describe('loading', () => {
 
   it('shows a failed foreground reload and then the sync that followed it, one after the other', async () => {
     const pendingJob = makeJob({ jobnumber: 103, jobstatus: 'OPN' });
-    await services.store.savePendingJob(makePendingJob(pendingJob, null, null, new Date(2024, 2, 4, 9, 5))!);
     server.on('PATCH', '/api/drivers/7/jobs/103/onboard', success({ ...pendingJob, jobstatus: 'ONB' }));
     await showBoard();
+    await keep({ kind: 'onboard', job: pendingJob });
     server.once('GET', JOBS_PATH, failure('Dispatch is down'));
     services.platform.clock.advance(5 * MIN);
     await returnToForeground();
     // The sync has sent its step and reloaded behind the open failure alert.
     await waitFor(() => expect(jobLoads()).toBe(3));
-    await waitFor(() => expect(screen.queryAllByTestId('jobs-loading')).toHaveLength(0));
     expect(screen.getByText('Dispatch is down')).toBeTruthy();
     expect(screen.queryByText('Hooray!')).toBeNull();
     await fireEvent.press(screen.getByText('Okay'));
     expect(await screen.findByText('Hooray!')).toBeTruthy();
+  });
+
+  it('without a connection keeps a step at once, with no request and no loading modal, and sends it when it comes back', async () => {
+    server.on('PATCH', '/api/drivers/7/jobs/102/onboard', success(makeJob({ jobnumber: 102, jobstatus: 'ONB' })));
+    await showBoard();
+    await act(async () => services.platform.network.set('offline'));
+    await runRowAction('102', 'Onboard');
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'ONB (2)' })).toBeTruthy());
+    expect(routeNames()).toEqual(['Jobs']);
+    expect(server.requests.some((r) => r.method === 'PATCH')).toBe(false);
+    expect(screen.getByTestId('pending-notice')).toHaveTextContent(/^Kept on this phone: Onboard for job #102\./);
+    await act(async () => services.platform.network.set('online'));
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/api/drivers/7/jobs/102/onboard')).toBe(true));
+    await waitFor(() => expect(services.store.changes.list()).toEqual([]));
   });
 });
 
@@ -346,7 +365,7 @@ describe('status steps', () => {
     configure.mockRestore();
   });
 
-  it('a failed "Onboard" offers "Save", which keeps the job as pending', async () => {
+  it('a failed "Onboard" offers "Save", which keeps it: the job then stands in ONB, offering "Delivered"', async () => {
     await showBoard();
     server.once('PATCH', '/api/drivers/7/jobs/102/onboard', failure('No signal'));
     await runRowAction('102', 'Onboard');
@@ -357,11 +376,15 @@ describe('status steps', () => {
     expect(services.platform.haptics.played).toContain('error');
     await fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
-    const stored = await services.store.pendingJobs();
-    expect(stored.map((p) => [p.job.jobnumber, p.status, p.signee, p.signature])).toEqual([[102, 'ONB', null, null]]);
+    expect(services.store.changes.list().map((c) => [c.jobnumber, c.kind])).toEqual([[102, 'onboard']]);
+    expect(screen.getByRole('tab', { name: 'OPN (2)' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'ONB (2)' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'ONB (2)' }));
     expect(within(screen.getByTestId('job-row-102')).getByText('Pending')).toBeTruthy();
-    expect(screen.getByTestId('job-row-102').props.accessibilityActions).toBeUndefined();
-    expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
+    expect(screen.getByTestId('job-row-102').props.accessibilityActions).toContainEqual({
+      name: 'delivered',
+      label: 'Mark job 102 delivered',
+    });
   });
 
   it('a "Save" that cannot write the file says so above the first alert, which stays open', async () => {
@@ -373,21 +396,24 @@ describe('status steps', () => {
     await fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(routeNames()).toEqual(['Jobs', 'AlertModal', 'AlertModal']));
     expect(screen.getByText('The job could not be saved on this device. Please try again.')).toBeTruthy();
-    expect(await services.store.pendingJobs()).toEqual([]);
+    expect(services.store.changes.list()).toEqual([]);
     expect(screen.queryByText('Pending')).toBeNull();
   });
 
-  it('"Received" keeps the job under OPN without its open marker; a failure changes nothing and says nothing', async () => {
+  it('"Received" keeps the job under OPN without its open marker; a failure offers "Save"', async () => {
     await showBoard();
     server.once('PATCH', '/api/drivers/7/jobs/103/received', failure('Nope'));
     await runRowAction('103', 'Received');
-    await waitFor(() => expect(server.requests.at(-1)!.path).toBe('/api/drivers/7/jobs/103/received'));
+    expect(await screen.findByText('Nope')).toBeTruthy();
+    expect(screen.getByText('Save')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Okay'));
+    await waitFor(() => expect(routeNames()).toEqual(['Jobs']));
     server.once('PATCH', '/api/drivers/7/jobs/102/received', success(makeJob({ jobnumber: 102, jobstatus: 'REC' })));
     await runRowAction('102', 'Received');
     await waitFor(() => expect(within(screen.getByTestId('job-row-102')).queryByTestId('open-marker')).toBeNull());
     expect(within(screen.getByTestId('job-row-103')).queryByTestId('open-marker')).not.toBeNull();
     expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
-    expect(routeNames()).toEqual(['Jobs']);
+    expect(services.store.changes.list()).toEqual([]);
   });
 
   it('"Delivered" opens the signature screen, whose submit moves the job or fails back to it', async () => {

@@ -1,11 +1,11 @@
 // The job board: four status tabs of the driver's jobs, the status steps, the pending-jobs bar,
 // and the reloads on return to the foreground and on going online.
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
-import { hideLoading, openAlert, pushAlert, showLoading } from '../ui/alerts';
+import { failureWithSaveParams, hideLoading, openAlert, showLoading } from '../ui/alerts';
 import { openRoute, type AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSession } from '../ui/SessionContext';
@@ -17,17 +17,17 @@ import {
   changesRows,
   emptyLists,
   hasRows,
-  samePendingNumbers,
+  placeJob,
   tabTitle,
   updateJobInLists,
   type JobLists,
 } from './board';
 import { LIST_KEYS, type Job, type ListKey } from '../model/job';
-import type { PendingJob } from '../model/pendingJob';
 import { isAvailableForWork, usesWaypointer } from '../model/records';
 import { animateNextRowChange, JobList, type JobListHandle } from './JobList';
 import { askForNotifications } from './notifications';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
+import { projectLists, waitingNumbers } from './pending';
 import { SearchField } from './SearchField';
 import { SearchTabBar } from './SearchTabBar';
 import { useScanToOpen } from './scanToOpen';
@@ -53,11 +53,9 @@ export function JobsScreen() {
   const [selectedTabIndex, setSelectedTabIndex] = useState(0);
   const [lists, setListsState] = useState<JobLists>(emptyLists);
   const [sortMode, setSortMode] = useState<string>(DEFAULT_SORT_MODE);
-  const [pendingJobs, setPendingJobsState] = useState<PendingJob[]>([]);
 
   // What the asynchronous steps read when they resume: the values as they stand then.
   const listsRef = useRef<JobLists>(lists);
-  const pendingRef = useRef<PendingJob[]>([]);
   const selectedRef = useRef(0);
   const sessionFlags = useRef({ waypointerEnabled, availableForWork });
   sessionFlags.current = { waypointerEnabled, availableForWork };
@@ -87,12 +85,6 @@ export function JobsScreen() {
     setListsState(next);
   }, []);
 
-  const setPendingJobs = useCallback((next: PendingJob[]) => {
-    if (hasRows(listsRef.current) && !samePendingNumbers(pendingRef.current, next)) animateNextRowChange();
-    pendingRef.current = next;
-    setPendingJobsState(next);
-  }, []);
-
   const pulseSelectedTab = useCallback(() => {
     const key = LIST_KEYS[selectedRef.current];
     if (key) pages.current[key]?.pulse();
@@ -104,22 +96,20 @@ export function JobsScreen() {
     createBoardFlows(
       {
         api,
-        store,
+        queue: store.changes,
+        network: () => platform.network.current(),
         haptics: platform.haptics,
         now: () => platform.clock.now(),
         showLoading: (title) => showLoading(navigation, title),
         hideLoading: () => hideLoading(navigation),
         alert: (params) => openAlert(navigation, params),
-        pushAlert: (params) => pushAlert(navigation, params),
+        failureWithSave: (error, final, save) => failureWithSaveParams(navigation, error, final, save),
         setLoading,
         setRefreshing,
         updateLists: setLists,
-        pendingJobs: () => pendingRef.current,
-        setPendingJobs,
         pulseSelectedTab,
         session: () => sessionFlags.current,
-        // The bar may not have rendered the list the reload just read: hand it over.
-        startSync: (records) => void pendingBar.current?.syncJobs(records),
+        startSync: (trigger) => void pendingBar.current?.syncJobs(trigger),
         os: platform.os,
         askForNotifications: (open) => void askForNotifications(platform, open),
       },
@@ -132,9 +122,6 @@ export function JobsScreen() {
     selectedRef.current = index;
     setSelectedTabIndex(index);
   }, []);
-
-  const search = useBoardSearch({ lists, pages, selectedTab: () => selectedRef.current, selectTab: onTabChange });
-  const { store: searchStore, setQuery } = search;
 
   const onSortChange = useCallback(
     (key: string) => {
@@ -162,14 +149,19 @@ export function JobsScreen() {
     [navigation, updateJob],
   );
 
+  const placeServerJob = useCallback((job: Job) => setLists((current) => placeJob(current, job)), [setLists]);
+
   const presentScanner = useScanToOpen(navigation, listsRef, platform.haptics, presentJobDetail);
 
-  const updatePendingJobs = useCallback((next: PendingJob[]) => setPendingJobs(next), [setPendingJobs]);
-
-  // First shown: load, and follow the app's state from now on.
+  // First shown: load, and follow the app's state and the connection from now on.
   useEffect(() => {
     void flows.loadJobs();
-    return platform.appState.subscribe((state) => void flows.handleAppStateChange(state));
+    const stopAppState = platform.appState.subscribe((state) => void flows.handleAppStateChange(state));
+    const stopNetwork = platform.network.subscribe((state) => flows.handleNetworkChange(state));
+    return () => {
+      stopAppState();
+      stopNetwork();
+    };
   }, [flows, platform]);
 
   // Going online or offline, for a Waypointer company only.
@@ -199,35 +191,49 @@ export function JobsScreen() {
     });
   }, [navigation, presentUserProfileModal, presentSortingModal, presentScanner]);
 
-  const pendingJobsNumbers = useMemo(() => pendingJobs.map((record) => record.job.jobnumber), [pendingJobs]);
+  // What waits is read from the queue: a job whose step waits shows in that step's list.
+  const changes = useSyncExternalStore(store.changes.subscribe, store.changes.list);
+  const shown = useMemo(() => projectLists(lists, changes), [lists, changes]);
+  const pendingJobsNumbers = useMemo(() => waitingNumbers(changes), [changes]);
+  // The search finds the jobs as the pages show them.
+  const { store: searchStore, setQuery } = useBoardSearch({
+    lists: shown,
+    pages,
+    selectedTab: () => selectedRef.current,
+    selectTab: onTabChange,
+  });
 
   const navigationState: NavigationState<TabRoute> = {
     index: selectedTabIndex,
-    routes: LIST_KEYS.map((key) => ({ key, title: tabTitle(key, lists[key].length) })),
+    routes: LIST_KEYS.map((key) => ({ key, title: tabTitle(key, shown[key].length) })),
   };
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <JobList
-      ref={pageRefs[route.key]}
-      jobs={lists[route.key]}
-      sortMode={sortMode}
-      loading={loading}
-      refreshing={refreshing}
-      onLoad={loadJobs}
-      onRefresh={refreshJobs}
-      onRowPress={presentJobDetail}
-      markReceived={markReceived}
-      markOnboard={markOnboard}
-      markDelivered={markDelivered}
-      markReturned={markReturned}
-      savePendingJob={savePendingJob}
-      navigation={navigation}
-      availableForWork={availableForWork}
-      waypointerEnabled={waypointerEnabled}
-      pendingJobsNumbers={pendingJobsNumbers}
-      search={searchStore}
-    />
-  );
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+    // A full load over a page's rows keeps them, and their scroll place, behind the refresh indicator.
+    const reloadingRows = loading && shown[route.key].length > 0;
+    return (
+      <JobList
+        ref={pageRefs[route.key]}
+        jobs={shown[route.key]}
+        sortMode={sortMode}
+        loading={loading && !reloadingRows}
+        refreshing={refreshing || reloadingRows}
+        onLoad={loadJobs}
+        onRefresh={refreshJobs}
+        onRowPress={presentJobDetail}
+        markReceived={markReceived}
+        markOnboard={markOnboard}
+        markDelivered={markDelivered}
+        markReturned={markReturned}
+        savePendingJob={savePendingJob}
+        navigation={navigation}
+        availableForWork={availableForWork}
+        waypointerEnabled={waypointerEnabled}
+        pendingJobsNumbers={pendingJobsNumbers}
+        search={searchStore}
+      />
+    );
+  };
 
   return (
     <View style={styles.screen}>
@@ -259,13 +265,7 @@ export function JobsScreen() {
           </View>
         )}
       />
-      <PendingBar
-        ref={pendingBar}
-        navigation={navigation}
-        pendingJobs={pendingJobs}
-        updatePendingJobs={updatePendingJobs}
-        loadJobs={loadJobs}
-      />
+      <PendingBar ref={pendingBar} navigation={navigation} loadJobs={loadJobs} placeJob={placeServerJob} />
     </View>
   );
 }

@@ -1,5 +1,4 @@
-import React, { createRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import React, { createRef } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -11,45 +10,44 @@ import { ServicesProvider } from '../ui/ServicesContext';
 import { Colors } from '../ui/theme';
 import { LocalStore } from '../storage/LocalStore';
 import type { Job, JobNumber } from '../model/job';
-import type { PendingJob } from '../model/pendingJob';
-import { makePendingJob } from './pending';
+import type { NewChange } from '../model/change';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
 import { serverJob as jobWith } from '../model/jobFactory';
 
 const makeJob = (jobnumber: JobNumber, jobstatus: string): Job => jobWith({ jobnumber, jobstatus });
-
-const at = new Date(2025, 1, 3, 9, 5);
-const record = (jobnumber: JobNumber, status: string) =>
-  makePendingJob(makeJob(jobnumber, status), 'Ann', 'data:image/png;base64,AA==', at)!;
+const at = (minute: number) => new Date(2025, 1, 3, 9, minute).getTime();
 
 /** A server client whose answers the test releases in any order. */
 function scriptedApi(events: string[]) {
-  const waiting = new Map<JobNumber, { resolve: () => void; reject: (e: Error) => void }>();
+  const waiting = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
   const call = (op: string) => (jobnumber: JobNumber) => {
     events.push(`${op} ${jobnumber}`);
-    return new Promise((resolve, reject) => waiting.set(jobnumber, { resolve: () => resolve({}), reject }));
+    return new Promise((resolve, reject) =>
+      waiting.set(`${op} ${jobnumber}`, { resolve: () => resolve(makeJob(jobnumber, 'ONB')), reject }),
+    );
   };
   const api = {
     markOnboard: call('markOnboard'),
     markDelivered: call('markDelivered'),
-    markReturned: call('markReturned'),
+    addNote: call('addNote'),
   };
   return {
     api: api as unknown as ApiClient,
-    answer: async (jobnumber: JobNumber, failure?: string) => {
+    answer: async (op: string, failure?: string) => {
       await act(async () => {
-        const w = waiting.get(jobnumber)!;
-        if (failure) w.reject(new Error(failure));
+        const w = waiting.get(op)!;
+        if (failure) w.reject(Object.assign(new Error(failure), { code: '201' }));
         else w.resolve();
       });
     },
   };
 }
 
-async function setUp(records: PendingJob[]) {
+async function setUp(made: NewChange[]) {
   const platform: MemoryPlatform = createMemoryPlatform({ os: 'ios' });
   const store = new LocalStore(platform);
-  for (const r of records) expect(await store.savePendingJob(r)).toBe(true);
+  await store.changes.open({ companyID: '7', driverID: '101' }, at(30));
+  for (const change of made) await store.changes.add(change);
   const events: string[] = [];
   const server = scriptedApi(events);
   const services: Services = { platform, settings: readSettings(platform.manifest.extra), store, api: server.api };
@@ -62,36 +60,36 @@ async function setUp(records: PendingJob[]) {
     }),
   } as unknown as AppNavigation;
   const bar = createRef<PendingBarHandle>();
-
-  function Board() {
-    const [pendingJobs, setPendingJobs] = useState(records);
-    const loadJobs = async () => {
-      events.push('loadJobs');
-      setPendingJobs(await store.pendingJobs());
-    };
-    return (
-      <ServicesProvider services={services}>
-        <PendingBar
-          ref={bar}
-          navigation={navigation}
-          pendingJobs={pendingJobs}
-          updatePendingJobs={setPendingJobs}
-          loadJobs={loadJobs}
-        />
-      </ServicesProvider>
-    );
-  }
-  await render(<Board />);
+  await render(
+    <ServicesProvider services={services}>
+      <PendingBar
+        ref={bar}
+        navigation={navigation}
+        loadJobs={async () => void events.push('loadJobs')}
+        placeJob={(job) => events.push(`place ${job.jobnumber}`)}
+      />
+    </ServicesProvider>,
+  );
   return { platform, store, events, server, alerts, bar };
 }
 
-const syncButton = () => screen.getByLabelText(/^Sync \d+ pending jobs?$/);
+const onboard = (n: JobNumber, minute: number): NewChange => ({
+  kind: 'onboard',
+  job: makeJob(n, 'OPN'),
+  madeAt: at(minute),
+});
+const note = (n: JobNumber, minute: number): NewChange => ({
+  kind: 'note',
+  note: 'x',
+  job: makeJob(n, 'OPN'),
+  madeAt: at(minute),
+});
 
 // A clean checkout has no transform cache: the first render of a React Native component compiles
 // its modules on the spot, seconds on a busy machine, inside whichever test renders it first. The
 // bar is drawn once here in every state its tests show (expanded, syncing), with time to spare.
 beforeAll(async () => {
-  const { bar } = await setUp([record(1, 'REC')]);
+  const { bar } = await setUp([onboard(1, 0)]);
   await fireEvent.press(screen.getByLabelText('Show pending jobs'));
   await act(async () => void bar.current!.syncJobs());
   await cleanup();
@@ -102,136 +100,66 @@ beforeAll(async () => {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+const titles = () => screen.getAllByTestId('pending-change-title').map((t) => t.props.children as string);
+
 describe('PendingBar', () => {
-  it('shows nothing without pending jobs', async () => {
+  it('shows nothing when nothing waits', async () => {
     await setUp([]);
     expect(screen.queryByTestId('pending-bar')).toBeNull();
   });
 
-  it('shows the count, and opens a list of cards with the status badge, number and capture time', async () => {
-    await setUp([record(11, 'REC'), record(12, 'ONB'), { ...record(13, 'ONB'), status: 'XYZ' }]);
-    expect(screen.getByText('3 Pending')).toBeTruthy();
+  it('lists every waiting change by job, each job in the order made, with its kind and time', async () => {
+    const { store } = await setUp([onboard(11, 1), note(12, 2), note(11, 3), onboard(12, 4)]);
+    expect(screen.getByText('4 Pending')).toBeTruthy();
     expect(screen.getByTestId('pending-bar')).toHaveStyle({ backgroundColor: Colors.warning });
     expect(screen.queryByTestId('pending-list')).toBeNull();
-    expect(syncButton()).toHaveAccessibleName('Sync 3 pending jobs');
-    expect(screen.getByLabelText('Show pending jobs')).not.toBeExpanded();
 
     await fireEvent.press(screen.getByLabelText('Show pending jobs'));
-    expect(screen.getByLabelText('Hide pending jobs')).toBeExpanded();
     expect(screen.getByTestId('pending-bar')).toHaveStyle({ backgroundColor: Colors.lightGray });
-    expect(screen.getAllByText('20250203 @ 09:05')).toHaveLength(3);
-    expect(screen.getByTestId('pending-job-11')).toHaveTextContent(/11/);
-    expect(screen.getAllByLabelText('Onboard')).toHaveLength(1); // REC -> ONB
-    expect(screen.getAllByLabelText('Delivered')).toHaveLength(1); // ONB -> DEL
-    expect(screen.getAllByLabelText(/^Delete pending update for job/)).toHaveLength(3);
+    expect(titles()).toEqual(['11 · Onboard', '11 · Note', '12 · Note', '12 · Onboard']);
+    expect(screen.getByText('20250203 @ 09:03')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Delete the waiting (Onboard|Note) of job 1[12]$/)).toHaveLength(4);
 
-    await fireEvent.press(screen.getByLabelText('Hide pending jobs'));
-    expect(screen.queryByTestId('pending-list')).toBeNull();
+    // The screens read the queue: a change kept elsewhere shows at once, with the line that says so.
+    await act(async () => void (await store.changes.keep(note(13, 5))));
+    expect(titles().at(-1)).toBe('13 · Note');
+    expect(screen.getByTestId('pending-notice')).toHaveTextContent(
+      'Kept on this phone: Note for job #13. It will be sent when the connection is back.',
+    );
+    // The line goes by itself.
+    await act(async () => void jest.advanceTimersByTime(6000));
+    expect(screen.queryByTestId('pending-notice')).toBeNull();
   });
 
-  it('sends all at once, spins while syncing, then reloads and shows "Hooray!"', async () => {
-    const { server, events, alerts, platform, store } = await setUp([
-      record(1, 'REC'),
-      record(2, 'ONB'),
-      record(3, 'DEL'),
-    ]);
+  it('shows a refusal for good on its change, once sent, and the line about dropped changes until dismissed', async () => {
+    const { server, events, alerts, store } = await setUp([onboard(1, 1), note(2, 2)]);
     await fireEvent.press(screen.getByLabelText('Show pending jobs'));
-    await fireEvent.press(syncButton());
-    expect(events).toEqual(['markOnboard 1', 'markDelivered 2', 'markReturned 3']);
-    expect(syncButton()).toBeDisabled();
-    // And it looks so, while it spins.
-    expect(StyleSheet.flatten(screen.getByTestId('sync-icon').props.style).opacity).toBeLessThan(0.5);
-    expect(screen.queryAllByLabelText(/^Delete pending update for job/)).toHaveLength(0);
-    expect(screen.getAllByLabelText(/^Sending job/)).toHaveLength(3);
+    await fireEvent.press(screen.getByLabelText('Sync 2 pending jobs'));
+    expect(screen.getByLabelText('Sync 2 pending jobs')).toBeDisabled();
+    await server.answer('markOnboard 1', 'Job #1 is not yours.');
+    await server.answer('addNote 2');
+    expect(events).toEqual(['markOnboard 1', 'addNote 2', 'place 2', 'loadJobs', 'alert Oops!']);
+    expect(alerts[0]!.message).toBe(
+      'Unable to sync pending jobs.\n\n--- 1 · Onboard (20250203 @ 09:01) ---\nJob #1 is not yours.',
+    );
+    expect(titles()).toEqual(['1 · Onboard']);
+    expect(screen.getByTestId('pending-refused')).toHaveTextContent('Refused: Job #1 is not yours.');
 
-    await server.answer(2);
-    await server.answer(3);
-    expect(alerts).toHaveLength(0);
-    await server.answer(1);
-
-    expect(events.slice(3)).toEqual(['loadJobs', 'alert Hooray!']);
-    expect(alerts[0]).toEqual({
-      title: 'Hooray!',
-      message: 'All pending jobs have been updated.',
-      buttons: [{ title: 'Okay' }],
-    });
-    expect(await store.pendingJobs()).toEqual([]);
-    expect(screen.queryByTestId('pending-bar')).toBeNull();
-    expect(platform.haptics.played).toEqual(['success']);
+    await act(async () => store.changes.setNotice({ kind: 'dropped', count: 2 }));
+    expect(screen.getByTestId('pending-notice')).toHaveTextContent(
+      '2 changes older than 7 days were dropped without being sent.',
+    );
+    await act(async () => void jest.advanceTimersByTime(60_000));
+    await fireEvent.press(screen.getByText('Dismiss'));
+    expect(screen.queryByTestId('pending-notice')).toBeNull();
   });
 
-  it('lists only the failures, in order of arrival, after the reload; their records remain', async () => {
-    const { server, events, alerts, platform, store } = await setUp([
-      record(1, 'REC'),
-      record(2, 'ONB'),
-      record(3, 'DEL'),
-    ]);
-    await fireEvent.press(syncButton());
-    await server.answer(3, 'Job 3 was cancelled.');
-    await server.answer(2);
-    await server.answer(1, 'The request timed out! Check your internet connection.');
-
-    expect(events.slice(3)).toEqual(['loadJobs', 'alert Oops!']);
-    expect(alerts[0]).toEqual({
-      title: 'Oops!',
-      message:
-        'Unable to sync pending jobs.\n\n--- 3 ---\nJob 3 was cancelled.' +
-        '\n\n--- 1 ---\nThe request timed out! Check your internet connection.',
-      error: { jobnumber: 3, message: 'Job 3 was cancelled.' },
-      buttons: [{ title: 'Okay' }],
-    });
-    expect((await store.pendingJobs()).map((r) => r.job.jobnumber).sort()).toEqual([1, 3]);
-    expect(screen.getByText('2 Pending')).toBeTruthy();
-    expect(syncButton()).toBeEnabled();
-    expect(platform.haptics.played).toEqual(['success', 'error']);
-  });
-
-  it('does not reload when every call fails', async () => {
-    const { server, events, alerts, platform, bar } = await setUp([record(1, 'REC'), record(2, 'ONB')]);
-    let done!: Promise<void>;
-    await act(async () => {
-      done = bar.current!.syncJobs();
-      // A second request while one runs joins it rather than sending every step again.
-      void bar.current!.syncJobs();
-    });
-    await server.answer(1, 'down');
-    await server.answer(2, 'down too');
-    await act(() => done);
-    expect(events).toEqual(['markOnboard 1', 'markDelivered 2', 'alert Oops!']);
-    expect(alerts[0]!.message).toBe('Unable to sync pending jobs.\n\n--- 1 ---\ndown\n\n--- 2 ---\ndown too');
-    expect(screen.getByText('2 Pending')).toBeTruthy();
-    expect(platform.haptics.played).toEqual(['error']);
-  });
-
-  it('sends the list its caller hands over, which may be newer than the one it shows', async () => {
-    const { server, events, bar } = await setUp([record(1, 'REC'), record(2, 'ONB')]);
-    let done!: Promise<void>;
-    await act(async () => {
-      done = bar.current!.syncJobs([record(2, 'ONB')]);
-    });
-    await server.answer(2);
-    await act(() => done);
-    expect(events).toEqual(['markDelivered 2', 'loadJobs', 'alert Hooray!']);
-  });
-
-  it('deletes a pending job after confirmation; deleting the only one hides the bar', async () => {
-    const { alerts, store, platform } = await setUp([record('A-9', 'ONB')]);
+  it('deletes a change after confirmation; deleting the only one hides the bar', async () => {
+    const { alerts } = await setUp([onboard(7, 1)]);
     await fireEvent.press(screen.getByLabelText('Show pending jobs'));
-    await fireEvent.press(screen.getByLabelText('Delete pending update for job A-9'));
-    const confirm = alerts[0]!;
-    expect(confirm.title).toBe('Oops!');
-    expect(confirm.message).toBe('Are you sure you want to delete your cached update for job #A-9');
-    expect(confirm.buttons!.map((b) => [b.title, b.backgroundColor])).toEqual([
-      ['Cancel', undefined],
-      ['Delete', Colors.danger],
-    ]);
-    expect(confirm.buttons![0]!.action).toBeUndefined();
-
-    await act(async () => {
-      await confirm.buttons![1]!.action!();
-    });
-    expect(await store.pendingJobs()).toEqual([]);
+    await fireEvent.press(screen.getByLabelText('Delete the waiting Onboard of job 7'));
+    expect(alerts[0]!.message).toBe('Are you sure you want to delete your cached update for job #7');
+    await act(async () => void (await alerts[0]!.buttons![1]!.action!()));
     expect(screen.queryByTestId('pending-bar')).toBeNull();
-    expect(platform.haptics.played).toEqual(['lightImpact']);
   });
 });

@@ -1,6 +1,16 @@
-// The pending-jobs bar under the status tabs: the count, the sync button, and a list of the kept
-// steps that the driver can open and prune.
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+// The pending bar under the status tabs: the count of the changes that wait, the sync button, and a
+// list of them by job in the order made, which the driver can open and prune; above it, the line that
+// tells him a change was kept or that old ones were dropped.
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -23,51 +33,61 @@ import { useServices } from '../ui/ServicesContext';
 import { fontSize } from '../ui/textScale';
 import { Colors, Elevation } from '../ui/theme';
 import { MIN_TOUCH, TouchReach, reach, type Reach } from '../ui/touch';
-import { jobNumberText } from '../model/job';
-import type { PendingJob } from '../model/pendingJob';
-import { createPendingFlows } from './steps';
+import type { ChangeKind, PendingChange } from '../model/change';
+import { jobNumberText, type Job, type JobNumber } from '../model/job';
+import { changeTitle, keptLine, KINDS } from '../storage/changeKinds';
+import { MAX_CHANGE_AGE_MS } from '../storage/ChangeQueue';
+import { createPendingFlows, type SyncTrigger } from './steps';
 
 export interface PendingBarHandle {
-  /**
-   * Sends every pending job; completes when the closing alert has been opened. A caller that has
-   * just replaced the list passes it, since this bar may not have re-rendered with it yet.
-   */
-  syncJobs(pendingJobs?: readonly PendingJob[]): Promise<void>;
+  /** Sends what waits; completes when the closing alert has been opened. */
+  syncJobs(trigger?: SyncTrigger): Promise<void>;
 }
 
 export interface PendingBarProps {
   navigation: AppNavigation;
-  pendingJobs: PendingJob[];
-  updatePendingJobs: (pendingJobs: PendingJob[]) => void;
   loadJobs: () => Promise<void>;
+  /** Puts a job the server sent back into its list. */
+  placeJob: (job: Job) => void;
 }
 
-const STATUS_BADGES: Record<
-  string,
-  { icon: keyof typeof Images; backgroundColor: string; step: 'onboard' | 'delivered' | 'returned' }
-> = {
-  ONB: { icon: 'blue_truck', backgroundColor: '#E3F5F6', step: 'onboard' },
-  DEL: { icon: 'blue_signature', backgroundColor: '#C9E5EE', step: 'delivered' },
-  RTN: { icon: 'green_returned', backgroundColor: '#D8FFD8', step: 'returned' },
+// The badge of a waiting change, by kind: the steps keep the colours their records always had.
+const BADGE_BACKGROUNDS: Record<ChangeKind, string> = {
+  received: '#FFF1D6',
+  onboard: '#E3F5F6',
+  delivered: '#C9E5EE',
+  returned: '#D8FFD8',
+  note: '#FBE3E3',
+  pieces: '#E3ECF6',
+  weight: '#E3ECF6',
+  photo: '#FFF1D6',
 };
 
-export function renderBadgeForJobStatus(status: string) {
-  return <StatusBadge status={status} />;
-}
-
-function StatusBadge({ status }: { status: string }) {
-  const { t } = useTranslation();
-  const badge = Object.prototype.hasOwnProperty.call(STATUS_BADGES, status) ? STATUS_BADGES[status] : undefined;
-  if (!badge) return null;
+function ChangeBadge({ kind }: { kind: ChangeKind }) {
+  const rule = KINDS[kind];
   return (
     <IconBadge
-      icon={Images[badge.icon]}
+      icon={Images[rule.icon]}
       disabled
-      accessibilityLabel={t(`status.${badge.step}`)}
-      badgeStyle={[styles.statusBadge, { backgroundColor: badge.backgroundColor }]}
+      accessibilityLabel={rule.label()}
+      badgeStyle={[styles.statusBadge, { backgroundColor: BADGE_BACKGROUNDS[kind] }]}
     />
   );
 }
+
+/** The changes by job, each job where its first change stands, each job's changes in the order made. */
+function byJob(changes: readonly PendingChange[]): PendingChange[] {
+  const groups = new Map<JobNumber, PendingChange[]>();
+  for (const change of changes) {
+    const group = groups.get(change.jobnumber);
+    if (group) group.push(change);
+    else groups.set(change.jobnumber, [change]);
+  }
+  return [...groups.values()].flat();
+}
+
+/** How long the line after a kept change stays. */
+const KEPT_LINE_MS = 6000;
 
 const toggleAnimation = {
   duration: 600,
@@ -96,12 +116,14 @@ function useSpin(spinning: boolean, useNativeDriver: boolean) {
 export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function PendingBar(props, ref) {
   const { t } = useTranslation();
   const { platform, api, store } = useServices();
+  const queue = store.changes;
+  const changes = useSyncExternalStore(queue.subscribe, queue.list);
+  const notice = useSyncExternalStore(queue.subscribe, queue.notice);
   const [expanded, setExpanded] = useState(false);
   const [syncing, setSyncing] = useState(false);
   // The browser has no native animation driver.
   const rotation = useSpin(syncing, platform.os !== 'web');
 
-  // The handle may be called right after the board replaced its list, before this bar re-rendered.
   const latest = useRef(props);
   latest.current = props;
   const mounted = useRef(true);
@@ -114,82 +136,108 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
   const [flows] = useState(() =>
     createPendingFlows({
       api,
-      store,
+      queue,
       haptics: platform.haptics,
       setSyncing: (on) => {
         if (mounted.current) setSyncing(on);
       },
       loadJobs: () => latest.current.loadJobs(),
+      placeJob: (job) => latest.current.placeJob(job),
       alert: (params) => openAlert(latest.current.navigation, params),
-      pendingJobs: () => latest.current.pendingJobs,
-      updatePendingJobs: (next) => latest.current.updatePendingJobs(next),
     }),
   );
-  const { confirmJobDeletion } = flows;
-  const syncJobs = useCallback(
-    (given?: readonly PendingJob[]) => flows.syncJobs(given ?? latest.current.pendingJobs),
-    [flows],
-  );
+  const { confirmChangeDeletion, syncJobs } = flows;
 
   useImperativeHandle(ref, () => ({ syncJobs }), [syncJobs]);
+
+  // The line after a kept change goes by itself; the one about dropped changes waits for the driver.
+  useEffect(() => {
+    if (notice?.kind !== 'kept') return;
+    const timer = setTimeout(() => {
+      if (queue.notice() === notice) queue.setNotice(null);
+    }, KEPT_LINE_MS);
+    return () => clearTimeout(timer);
+  }, [notice, queue]);
 
   const toggleContent = useCallback(() => {
     LayoutAnimation.configureNext(toggleAnimation);
     setExpanded((value) => !value);
   }, []);
 
-  const { pendingJobs } = props;
-  if (pendingJobs.length === 0) return null;
+  const ordered = useMemo(() => byJob(changes), [changes]);
+  if (changes.length === 0 && notice === null) return null;
 
   return (
     <View testID="pending-bar" style={[styles.bar, { backgroundColor: expanded ? Colors.lightGray : Colors.warning }]}>
-      <View style={[styles.header, expanded ? Elevation.one : null]}>
-        <Image source={Images.orange_pending} style={styles.headerIcon} />
-        <Text style={styles.title}>{t('pending.count', { count: pendingJobs.length })}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={syncLabel(pendingJobs.length)}
-          accessibilityState={{ disabled: syncing, busy: syncing }}
-          aria-busy={syncing}
-          disabled={syncing}
-          onPress={() => void syncJobs()}
-          hitSlop={SYNC_REACH}
-          style={styles.headerButton}
-        >
-          <TouchReach reach={SYNC_REACH} />
-          {/* While it spins it takes no press, and it looks so. */}
-          <Animated.Image
-            testID="sync-icon"
-            source={Images.orange_sync}
-            style={[styles.headerIcon, syncing ? styles.disabled : null, { transform: [{ rotate: rotation }] }]}
-          />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={expanded ? t('pending.hide') : t('pending.show')}
-          accessibilityState={{ expanded }}
-          aria-expanded={expanded}
-          onPress={toggleContent}
-          hitSlop={MORE_REACH}
-          style={styles.headerButton}
-        >
-          <TouchReach reach={MORE_REACH} />
-          <Image source={Images.orange_more} style={styles.headerIcon} />
-        </Pressable>
-      </View>
-      {expanded ? (
+      {notice ? (
+        <View style={styles.notice} accessibilityLiveRegion="polite" aria-live="polite">
+          <Text style={styles.noticeText} testID="pending-notice">
+            {notice.kind === 'kept'
+              ? keptLine(notice.change)
+              : t('pending.dropped', { count: notice.count, days: MAX_CHANGE_AGE_MS / 86_400_000 })}
+          </Text>
+          {notice.kind === 'dropped' ? (
+            <Pressable accessibilityRole="button" onPress={() => queue.setNotice(null)} hitSlop={DELETE_REACH}>
+              <Text style={styles.noticeButton}>{t('pending.dismiss')}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {changes.length > 0 ? (
+        <View style={[styles.header, expanded ? Elevation.one : null]}>
+          <Image source={Images.orange_pending} style={styles.headerIcon} />
+          <Text style={styles.title}>{t('pending.count', { count: changes.length })}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={syncLabel(changes.length)}
+            accessibilityState={{ disabled: syncing, busy: syncing }}
+            aria-busy={syncing}
+            disabled={syncing}
+            onPress={() => void syncJobs('button')}
+            hitSlop={SYNC_REACH}
+            style={styles.headerButton}
+          >
+            <TouchReach reach={SYNC_REACH} />
+            {/* While it spins it takes no press, and it looks so. */}
+            <Animated.Image
+              testID="sync-icon"
+              source={Images.orange_sync}
+              style={[styles.headerIcon, syncing ? styles.disabled : null, { transform: [{ rotate: rotation }] }]}
+            />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={expanded ? t('pending.hide') : t('pending.show')}
+            accessibilityState={{ expanded }}
+            aria-expanded={expanded}
+            onPress={toggleContent}
+            hitSlop={MORE_REACH}
+            style={styles.headerButton}
+          >
+            <TouchReach reach={MORE_REACH} />
+            <Image source={Images.orange_more} style={styles.headerIcon} />
+          </Pressable>
+        </View>
+      ) : null}
+      {expanded && changes.length > 0 ? (
         <ScrollView testID="pending-list" style={styles.list} contentContainerStyle={styles.listContent}>
-          {pendingJobs.map((record) => {
-            const number = jobNumberText(record.job.jobnumber);
+          {ordered.map((change) => {
+            const number = jobNumberText(change.jobnumber);
+            const kind = KINDS[change.kind].label();
             return (
-              <View key={number} style={styles.cardSpacing}>
-                <Card elevation="one" cardContentStyle={styles.card} testID={`pending-job-${number}`}>
-                  {renderBadgeForJobStatus(record.status)}
+              <View key={change.id} style={styles.cardSpacing}>
+                <Card elevation="one" cardContentStyle={styles.card} testID={`pending-change-${change.id}`}>
+                  <ChangeBadge kind={change.kind} />
                   <View style={styles.cardTexts}>
-                    <Text style={styles.jobNumber} numberOfLines={1}>
-                      {number}
+                    <Text style={styles.jobNumber} numberOfLines={1} testID="pending-change-title">
+                      {changeTitle(change)}
                     </Text>
-                    <Text style={styles.captured}>{`${record.date} @ ${record.time}`}</Text>
+                    <Text style={styles.captured}>{`${change.date} @ ${change.time}`}</Text>
+                    {change.refused ? (
+                      <Text style={styles.refused} testID="pending-refused">
+                        {t('pending.refused', { message: change.refused.message })}
+                      </Text>
+                    ) : null}
                   </View>
                   {syncing ? (
                     <ActivityIndicator
@@ -200,8 +248,8 @@ export const PendingBar = forwardRef<PendingBarHandle, PendingBarProps>(function
                   ) : (
                     <Pressable
                       accessibilityRole="button"
-                      accessibilityLabel={t('pending.deleteJob', { number })}
-                      onPress={() => confirmJobDeletion(record.job.jobnumber)}
+                      accessibilityLabel={t('pending.deleteChange', { kind, number })}
+                      onPress={() => confirmChangeDeletion(change)}
                       hitSlop={DELETE_REACH}
                     >
                       <TouchReach reach={DELETE_REACH} />
@@ -256,5 +304,15 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1, marginHorizontal: 12 },
   jobNumber: { fontWeight: 'bold', fontSize: fontSize(16), color: Colors.secondaryColor },
   captured: { color: '#000', marginTop: 2, fontSize: fontSize(14) },
+  refused: { color: Colors.danger, marginTop: 2, fontSize: fontSize(13), fontWeight: 'bold' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: '#FFF8E6',
+  },
+  noticeText: { flex: 1, color: '#000', fontSize: fontSize(13) },
+  noticeButton: { marginLeft: 12, fontWeight: 'bold', color: Colors.secondaryColor, fontSize: fontSize(14) },
   deleteIcon: { width: ICON, height: ICON, resizeMode: 'contain' },
 });

@@ -10,6 +10,8 @@ import React, {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -17,19 +19,13 @@ import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type Vie
 
 import type { RowListHandle, RowListProps } from './RowList';
 import type { JobRowData } from './rows';
+import { listPadding, rowTop, rowWindow } from './rowWindow';
 import { slotKeys, type Slots } from './slotKeys';
-
-/** Rows built beyond each edge of the screen. */
-const OVERSCAN = 3;
-/** Rows built in the page's flow until one of them has been measured. */
-const FIRST_ROWS = 8;
 
 const NO_SEPARATORS = { highlight() {}, unhighlight() {}, updateProps() {} };
 
 /** All lists' rows have one height (the device's fonts and text size set it): a new tab starts with it. */
 let knownRowHeight: number | null = null;
-
-const px = (value: unknown): number => (typeof value === 'number' ? value : 0);
 
 export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(props, ref) {
   const { data, renderItem, keyExtractor, onScroll, style, contentContainerStyle, testID } = props;
@@ -39,23 +35,43 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
   const [rowHeight, setRowHeight] = useState(knownRowHeight);
   // The window's height until the list has measured its own.
   const [viewport, setViewport] = useState(() => window.innerHeight);
-  const [first, setFirst] = useState(0);
+  // The scroll offset as last seen; the list renders again when it moves the window.
+  const scrollTop = useRef(0);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const slots = useRef<Slots>({ keys: new Map(), next: 0 });
+  // The row that took the keyboard focus last: it stays built (and keeps its element) wherever the
+  // list scrolls, so that the focused element, or the one an overlay gives the focus back to, never
+  // shows another job.
+  const focusedId = useRef<string | null>(null);
 
-  const content = (StyleSheet.flatten(contentContainerStyle) ?? {}) as ViewStyle;
-  const padTop = px(content.paddingTop ?? content.paddingVertical ?? content.padding);
-  const padBottom = px(content.paddingBottom ?? content.paddingVertical ?? content.padding);
+  const padding = listPadding(StyleSheet.flatten(contentContainerStyle) as ViewStyle | undefined);
   const outer = (StyleSheet.flatten(style) ?? {}) as ViewStyle;
-
-  // As many rows as fill the screen, and some beyond each edge.
-  const pool = rowHeight ? Math.ceil(viewport / rowHeight) + 1 + 2 * OVERSCAN : FIRST_ROWS;
-  const start = rowHeight ? Math.max(0, Math.min(first, count - pool)) : 0;
-  const end = Math.min(count, start + pool);
-
-  const firstFor = useCallback(
-    (scrollTop: number) => (rowHeight ? Math.max(0, Math.floor((scrollTop - padTop) / rowHeight) - OVERSCAN) : 0),
-    [rowHeight, padTop],
+  const idOf = useCallback(
+    (index: number) => (keyExtractor ? keyExtractor(rows![index]!, index) : String(index)),
+    [rows, keyExtractor],
   );
+  // Where each job stands, made on first need for a list of jobs.
+  const indexOf = useMemo(() => {
+    let indices: Map<string, number> | null = null;
+    return (id: string) => {
+      indices ??= new Map(Array.from({ length: count }, (_, index) => [idOf(index), index]));
+      return indices.get(id) ?? -1;
+    };
+  }, [count, idOf]);
+  const windowAt = (top: number) =>
+    rowWindow({
+      count,
+      rowHeight,
+      viewport,
+      scrollTop: top,
+      padding,
+      keep: focusedId.current === null ? -1 : indexOf(focusedId.current),
+    });
+  const shown = windowAt(scrollTop.current);
+  const shownStart = useRef(shown.start);
+  shownStart.current = shown.start;
+  const windowOf = useRef(windowAt);
+  windowOf.current = windowAt;
 
   // One observer for the list and its rows: the list's height sets how many rows it builds, a row's
   // height (a new text size) where each row stands.
@@ -86,21 +102,18 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     [observe],
   );
 
-  // A new row height or a new list length can move the rows under the current scroll offset. The offset
-  // is the last one seen: reading the element's own here, right after the rows changed, would make the
-  // browser lay the page out at once (a search changes the length at every key); a list that got shorter
-  // is clamped below, and its scroll event follows.
-  const scrollTop = useRef(0);
+  // A new row height or a new list length can move the rows under the current scroll offset.
   useLayoutEffect(() => {
-    setFirst(firstFor(scrollTop.current));
-  }, [firstFor, count]);
+    if (!scroller.current) return;
+    scrollTop.current = scroller.current.scrollTop;
+    if (windowOf.current(scrollTop.current).start !== shownStart.current) rerender();
+  }, [rowHeight, count]);
 
   const handleScroll = useCallback(() => {
     const node = scroller.current;
     if (!node) return;
     scrollTop.current = node.scrollTop;
-    const next = firstFor(scrollTop.current);
-    setFirst((current) => (current === next ? current : next));
+    if (windowOf.current(node.scrollTop).start !== shownStart.current) rerender();
     onScroll?.({
       nativeEvent: {
         contentOffset: { x: 0, y: node.scrollTop },
@@ -108,7 +121,7 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
         layoutMeasurement: { width: node.clientWidth, height: node.clientHeight },
       },
     } as unknown as NativeSyntheticEvent<NativeScrollEvent>);
-  }, [firstFor, onScroll]);
+  }, [onScroll]);
 
   useImperativeHandle(
     ref,
@@ -126,17 +139,26 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     [],
   );
 
-  const ids: string[] = [];
-  for (let index = start; index < end; index++)
-    ids.push(keyExtractor ? keyExtractor(rows![index]!, index) : String(index));
+  const ids = shown.indices.map(idOf);
+  // The focused row's job has left the list: its element is not handed to another job (the focus,
+  // or an overlay that gives the focus back to it, would land on a job the driver did not choose).
+  // It goes, and the list's focus stand-in takes over.
+  if (focusedId.current !== null && indexOf(focusedId.current) === -1) {
+    slots.current.keys.delete(focusedId.current);
+    focusedId.current = null;
+  }
   const keys = slotKeys(slots.current, ids);
-  const cells = ids.map((_, offset) => {
-    const index = start + offset;
+  const cells = shown.indices.map((index, offset) => {
+    const id = ids[offset]!;
     return (
       <div
         key={keys[offset]}
         ref={observe}
-        style={rowHeight ? { position: 'absolute', left: 0, right: 0, top: padTop + index * rowHeight } : undefined}
+        data-row={id}
+        onFocus={() => (focusedId.current = id)}
+        style={
+          rowHeight ? { position: 'absolute', left: 0, right: 0, top: rowTop(index, rowHeight, padding) } : undefined
+        }
       >
         {renderItem?.({ item: rows![index]!, index, separators: NO_SEPARATORS })}
       </div>
@@ -158,9 +180,9 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     >
       <div
         style={
-          rowHeight
-            ? { position: 'relative', height: padTop + count * rowHeight + padBottom }
-            : { paddingTop: padTop, paddingBottom: padBottom }
+          shown.height !== null
+            ? { position: 'relative', height: shown.height }
+            : { paddingTop: padding.top, paddingBottom: padding.bottom }
         }
       >
         {cells}

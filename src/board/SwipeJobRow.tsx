@@ -1,13 +1,15 @@
 // One job's row in a list as a swipe row: the card on top, and beneath it the status actions that a
-// sideways drag (or the row's arrow keys) slides into view.
+// sideways drag (or the row's arrow keys) slides into view. The drag is gesture handler's pan
+// gesture; the card slides with React Native's Animated, by the native driver on the phones.
 import React, {
   createContext,
   memo,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import {
@@ -20,7 +22,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SwipeRow } from 'react-native-swipe-list-view';
+import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
 import { Images } from '../assets';
 import { hiddenProps, moveFocusTo } from '../ui/focus';
@@ -32,40 +34,9 @@ import type { CardTexts } from './cardLabels';
 import type { StepKind } from '../model/status';
 import { JobRow, ROW_KEYS } from './JobRow';
 import { ACTION_WIDTH, OPEN_DISTANCE, ROW_GUTTER, type JobRowData, type SwipeAction } from './rows';
-import type { Side, SwipeRowHandle, SwipeRows } from './swipeRows';
+import { dragOffset, restingOffset, sideOf, type OpenSides, type Side, type SwipeRows } from './swipeRows';
 
 type ViewRef = React.ComponentRef<typeof View>;
-
-type SwipeRowProps = React.ComponentProps<typeof SwipeRow<JobRowData>> & {
-  swipeKey: string;
-  children: React.ReactNode;
-};
-
-/**
- * The library's swipe row without three costs that each row paid as it mounted or re-rendered: it
- * measured its content once (a layout read and a second render) to size the layer beneath, which
- * here fills the row by its style; it stopped a preview timer on every render, where this list
- * plays no preview; and it built its layers again whenever the row was handed another job, which in
- * the browser's list happens to a row at each step of a scroll. Its two layers read the row's job from
- * `RowContext` instead, so a new job renders only them; the swipe row itself renders again for its
- * own state or style. (Its handlers read its props when they run, and those are always the latest.)
- */
-class LeanSwipeRow extends SwipeRow<JobRowData> {
-  constructor(props: SwipeRowProps) {
-    super(props);
-    (this.state as { dimensionsSet: boolean }).dimensionsSet = true;
-  }
-
-  static getDerivedStateFromProps(): null {
-    return null;
-  }
-
-  override shouldComponentUpdate(next: SwipeRowProps, nextState: unknown): boolean {
-    return nextState !== this.state || next.style !== (this.props as SwipeRowProps).style;
-  }
-}
-
-const SwipeRowView = LeanSwipeRow as unknown as React.ComponentType<SwipeRowProps & React.RefAttributes<unknown>>;
 
 interface ActionBlockProps {
   action: SwipeAction;
@@ -107,25 +78,12 @@ function ActionBlock({ action, label, hidden, focusWhenShown, onPress, onClose }
   );
 }
 
-/** Whether the row stands off its resting place, from the offset the swipe row hands its lower layer. */
-function useMoved(offset: Animated.Value | undefined): boolean {
-  const [moved, setMoved] = useState(false);
-  useEffect(() => {
-    if (!offset) return undefined;
-    const id = offset.addListener(({ value }) => setMoved(value !== 0));
-    return () => offset.removeListener(id);
-  }, [offset]);
-  return moved;
-}
-
 interface RowActionsProps {
   item: JobRowData;
   rows: SwipeRows;
   texts: CardTexts;
   onRunAction: (action: SwipeAction, job: Job) => void;
   onCloseToRow: (key: string) => void;
-  /** Handed in by the swipe row: how far the card has moved. */
-  swipeAnimatedValue?: Animated.Value;
 }
 
 /**
@@ -133,12 +91,11 @@ interface RowActionsProps {
  * (or a key that opens the row) until the row has slid shut. Rows that are only scrolled past mount
  * none of them.
  */
-function RowActions({ item, rows, texts, onRunAction, onCloseToRow, swipeAnimatedValue }: RowActionsProps) {
+function RowActions({ item, rows, texts, onRunAction, onCloseToRow }: RowActionsProps) {
   const key = item.key;
   const subscribe = useCallback((listener: () => void) => rows.subscribe(key, listener), [rows, key]);
   const state = useSyncExternalStore(subscribe, () => rows.state(key));
-  const moved = useMoved(swipeAnimatedValue);
-  if (!moved && state.open === null && state.focus === null) return null;
+  if (!state.moved && state.open === null && state.focus === null) return null;
   const close = () => onCloseToRow(key);
   const block = (side: Side, action: SwipeAction | null) =>
     action ? (
@@ -173,19 +130,10 @@ function useRowProps(): SwipeJobRowProps {
   return props;
 }
 
-/** The layer beneath; the swipe row hands it how far the card has moved. */
-function ActionsLayer({ swipeAnimatedValue }: { swipeAnimatedValue?: Animated.Value }) {
+/** The layer beneath. */
+function ActionsLayer() {
   const { item, rows, texts, onRunAction, onCloseToRow } = useRowProps();
-  return (
-    <RowActions
-      item={item}
-      rows={rows}
-      texts={texts}
-      onRunAction={onRunAction}
-      onCloseToRow={onCloseToRow}
-      swipeAnimatedValue={swipeAnimatedValue}
-    />
-  );
+  return <RowActions item={item} rows={rows} texts={texts} onRunAction={onRunAction} onCloseToRow={onCloseToRow} />;
 }
 
 function CardLayer() {
@@ -233,34 +181,157 @@ export interface SwipeJobRowProps {
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
+interface SwipeShellProps {
+  rowKey: string;
+  sides: OpenSides;
+  rows: SwipeRows;
+  style?: StyleProp<ViewStyle>;
+  useNativeDriver: boolean;
+  onSwipeEnd: (key: string) => void;
+  setScrollEnabled: (enabled: boolean) => void;
+}
+
+/** A drag begins only once the finger has moved this far sideways, and a move this far up or down first leaves it to the list. */
+const DRAG_SLOP = 10;
+
+/**
+ * The sliding part of a row. It holds no job of its own: the element is the same while the browser's
+ * list hands it one job after another, and each job comes to it shut, with a swipe state of its own
+ * (kept in `SwipeRows` by the job's key).
+ */
+const SwipeShell = memo(function SwipeShell({
+  rowKey,
+  sides,
+  rows,
+  style,
+  useNativeDriver,
+  onSwipeEnd,
+  setScrollEnabled,
+}: SwipeShellProps) {
+  const translateX = useRef(new Animated.Value(0)).current;
+  const offset = useRef(0);
+  useEffect(() => {
+    const id = translateX.addListener(({ value }) => (offset.current = value));
+    return () => translateX.removeListener(id);
+  }, [translateX]);
+  // The gesture's handlers are made once and read the row's latest props when they run.
+  const latest = useRef({ rowKey, sides, rows, useNativeDriver, onSwipeEnd, setScrollEnabled });
+  latest.current = { rowKey, sides, rows, useNativeDriver, onSwipeEnd, setScrollEnabled };
+  /** The drag under way: which job it began on, and where the row stood then. */
+  const drag = useRef<{ key: string; start: number } | null>(null);
+
+  const slideTo = useCallback(
+    (toValue: number) => {
+      const { rowKey: key, rows: swipe, useNativeDriver: native } = latest.current;
+      if (toValue !== 0) swipe.opening(key, sideOf(toValue));
+      Animated.spring(translateX, { toValue, useNativeDriver: native }).start(({ finished }) => {
+        // Stopped by another slide, a drag, or the row being handed another job.
+        if (!finished || latest.current.rowKey !== key) return;
+        offset.current = toValue;
+        if (toValue === 0) swipe.closed(key);
+      });
+    },
+    [translateX],
+  );
+
+  useLayoutEffect(() => {
+    rows.register(rowKey, {
+      close: () => slideTo(0),
+      open: (side) => slideTo(side === 'left' ? OPEN_DISTANCE : -OPEN_DISTANCE),
+      offset: () => offset.current,
+    });
+    return () => {
+      rows.register(rowKey, null);
+      // Before the row shows another job (or goes): shut at once, with no drag of this job under way.
+      translateX.stopAnimation();
+      translateX.setValue(0);
+      offset.current = 0;
+      if (drag.current) {
+        drag.current = null;
+        latest.current.setScrollEnabled(true);
+      }
+    };
+  }, [rows, rowKey, slideTo, translateX]);
+
+  const release = useCallback(() => {
+    const current = drag.current;
+    if (!current) return;
+    drag.current = null;
+    const { rowKey: key, sides: open, onSwipeEnd: ended, setScrollEnabled: scrollable } = latest.current;
+    scrollable(true);
+    if (current.key !== key) return;
+    ended(key);
+    slideTo(restingOffset(offset.current, OPEN_DISTANCE, open));
+  }, [slideTo]);
+
+  const pan = usePanGesture(
+    useMemo(
+      () => ({
+        activeOffsetX: [-DRAG_SLOP, DRAG_SLOP] as [number, number],
+        failOffsetY: [-DRAG_SLOP, DRAG_SLOP] as [number, number],
+        maxPointers: 1,
+        runOnJS: true,
+        disableReanimated: true,
+        // Up and down stay the browser's, so the list scrolls under a finger that moves that way.
+        // Gesture handler 3.3 applies the detector's own `touchAction` and then drops it when it
+        // sets the gesture's config, so the config carries it too.
+        ...({ touchAction: 'pan-y' } as object),
+        onActivate: () => {
+          const { rowKey: key, rows: swipe, setScrollEnabled: scrollable } = latest.current;
+          translateX.stopAnimation();
+          drag.current = { key, start: offset.current };
+          // The list holds still while the row is dragged sideways.
+          scrollable(false);
+          swipe.moving(key);
+        },
+        onUpdate: (event: { translationX: number }) => {
+          const current = drag.current;
+          if (!current || current.key !== latest.current.rowKey) return;
+          offset.current = dragOffset(current.start, event.translationX, latest.current.sides);
+          translateX.setValue(offset.current);
+        },
+        onFinalize: release,
+      }),
+      [release, translateX],
+    ),
+  );
+
+  // Made once: a row handed another job does not render its sliding view again, which keeps the
+  // view bound to the offset while the row is set back to rest for the new job.
+  const card = useMemo(
+    () => (
+      <GestureDetector gesture={pan} touchAction="pan-y">
+        <Animated.View style={[styles.above, { transform: [{ translateX }] }]}>{CARD_LAYER}</Animated.View>
+      </GestureDetector>
+    ),
+    [pan, translateX],
+  );
+
+  return (
+    <View style={style}>
+      <View style={styles.beneath}>{ACTIONS_LAYER}</View>
+      {card}
+    </View>
+  );
+});
+
 function SwipeJobRowView(props: SwipeJobRowProps) {
   const { item, rows, swipeRowStyle, useNativeDriver, onSwipeEnd, setScrollEnabled } = props;
-  const key = item.key;
-  const ref = useCallback((row: unknown) => rows.register(key, row as SwipeRowHandle | null), [rows, key]);
-  const opening = useCallback((toValue: number) => rows.opening(key, toValue), [rows, key]);
-  const closed = useCallback(() => rows.closed(key), [rows, key]);
+  // A drag to the right reveals the left action; a drag to the left the right one.
+  const left = !item.disableRightSwipe;
+  const right = !item.disableLeftSwipe;
+  const sides = useMemo(() => ({ left, right }), [left, right]);
   return (
     <RowContext.Provider value={props}>
-      <SwipeRowView
-        ref={ref}
-        swipeKey={key}
-        leftOpenValue={OPEN_DISTANCE}
-        rightOpenValue={-OPEN_DISTANCE}
-        // A drag to the right reveals the left action; a drag to the left the right one.
-        disableRightSwipe={item.disableRightSwipe}
-        disableLeftSwipe={item.disableLeftSwipe}
-        closeOnRowPress={false}
-        disableHiddenLayoutCalculation
-        onRowOpen={opening}
-        onRowDidClose={closed}
-        swipeGestureEnded={onSwipeEnd}
-        setScrollEnabled={setScrollEnabled}
+      <SwipeShell
+        rowKey={item.key}
+        sides={sides}
+        rows={rows}
         style={swipeRowStyle}
         useNativeDriver={useNativeDriver}
-      >
-        {ACTIONS_LAYER}
-        {CARD_LAYER}
-      </SwipeRowView>
+        onSwipeEnd={onSwipeEnd}
+        setScrollEnabled={setScrollEnabled}
+      />
     </RowContext.Provider>
   );
 }
@@ -269,6 +340,8 @@ function SwipeJobRowView(props: SwipeJobRowProps) {
 export const SwipeJobRow = memo(SwipeJobRowView);
 
 const styles = StyleSheet.create({
+  beneath: { ...StyleSheet.absoluteFill, overflow: 'hidden', zIndex: 1 },
+  above: { zIndex: 2 },
   hidden: {
     flex: 1,
     flexDirection: 'row',

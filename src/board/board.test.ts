@@ -1,14 +1,5 @@
-import {
-  availabilityAction,
-  foregroundAction,
-  hasRows,
-  moveJob,
-  samePendingNumbers,
-  updateJobInLists,
-  type JobLists,
-} from './board';
+import { availabilityAction, foregroundAction, hasRows, moveJob, updateJobInLists, type JobLists } from './board';
 import { makeJob } from '../model/jobFactory';
-import type { PendingJob } from '../model/pendingJob';
 
 const MIN = 60_000;
 
@@ -71,18 +62,6 @@ describe('what decides a row animation', () => {
   it.each(['opn', 'onb', 'del', 'rtn'] as const)('a job in %s alone makes rows', (key) => {
     expect(hasRows(empty)).toBe(false);
     expect(hasRows({ ...empty, [key]: [makeJob({ jobnumber: 1 })] })).toBe(true);
-  });
-
-  const pending = (...numbers: number[]) => numbers.map((n) => ({ job: { jobnumber: n } }) as PendingJob);
-  it.each([
-    [[1, 2], [1, 2], true],
-    [[], [], true],
-    [[1, 2], [2, 1], false],
-    [[1, 2], [1], false],
-    [[1], [1, 2], false],
-    [[1, 2], [1, 3], false],
-  ])('pending %j and %j mark the same jobs: %s', (a, b, same) => {
-    expect(samePendingNumbers(pending(...a), pending(...b))).toBe(same);
   });
 });
 

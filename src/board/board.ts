@@ -2,7 +2,6 @@
 // availability changes. Held lists are never changed in place; each change returns new lists.
 import type { AppStateName } from '../platform/types';
 import { LIST_KEYS, listKeyOf, type Job, type JobNumber, type ListKey } from '../model/job';
-import type { PendingJob } from '../model/pendingJob';
 import { sameJobs } from './rows';
 
 export type JobLists = Record<ListKey, Job[]>;
@@ -55,9 +54,13 @@ export function changesRows(before: JobLists, after: JobLists): boolean {
   return LIST_KEYS.some((key) => before[key].length > 0 && !sameJobs(before[key], after[key]));
 }
 
-/** The two lists mark the same job numbers as pending, in the same order. */
-export function samePendingNumbers(a: readonly PendingJob[], b: readonly PendingJob[]): boolean {
-  return a.length === b.length && a.every((record, i) => record.job.jobnumber === b[i]!.job.jobnumber);
+/** A job the server sent back leaves whichever list held it and goes to the end of the one its status names. */
+export function placeJob(lists: JobLists, job: Job): JobLists {
+  const key = listKeyOf(job);
+  const next = { ...lists };
+  for (const k of LIST_KEYS) next[k] = lists[k].filter((held) => held.jobnumber !== job.jobnumber);
+  if (key) next[key] = [...next[key], job];
+  return next;
 }
 
 export const FOREGROUND_RELOAD_MINUTES = 5;

@@ -17,8 +17,8 @@ import { SessionContext, type SessionValue } from '../ui/SessionContext';
 import { makeTestServices, type TestServices } from '../ui/testing';
 import { JobsScreen } from './JobsScreen';
 import { JobsSortingModal } from './JobsSortingModal';
-import { makePendingJob } from './pending';
 import { ScannerScreen } from './ScannerScreen';
+import type { NewChange } from '../model/change';
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -79,6 +79,7 @@ beforeEach(async () => {
   services = makeTestServices({ os: 'android', template: server.template });
   services.api.configure('acme', 7);
   services.api.authorizationToken = 'token-1';
+  await services.store.changes.open({ companyID: 'acme', driverID: '7' }, services.platform.clock.now());
 });
 
 afterEach(async () => {
@@ -97,9 +98,17 @@ const search = () => screen.getByLabelText('Search jobs');
 
 describe('searching the board', () => {
   it('narrows the rows and counts the matches of every tab, keeping pending marks and the sort', async () => {
-    const pending = makePendingJob(serverJobs()[0]!, null, null, new Date(2024, 2, 4))!;
-    expect(await services.store.savePendingJob(pending)).toBe(true);
     await showBoard();
+    // A note on job 103 waits for the network: its row shows "Pending".
+    await act(
+      async () =>
+        void (await services.store.changes.add({
+          kind: 'note',
+          note: 'Back door',
+          job: serverJobs()[0]!,
+          madeAt: services.platform.clock.now(),
+        } as NewChange)),
+    );
     await fireEvent.changeText(search(), 'OLE');
     expect(screen.getByRole('tab', { name: 'OPN (2)' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'ONB (1)' })).toBeTruthy();

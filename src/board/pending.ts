@@ -1,166 +1,78 @@
-// Pending jobs: status steps that could not reach the server, kept on the device and sent later.
-// Plain logic, free of React: the Jobs screen captures with `addPendingJob`, the pending bar
-// sends with `syncPendingJobs`.
+// The board's rules of the waiting changes, free of React: which step a kept step is, how the lists
+// show jobs whose steps wait, and the texts of the pending bar.
 import { t } from '../i18n';
-import { messageOf } from '../model/ApiError';
-import { deferredStatusFor, type Job, type JobNumber } from '../model/job';
-import type { PendingJob } from '../model/pendingJob';
+import { isStepKind, statusRank, STEP_STATUS, type PendingChange, type StepChangeKind } from '../model/change';
+import { listKeyOf, type Job, type JobNumber } from '../model/job';
+import { changeTitle } from '../storage/changeKinds';
+import type { JobLists } from './board';
 
-/** What the pending-job logic needs of the local store. */
-export interface PendingJobStore {
-  /** Never rejects: true when the file was written. */
-  savePendingJob(record: PendingJob): Promise<boolean>;
-  /** Never rejects. */
-  deletePendingJob(jobnumber: JobNumber): Promise<void>;
-}
-
-/** What a sync needs of the server client. */
-export interface PendingJobApi {
-  markOnboard(jobnumber: JobNumber, date?: string | null, time?: string | null): Promise<unknown>;
-  markDelivered(
-    jobnumber: JobNumber,
-    signature: string | null,
-    signee: string | null,
-    date?: string | null,
-    time?: string | null,
-  ): Promise<unknown>;
-  markReturned(
-    jobnumber: JobNumber,
-    signature: string | null,
-    signee: string | null,
-    date?: string | null,
-    time?: string | null,
-  ): Promise<unknown>;
-}
-
-export interface SyncFailure {
-  jobnumber: JobNumber;
-  message: string;
-}
-
-export interface SyncResult {
-  sent: number;
-  /** In the order in which the failures arrived. */
-  failures: SyncFailure[];
-}
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/**
- * The record for a step that failed, captured at `now` (device-local date and time); null when the
- * job's status leaves no step to keep. Members are built in their file order.
- */
-export function makePendingJob(
-  job: Job,
-  signee: string | null | undefined,
-  signature: string | null | undefined,
-  now: Date,
-): PendingJob | null {
-  const status = deferredStatusFor(job.jobstatus);
-  if (status === null) return null;
-  const year = String(now.getFullYear()).padStart(4, '0');
-  const month = twoDigits(now.getMonth() + 1);
-  const day = twoDigits(now.getDate());
-  const time = `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
-  return {
-    job,
-    signee: signee ?? null,
-    signature: signature ?? null,
-    status,
-    date: `${year}${month}${day}`,
-    time,
-    description: `${year}/${month}/${day} @ ${time}`,
-  };
-}
-
-export function isPending(pendingJobs: readonly PendingJob[], jobnumber: JobNumber): boolean {
-  return pendingJobs.some((record) => record.job.jobnumber === jobnumber);
-}
-
-/**
- * Keeps a failed step as a pending job. Resolves with the new pending list, or null when there is
- * nothing to keep. Fails when the job is already pending, and when the device did not keep the
- * file: a step that was not stored must not look stored, so the driver can try again.
- *
- * `pendingJobs` gives the list as it stands when called: it is read again after the write, since a
- * load, a deletion or a sync may have replaced it meanwhile.
- */
-export async function addPendingJob({
-  store,
-  pendingJobs,
-  job,
-  signee,
-  signature,
-  now,
-}: {
-  store: PendingJobStore;
-  pendingJobs: () => readonly PendingJob[];
-  job: Job;
-  signee?: string | null;
-  signature?: string | null;
-  now: Date;
-}): Promise<PendingJob[] | null> {
-  if (isPending(pendingJobs(), job.jobnumber)) throw new Error(t('jobs.alreadyPending'));
-  const record = makePendingJob(job, signee, signature, now);
-  if (record === null) return null;
-  const saved = await store.savePendingJob(record);
-  if (!saved) throw new Error(t('jobs.saveFailed'));
-  const current = pendingJobs();
-  // A load that read the directory after the write already lists the record: it takes that place.
-  const index = current.findIndex((held) => held.job.jobnumber === job.jobnumber);
-  if (index < 0) return [...current, record];
-  const next = current.slice();
-  next[index] = record;
-  return next;
-}
-
-function sendStep(api: PendingJobApi, record: PendingJob): Promise<unknown> | null {
-  const { jobnumber } = record.job;
-  switch (record.status) {
-    case 'DEL':
-      return api.markDelivered(jobnumber, record.signature, record.signee, record.date, record.time);
-    case 'RTN':
-      return api.markReturned(jobnumber, record.signature, record.signee, record.date, record.time);
+/** The step that follows a job's status, as a kept step; null when none follows. */
+export function nextStepOf(jobstatus: string): Exclude<StepChangeKind, 'received'> | null {
+  switch (jobstatus) {
+    case 'OPN':
+    case 'REC':
+      return 'onboard';
     case 'ONB':
-      return api.markOnboard(jobnumber, record.date, record.time);
+      return 'delivered';
+    case 'DEL':
+      return 'returned';
     default:
-      // A status we cannot send would stay forever: it counts as sent and its file goes.
       return null;
   }
 }
 
-/**
- * Sends every record at once (one task each, started in list order) and waits for all of them.
- * A record whose step the server accepted loses its file; a failed one keeps it and is reported.
- */
-export async function syncPendingJobs({
-  api,
-  store,
-  pendingJobs,
-}: {
-  api: PendingJobApi;
-  store: PendingJobStore;
-  pendingJobs: readonly PendingJob[];
-}): Promise<SyncResult> {
-  const failures: SyncFailure[] = [];
-  let sent = 0;
-  const tasks = pendingJobs.map(async (record) => {
-    try {
-      await sendStep(api, record);
-    } catch (error) {
-      failures.push({ jobnumber: record.job.jobnumber, message: messageOf(error) });
-      return;
-    }
-    await store.deletePendingJob(record.job.jobnumber);
-    sent += 1;
-  });
-  await Promise.all(tasks);
-  return { sent, failures };
+/** Changes that the sender will still send: refused ones wait only for the driver. */
+export function sendable(changes: readonly PendingChange[]): PendingChange[] {
+  return changes.filter((c) => !c.refused);
 }
 
-export function syncFailureMessage(failures: readonly SyncFailure[]): string {
+/** Something of this job waits to be sent: a new change of it must queue behind. */
+export function waitsFor(changes: readonly PendingChange[], jobnumber: JobNumber): boolean {
+  return changes.some((c) => !c.refused && c.jobnumber === jobnumber);
+}
+
+/** The job numbers with anything waiting, in the order of their first waiting change. */
+export function waitingNumbers(changes: readonly PendingChange[]): JobNumber[] {
+  const seen = new Set<JobNumber>();
+  for (const change of changes) seen.add(change.jobnumber);
+  return [...seen];
+}
+
+/**
+ * The lists as the driver's waiting steps leave them: a job whose step waits stands in the list of
+ * that step, with its status, so that it offers the step after it. The lists given are not changed.
+ */
+export function projectLists(lists: JobLists, changes: readonly PendingChange[]): JobLists {
+  const target = new Map<JobNumber, string>();
+  for (const change of changes) {
+    if (change.refused || !isStepKind(change.kind)) continue;
+    const status = STEP_STATUS[change.kind];
+    const held = target.get(change.jobnumber);
+    if (held === undefined || statusRank(status) > statusRank(held)) target.set(change.jobnumber, status);
+  }
+  if (target.size === 0) return lists;
+  const next: JobLists = { opn: [], onb: [], del: [], rtn: [] };
+  const moved: Job[] = [];
+  for (const key of ['opn', 'onb', 'del', 'rtn'] as const) {
+    for (const job of lists[key]) {
+      const status = target.get(job.jobnumber);
+      if (status === undefined || statusRank(job.jobstatus) >= statusRank(status)) next[key].push(job);
+      else moved.push({ ...job, jobstatus: status });
+    }
+  }
+  for (const job of moved) {
+    const key = listKeyOf(job);
+    if (key) next[key].push(job);
+  }
+  return next;
+}
+
+/** The closing alert's message after a sync that left failures or refusals. */
+export function syncFailureMessage(failures: readonly { change: PendingChange; message: string }[]): string {
   return (
     t('pending.syncFailed') +
-    failures.map((failure) => `\n\n--- ${String(failure.jobnumber)} ---\n${failure.message}`).join('')
+    failures
+      .map(({ change, message }) => `\n\n--- ${changeTitle(change)} (${change.date} @ ${change.time}) ---\n${message}`)
+      .join('')
   );
 }

@@ -10,8 +10,9 @@ describe('swipe actions', () => {
     ['DEL', 'Yes', false, null, 'Returned'],
     ['DEL', 'no', false, null, null],
     ['RTN', 'yes', false, null, null],
-    ['OPN', 'no', true, null, null],
-    ['ONB', 'no', true, null, null],
+    // A job with changes waiting still offers its next step, which waits behind them.
+    ['OPN', 'no', true, 'Received', 'Onboard'],
+    ['ONB', 'no', true, null, 'Delivered'],
     ['XYZ', 'no', false, null, null],
   ])('%s round trip %s pending %s: left %s, right %s', (jobstatus, roundtrip, pending, left, right) => {
     const job = makeJob({ jobnumber: 7, jobstatus, roundtrip });

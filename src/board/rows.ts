@@ -13,14 +13,16 @@ const ONBOARD = STATUS_STEPS.onboard;
 const DELIVERED = STATUS_STEPS.delivered;
 const RETURNED = STATUS_STEPS.returned;
 
+// A job with changes waiting still offers its next step: the board shows it with its waiting steps
+// applied, and the new step waits behind them.
+
 /** The action under the row's left edge (shown by a drag to the right). */
-export function leftActionFor(job: Job, pending: boolean): SwipeAction | null {
-  return !pending && job.jobstatus === 'OPN' ? RECEIVED : null;
+export function leftActionFor(job: Job): SwipeAction | null {
+  return job.jobstatus === 'OPN' ? RECEIVED : null;
 }
 
 /** The action under the row's right edge (shown by a drag to the left). */
-export function rightActionFor(job: Job, pending: boolean): SwipeAction | null {
-  if (pending) return null;
+export function rightActionFor(job: Job): SwipeAction | null {
   switch (job.jobstatus) {
     case 'OPN':
     case 'REC':
@@ -63,8 +65,8 @@ export function createRowsFromJobs(jobs: readonly Job[], pendingJobsNumbers: rea
     const id = jobNumberText(job.jobnumber);
     // A Set matches by SameValueZero: the same exact-equality rule as elsewhere, for numbers and texts.
     const pending = pendingSet.has(job.jobnumber);
-    const leftSubView = leftActionFor(job, pending);
-    const rightSubView = rightActionFor(job, pending);
+    const leftSubView = leftActionFor(job);
+    const rightSubView = rightActionFor(job);
     return {
       id,
       key: id,

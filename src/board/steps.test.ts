@@ -1,14 +1,16 @@
 // The board's flows against a fake screen: every call the flows make on the screen, the server and
 // the store is written to one log, so a test reads what happened in which order.
-import type { AppStateName } from '../platform/types';
+import type { AppStateName, Connection } from '../platform/types';
+import { createMemoryPlatform } from '../platform/memory';
 import type { AlertModalParams } from '../ui/routes';
 import { Colors } from '../ui/theme';
 import type { Job, JobNumber } from '../model/job';
+import type { NewChange } from '../model/change';
 import { serverJob } from '../model/jobFactory';
-import type { PendingJob } from '../model/pendingJob';
+import { LocalStore } from '../storage/LocalStore';
+import type { ChangeApi } from '../storage/changeKinds';
 import { emptyLists, type JobLists } from './board';
-import { makePendingJob } from './pending';
-import { createBoardFlows, createPendingFlows, type BoardApi, type BoardStore } from './steps';
+import { createBoardFlows, createPendingFlows, type BoardApi } from './steps';
 
 // The messages as the driver reads them in English.
 const ALREADY_PENDING_MESSAGE = 'Job is already pending!';
@@ -35,17 +37,27 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 type Answer = { value?: unknown; error?: unknown; until?: Promise<void> };
 
-function fakeBoard(options: { lists?: Partial<JobLists>; pending?: PendingJob[]; offlineWaypointer?: boolean } = {}) {
+/** A queue of changes on the memory platform's files, open for one driver. */
+async function openQueue(now = Date.UTC(2025, 1, 3, 9, 5)) {
+  const platform = createMemoryPlatform();
+  const store = new LocalStore(platform);
+  await store.changes.open({ companyID: '7', driverID: '101' }, now);
+  return { platform, store, queue: store.changes };
+}
+
+async function fakeBoard(
+  options: { lists?: Partial<JobLists>; offlineWaypointer?: boolean; network?: Connection } = {},
+) {
   const log: string[] = [];
   const alerts: AlertModalParams[] = [];
-  const pushed: AlertModalParams[] = [];
+  const saves: (() => Promise<unknown>)[] = [];
   const state = {
     lists: { ...emptyLists(), ...options.lists } as JobLists,
-    pending: options.pending ?? [],
-    stored: [...(options.pending ?? [])],
     loading: false,
     clock: Date.UTC(2025, 1, 3, 9, 5),
+    network: options.network ?? ('online' as Connection),
   };
+  const { platform, queue } = await openQueue(state.clock);
   // Scripted answers by operation; an operation without one succeeds with the job in its new status.
   const answers = new Map<string, Answer>();
   const answer = async (op: string, fallback: unknown) => {
@@ -79,30 +91,19 @@ function fakeBoard(options: { lists?: Partial<JobLists>; pending?: PendingJob[];
       return (await answer('markReturned', job(n, 'RTN'))) as Job;
     },
   };
-  let saveWaits: Promise<void> | null = null;
-  const store: BoardStore = {
-    pendingJobs: async () => {
-      log.push('read pending');
-      return state.stored.slice();
-    },
-    savePendingJob: async (record) => {
-      log.push(`write ${record.job.jobnumber} ${record.status}`);
-      if (saveWaits) await saveWaits;
-      if (answers.get('write')?.error) return false;
-      state.stored = [...state.stored.filter((r) => r.job.jobnumber !== record.job.jobnumber), record];
-      return true;
-    },
-    deletePendingJob: async (n) => {
-      log.push(`delete ${n}`);
-      state.stored = state.stored.filter((r) => r.job.jobnumber !== n);
-    },
-  };
   const haptic = (name: string) => () => log.push(`haptic ${name}`);
-  const synced: PendingJob[][] = [];
+  const synced: string[] = [];
   const flows = createBoardFlows(
     {
       api,
-      store,
+      queue: {
+        list: queue.list,
+        keep: async (change: NewChange) => {
+          log.push(`keep ${change.job.jobnumber} ${change.kind}`);
+          return queue.keep(change);
+        },
+      },
+      network: () => state.network,
       haptics: {
         lightImpact: haptic('light'),
         mediumImpact: haptic('medium'),
@@ -117,9 +118,14 @@ function fakeBoard(options: { lists?: Partial<JobLists>; pending?: PendingJob[];
         alerts.push(params);
         log.push(`alert ${params.title}`);
       },
-      pushAlert: (params) => {
-        pushed.push(params);
-        log.push(`push alert ${params.title}`);
+      failureWithSave: (error, final, save) => {
+        if (!final) saves.push(save);
+        return {
+          title: 'Oops!',
+          message: (error as Error).message,
+          error,
+          buttons: final ? ['Okay'] : ['Okay', 'Save'],
+        } as never;
       },
       setLoading: (on) => {
         state.loading = on;
@@ -130,15 +136,10 @@ function fakeBoard(options: { lists?: Partial<JobLists>; pending?: PendingJob[];
         state.lists = change(state.lists);
         log.push('lists');
       },
-      pendingJobs: () => state.pending,
-      setPendingJobs: (next) => {
-        state.pending = next;
-        log.push(`pending ${numbers(next.map((r) => r.job)).join(',')}`);
-      },
       pulseSelectedTab: () => log.push('pulse'),
       session: () => ({ waypointerEnabled: options.offlineWaypointer === true, availableForWork: false }),
-      startSync: (records) => {
-        synced.push(records.slice());
+      startSync: (trigger) => {
+        synced.push(trigger);
         log.push('sync');
       },
       os: 'web',
@@ -150,25 +151,29 @@ function fakeBoard(options: { lists?: Partial<JobLists>; pending?: PendingJob[];
     flows,
     log,
     alerts,
-    pushed,
+    saves,
     state,
     synced,
     answers,
+    queue,
+    platform,
+    kept: () => queue.list().map((c) => `${c.jobnumber} ${c.kind}`),
     serve: (next: Partial<JobLists>) => (buckets = { ...emptyLists(), ...next }),
-    holdWrites: (until: Promise<void> | null) => (saveWaits = until),
     appState: async (...states: AppStateName[]) => {
       for (const s of states) await flows.handleAppStateChange(s);
     },
   };
 }
 
-const failure = (message: string, code = '') => Object.assign(new Error(message), { code });
+type Board = Awaited<ReturnType<typeof fakeBoard>>;
+
+const failure = (message: string, code?: string) =>
+  Object.assign(new Error(message), code === undefined ? {} : { code });
 const SIGNATURE = 'data:image/png;base64,AA==';
-const kept = (n: JobNumber, status: string) => makePendingJob(job(n, status), 'Ann', SIGNATURE, new Date(2025, 1, 3))!;
 
 describe('status steps', () => {
   it('"Received": a light tap, the request, the server copy in place in OPN; no loading modal', async () => {
-    const board = fakeBoard({ lists: { opn: [job(1, 'OPN'), job(2, 'OPN'), job(3, 'REC')] } });
+    const board = await fakeBoard({ lists: { opn: [job(1, 'OPN'), job(2, 'OPN'), job(3, 'REC')] } });
     await board.flows.markReceived(job(2, 'OPN'));
     expect(board.log).toEqual(['haptic light', 'markReceived 2', 'answer markReceived', 'lists']);
     expect(board.state.lists.opn.map((j) => [j.jobnumber, j.jobstatus])).toEqual([
@@ -178,36 +183,42 @@ describe('status steps', () => {
     ]);
   });
 
-  it('a failed "Received" changes nothing and shows nothing', async () => {
-    const board = fakeBoard({ lists: { opn: [job(1, 'OPN')] } });
-    const before = board.state.lists;
-    board.answers.set('markReceived', { error: failure('Nope') });
-    await board.flows.markReceived(job(1, 'OPN'));
-    expect(board.log).toEqual(['haptic light', 'markReceived 1', 'answer markReceived']);
-    expect(board.state.lists).toBe(before);
+  it('a double press of "Received", or of any step, sends one request: the second joins the first', async () => {
+    const board = await fakeBoard({ lists: { opn: [job(1, 'OPN')] } });
+    const gate = deferred<void>();
+    board.answers.set('markReceived', { until: gate.promise });
+    const first = board.flows.markReceived(job(1, 'OPN'));
+    const second = board.flows.markReceived(job(1, 'OPN'));
+    const third = board.flows.markOnboard(job(1, 'OPN'));
+    gate.resolve();
+    await Promise.all([first, second, third]);
+    expect(board.log.filter((l) => l.startsWith('mark'))).toEqual(['markReceived 1']);
+    // Once it has ended, the next press sends again.
+    await board.flows.markOnboard(job(1, 'REC'));
+    expect(board.log.filter((l) => l.startsWith('mark'))).toEqual(['markReceived 1', 'markOnboard 1']);
   });
 
   // Each step behind "Updating Status": the request, the move to the end of the target list, the
   // success haptic, then the loading modal goes.
   it.each([
-    ['onboard', 'opn', 'onb', (b: ReturnType<typeof fakeBoard>, j: Job) => b.flows.markOnboard(j), 'markOnboard 5'],
+    ['onboard', 'opn', 'onb', (b: Board, j: Job) => b.flows.markOnboard(j), 'markOnboard 5'],
     [
       'delivered',
       'onb',
       'del',
-      (b: ReturnType<typeof fakeBoard>, j: Job) => b.flows.markDelivered(j, 'Ann', SIGNATURE),
+      (b: Board, j: Job) => b.flows.markDelivered(j, 'Ann', SIGNATURE),
       `markDelivered 5 ${SIGNATURE} Ann`,
     ],
     [
       'returned',
       'del',
       'rtn',
-      (b: ReturnType<typeof fakeBoard>, j: Job) => b.flows.markReturned(j, 'Ann', SIGNATURE),
+      (b: Board, j: Job) => b.flows.markReturned(j, 'Ann', SIGNATURE),
       `markReturned 5 ${SIGNATURE} Ann`,
     ],
   ] as const)('%s moves the job from %s to the end of %s', async (_step, from, to, run, request) => {
     const status = { opn: 'OPN', onb: 'ONB', del: 'DEL', rtn: 'RTN' }[from];
-    const board = fakeBoard({
+    const board = await fakeBoard({
       lists: { [from]: [job(4, status), job(5, status), job(6, status)], [to]: [job(1, 'X'), job(9, 'X')] },
     });
     await run(board, job(5, status));
@@ -225,124 +236,122 @@ describe('status steps', () => {
     expect(board.state.lists[to].at(-1)!.jobstatus).toBe({ opn: 'ONB', onb: 'DEL', del: 'RTN' }[from]);
   });
 
+  it('without a connection every step is kept at once with its moment, no request, no loading modal', async () => {
+    const board = await fakeBoard({ network: 'offline' });
+    await board.flows.markReceived(job(1, 'OPN'));
+    await board.flows.markOnboard(job(2, 'OPN'));
+    board.state.clock += 60_000;
+    await board.flows.markDelivered(job(2, 'ONB'), 'Ann', SIGNATURE);
+    await board.flows.markReturned(job(3, 'DEL'), 'Bo', SIGNATURE);
+    expect(board.log).toEqual([
+      'haptic light',
+      'keep 1 received',
+      'keep 2 onboard',
+      'keep 2 delivered',
+      'keep 3 returned',
+    ]);
+    expect(board.queue.list().map((c) => [c.kind, c.date, c.time])).toEqual([
+      ['received', '20250203', '03:05'],
+      ['onboard', '20250203', '03:05'],
+      ['delivered', '20250203', '03:06'],
+      ['returned', '20250203', '03:06'],
+    ]);
+    expect(board.queue.list()[2]).toMatchObject({ signee: 'Ann', signature: SIGNATURE });
+    // The line that tells the driver, without blocking him.
+    expect(board.queue.notice()).toMatchObject({ kind: 'kept', change: { jobnumber: 3, kind: 'returned' } });
+    expect(board.alerts).toEqual([]);
+  });
+
+  it('with a connection, a step of a job whose earlier change waits is kept behind it, not sent', async () => {
+    const board = await fakeBoard();
+    board.state.network = 'offline';
+    await board.flows.markOnboard(job(2, 'OPN'));
+    board.state.network = 'online';
+    await board.flows.markDelivered(job(2, 'ONB'), 'Ann', SIGNATURE);
+    await board.flows.markOnboard(job(3, 'OPN'));
+    expect(board.log.filter((l) => !l.startsWith('answer'))).toEqual([
+      'keep 2 onboard',
+      'keep 2 delivered',
+      'loading Updating Status',
+      'markOnboard 3',
+      'lists',
+      'haptic success',
+      'hide loading',
+    ]);
+  });
+
   it.each([
-    ['delivered', 'onb', (b: ReturnType<typeof fakeBoard>) => b.flows.markDelivered(job(5, 'ONB'), 'Ann', SIGNATURE)],
-    ['returned', 'del', (b: ReturnType<typeof fakeBoard>) => b.flows.markReturned(job(5, 'DEL'), 'Ann', SIGNATURE)],
-  ] as const)(
-    'a failed %s closes the loading modal and fails back to its caller, lists unchanged',
-    async (step, from, run) => {
-      const board = fakeBoard({ lists: { [from]: [job(5, 'X')] } });
-      const before = board.state.lists;
-      const error = failure('Rejected', '120');
-      board.answers.set(step === 'delivered' ? 'markDelivered' : 'markReturned', { error });
-      await expect(run(board)).rejects.toBe(error);
-      expect(board.log.slice(-2)).toEqual(['haptic error', 'hide loading']);
-      expect(board.alerts).toEqual([]);
-      expect(board.state.lists).toBe(before);
-    },
-  );
+    ['"Received"', 'markReceived', (b: Board) => b.flows.markReceived(job(5, 'OPN')), 'received'],
+    ['"Onboard"', 'markOnboard', (b: Board) => b.flows.markOnboard(job(5, 'OPN')), 'onboard'],
+  ] as const)('a failed %s offers "Save", which keeps it', async (_name, op, run, kind) => {
+    const board = await fakeBoard();
+    const error = failure('The request timed out! Check your internet connection.');
+    board.answers.set(op, { error });
+    await run(board);
+    expect(board.alerts).toMatchObject([{ title: 'Oops!', error, buttons: ['Okay', 'Save'] }]);
+    await board.saves[0]!();
+    expect(board.kept()).toEqual([`5 ${kind}`]);
+  });
 
-  it('a failed "Onboard" closes the loading modal, then offers "Okay" and "Save" with the failure', async () => {
-    const board = fakeBoard({ lists: { opn: [job(5, 'REC')] } });
-    const error = failure('No signal', '320');
-    board.answers.set('markOnboard', { error });
-    await board.flows.markOnboard(job(5, 'REC'));
-    expect(board.log.slice(-3)).toEqual(['haptic error', 'hide loading', 'alert Oops!']);
-    const alert = board.alerts[0]!;
-    expect(alert).toMatchObject({ title: 'Oops!', message: 'No signal', error });
-    expect(alert.buttons!.map((b) => [b.title, b.backgroundColor, typeof b.action])).toEqual([
-      ['Okay', undefined, 'undefined'],
-      ['Save', Colors.warning, 'function'],
-    ]);
-    expect(numbers(board.state.lists.opn)).toEqual([5]);
+  it.each([
+    ["not the driver's job", '202'],
+    ['a step the status chain refuses', '203'],
+  ])('a step refused for good (%s) offers no "Save"', async (_why, code) => {
+    const board = await fakeBoard();
+    board.answers.set('markOnboard', { error: failure('Refused', code) });
+    await board.flows.markOnboard(job(5, 'OPN'));
+    expect(board.alerts).toMatchObject([{ buttons: ['Okay'] }]);
+    expect(board.saves).toEqual([]);
+  });
 
-    // "Save" keeps the step as a pending job without name and signature; the alert then closes.
-    expect(await alert.buttons![1]!.action!()).toBeUndefined();
-    expect(board.state.stored.map((r) => [r.job.jobnumber, r.status, r.signee, r.signature])).toEqual([
-      [5, 'ONB', null, null],
-    ]);
-    expect(numbers(board.state.pending.map((r) => r.job))).toEqual([5]);
+  it('a failed delivery closes the loading modal and fails back to the signature screen, lists unchanged', async () => {
+    const board = await fakeBoard({ lists: { onb: [job(5, 'ONB')] } });
+    const before = board.state.lists;
+    const error = failure('Rejected', '120');
+    board.answers.set('markDelivered', { error });
+    await expect(board.flows.markDelivered(job(5, 'ONB'), 'Ann', SIGNATURE)).rejects.toBe(error);
+    expect(board.log.slice(-2)).toEqual(['haptic error', 'hide loading']);
+    expect(board.alerts).toEqual([]);
+    expect(board.state.lists).toBe(before);
+  });
 
-    // A second "Save" for the same job: said above the alert, which stays open.
-    expect(await alert.buttons![1]!.action!()).toBe(false);
-    expect(board.pushed.map((p) => [p.title, p.message])).toEqual([['Oops!', ALREADY_PENDING_MESSAGE]]);
-    expect(board.state.stored).toHaveLength(1);
+  it('"Save" keeps the step after the job\'s status, with name and signature; the same step twice is refused', async () => {
+    const board = await fakeBoard();
+    await board.flows.savePendingJob(job(8, 'ONB'), 'Ann', SIGNATURE);
+    expect(board.queue.list()).toMatchObject([{ kind: 'delivered', signee: 'Ann', signature: SIGNATURE }]);
+    await expect(board.flows.savePendingJob(job(8, 'ONB'), 'Ann', SIGNATURE)).rejects.toThrow(ALREADY_PENDING_MESSAGE);
+    // A returned job has no step left: nothing is kept, nothing is said.
+    await board.flows.savePendingJob(job(9, 'RTN'), 'Ann', SIGNATURE);
+    expect(board.kept()).toEqual(['8 delivered']);
   });
 
   it('a "Save" whose file was not written says so and keeps nothing', async () => {
-    const board = fakeBoard();
-    board.answers.set('markOnboard', { error: failure('No signal') });
-    await board.flows.markOnboard(job(5, 'OPN'));
-    board.answers.set('write', { error: true });
-    expect(await board.alerts[0]!.buttons![1]!.action!()).toBe(false);
-    expect(board.pushed.map((p) => p.message)).toEqual([SAVE_FAILED_MESSAGE]);
-    expect(board.state.pending).toEqual([]);
-  });
-
-  it('adds the kept record to the pending jobs as they stand when the file is written', async () => {
-    const board = fakeBoard({ pending: [kept(1, 'OPN')] });
-    const write = deferred<void>();
-    board.holdWrites(write.promise);
-    const saving = board.flows.savePendingJob(job(8, 'ONB'), 'Ann', SIGNATURE);
-    // While the file is written, a deletion in the bar and a sync's reload replace the list.
-    board.state.pending = [kept(2, 'DEL')];
-    write.resolve();
-    await saving;
-    expect(numbers(board.state.pending.map((r) => r.job))).toEqual([2, 8]);
-  });
-
-  it('keeps a delivery with its name and signature, captured at the device time', async () => {
-    const board = fakeBoard();
-    board.state.clock = new Date(2025, 1, 3, 9, 5).getTime();
-    await board.flows.savePendingJob(job(8, 'ONB'), 'Ann', SIGNATURE);
-    expect(board.state.pending.map((r) => [r.status, r.signee, r.signature, r.date, r.time])).toEqual([
-      ['DEL', 'Ann', SIGNATURE, '20250203', '09:05'],
-    ]);
-    // A returned job has no step left: nothing is kept, nothing is said.
-    await board.flows.savePendingJob(job(9, 'RTN'), 'Ann', SIGNATURE);
-    expect(board.state.pending).toHaveLength(1);
+    const board = await fakeBoard();
+    board.platform.faults.fail('files.move');
+    await expect(board.flows.savePendingJob(job(5, 'OPN'))).rejects.toThrow(SAVE_FAILED_MESSAGE);
+    expect(board.kept()).toEqual([]);
   });
 });
 
 describe('loads', () => {
-  it('a full load sets loading around the fetch, replaces the lists and the pending jobs, then pulses', async () => {
-    const stored = makePendingJob(job(2, 'OPN'), null, null, new Date())!;
-    const board = fakeBoard();
-    board.state.stored = [stored];
+  it('a full load sets loading around the fetch, replaces the lists, then pulses', async () => {
+    const board = await fakeBoard();
     board.serve({ opn: [job(2, 'OPN')], rtn: [job(7, 'RTN')] });
     await board.flows.loadJobs();
-    expect(board.log).toEqual([
-      'loading on',
-      'getJobs',
-      'answer getJobs',
-      'read pending',
-      'lists',
-      'pending 2',
-      'pulse',
-      'loading off',
-    ]);
+    expect(board.log).toEqual(['loading on', 'getJobs', 'answer getJobs', 'lists', 'pulse', 'loading off']);
     expect(numbers(board.state.lists.rtn)).toEqual([7]);
   });
 
   it('pull-to-refresh runs the same fetch behind the refresh indicator', async () => {
-    const board = fakeBoard();
+    const board = await fakeBoard();
     board.serve({ onb: [job(3, 'ONB')] });
     await board.flows.refreshJobs();
-    expect(board.log).toEqual([
-      'refreshing on',
-      'getJobs',
-      'answer getJobs',
-      'read pending',
-      'lists',
-      'pending ',
-      'pulse',
-      'refreshing off',
-    ]);
+    expect(board.log).toEqual(['refreshing on', 'getJobs', 'answer getJobs', 'lists', 'pulse', 'refreshing off']);
     expect(numbers(board.state.lists.onb)).toEqual([3]);
   });
 
-  it('a failed load shows the failure and keeps the lists, the pending jobs and the time of the last success', async () => {
-    const board = fakeBoard();
+  it('a failed load shows the failure and keeps the lists and the time of the last success', async () => {
+    const board = await fakeBoard();
     board.serve({ opn: [job(1, 'OPN')] });
     await board.flows.loadJobs();
     const lists = board.state.lists;
@@ -362,11 +371,11 @@ describe('loads', () => {
   });
 });
 
-describe('return to the foreground', () => {
+describe('return to the foreground and of the connection', () => {
   const loads = (log: string[]) => log.filter((l) => l === 'getJobs').length;
 
   it('reloads when the last load is 5 whole minutes old, not at 4:59, and only on a return to "active"', async () => {
-    const board = fakeBoard();
+    const board = await fakeBoard();
     await board.flows.loadJobs();
     board.state.clock += 5 * MIN - 1000;
     await board.appState('background', 'active');
@@ -378,64 +387,72 @@ describe('return to the foreground', () => {
     expect(loads(board.log)).toBe(2);
   });
 
-  it('reloads at once when no load has succeeded yet', async () => {
-    const board = fakeBoard();
+  it('reloads at once when no load has succeeded yet; skips it for an offline Waypointer driver', async () => {
+    const board = await fakeBoard();
     await board.appState('background', 'active');
     expect(loads(board.log)).toBe(1);
+    const offline = await fakeBoard({ offlineWaypointer: true });
+    await offline.appState('background', 'active');
+    expect(loads(offline.log)).toBe(0);
   });
 
-  it('skips the reload for an offline driver of a Waypointer company', async () => {
-    const board = fakeBoard({ offlineWaypointer: true });
-    await board.appState('background', 'active');
-    expect(loads(board.log)).toBe(0);
-  });
-
-  it('after the reload, syncs the pending jobs that the reload read', async () => {
-    const kept = makePendingJob(job(2, 'OPN'), null, null, new Date())!;
-    const board = fakeBoard();
-    board.state.stored = [kept];
-    await board.appState('background', 'active');
-    expect(board.log.slice(-3)).toEqual(['pulse', 'loading off', 'sync']);
-    expect(board.synced).toEqual([[kept]]);
-  });
-
-  it('starts the sync after a failed reload too, with the pending jobs held before it', async () => {
-    const kept = makePendingJob(job(2, 'OPN'), null, null, new Date())!;
-    const board = fakeBoard({ pending: [kept] });
-    board.answers.set('getJobs', { error: failure('Dispatch is down') });
-    await board.appState('background', 'active');
-    expect(board.log.slice(-3)).toEqual(['alert Oops!', 'loading off', 'sync']);
-    expect(board.synced).toEqual([[kept]]);
-  });
-
-  it('does not sync when nothing is pending', async () => {
-    const board = fakeBoard();
+  it('after the reload (failed or not), sends what waits; nothing waiting, no sync', async () => {
+    const board = await fakeBoard();
     await board.appState('background', 'active');
     expect(board.synced).toEqual([]);
+    await board.flows.savePendingJob(job(2, 'OPN'));
+    board.answers.set('getJobs', { error: failure('Dispatch is down') });
+    board.state.clock += 5 * MIN;
+    await board.appState('background', 'active');
+    expect(board.log.slice(-3)).toEqual(['alert Oops!', 'loading off', 'sync']);
+    expect(board.synced).toEqual(['foreground']);
+  });
+
+  it('sends what waits when the connection comes back, not on every change of it', async () => {
+    const board = await fakeBoard({ network: 'offline' });
+    board.flows.handleNetworkChange('online');
+    expect(board.synced).toEqual([]);
+    board.flows.handleNetworkChange('offline');
+    await board.flows.markOnboard(job(2, 'OPN'));
+    board.flows.handleNetworkChange('unknown');
+    board.flows.handleNetworkChange('online');
+    expect(board.synced).toEqual([]);
+    board.flows.handleNetworkChange('offline');
+    board.flows.handleNetworkChange('online');
+    expect(board.synced).toEqual(['network']);
   });
 });
 
-function fakeBar(records: PendingJob[]) {
+/** The pending bar's flows over a real queue and a scripted server whose answers the test gives. */
+async function fakeBar(made: NewChange[]) {
   const log: string[] = [];
   const alerts: AlertModalParams[] = [];
-  const state = { pending: records, stored: records.slice() };
-  const calls = new Map<JobNumber, ReturnType<typeof deferred<unknown>>>();
-  const call = (op: string) => (n: JobNumber) => {
-    log.push(`${op} ${n}`);
-    const d = deferred<unknown>();
-    calls.set(n, d);
-    return d.promise;
+  const { queue } = await openQueue();
+  for (const change of made) await queue.add(change);
+  const calls = new Map<string, ReturnType<typeof deferred<Job>>>();
+  const call =
+    (op: string) =>
+    (n: JobNumber): Promise<Job> => {
+      log.push(`${op} ${n}`);
+      const d = deferred<Job>();
+      calls.set(`${op} ${n}`, d);
+      return d.promise;
+    };
+  const api: ChangeApi = {
+    markReceived: call('markReceived'),
+    markOnboard: call('markOnboard'),
+    markDelivered: call('markDelivered'),
+    markReturned: call('markReturned'),
+    addNote: call('addNote'),
+    updatePieces: call('updatePieces'),
+    updateWeight: call('updateWeight'),
+    uploadImage: call('uploadImage'),
+    readJob: call('readJob') as ChangeApi['readJob'],
   };
   let reload: Promise<void> | null = null;
   const flows = createPendingFlows({
-    api: { markOnboard: call('markOnboard'), markDelivered: call('markDelivered'), markReturned: call('markReturned') },
-    store: {
-      savePendingJob: async () => true,
-      deletePendingJob: async (n) => {
-        log.push(`delete ${n}`);
-        state.stored = state.stored.filter((r) => r.job.jobnumber !== n);
-      },
-    },
+    api,
+    queue,
     haptics: {
       lightImpact: () => log.push('haptic light'),
       mediumImpact: () => log.push('haptic medium'),
@@ -447,43 +464,50 @@ function fakeBar(records: PendingJob[]) {
     loadJobs: async () => {
       log.push('loadJobs');
       if (reload) await reload;
-      state.pending = state.stored.slice();
       log.push('loaded');
     },
+    placeJob: (j) => log.push(`place ${j.jobnumber} ${j.jobstatus}`),
     alert: (params) => {
       alerts.push(params);
       log.push(`alert ${params.title}`);
-    },
-    pendingJobs: () => state.pending,
-    updatePendingJobs: (next) => {
-      state.pending = next;
-      log.push(`pending ${next.map((r) => r.job.jobnumber).join(',')}`);
     },
   });
   return {
     flows,
     log,
     alerts,
-    state,
+    queue,
     holdReload: (until: Promise<void>) => (reload = until),
-    answer: async (n: JobNumber, error?: string) => {
-      const d = calls.get(n)!;
-      if (error) d.reject(failure(error, '301'));
-      else d.resolve({});
+    answer: async (op: string, value: Job | { error: string; code?: string }) => {
+      const d = calls.get(op)!;
+      if ('error' in value) d.reject(failure(String(value.error), value.code as string | undefined));
+      else d.resolve(value);
       await settle();
     },
   };
 }
 
+const madeAt = new Date(2025, 1, 3, 9, 5).getTime();
+const onboard = (n: JobNumber): NewChange => ({ kind: 'onboard', job: job(n, 'OPN'), madeAt });
+const delivered = (n: JobNumber): NewChange => ({
+  kind: 'delivered',
+  job: job(n, 'ONB'),
+  madeAt,
+  signee: 'Ann',
+  signature: SIGNATURE,
+});
+
 describe('sync', () => {
   it("waits for the reload before its closing alert, and the reload's own alert comes first", async () => {
-    const bar = fakeBar([kept(1, 'OPN')]);
+    const bar = await fakeBar([onboard(1)]);
     const reload = deferred<void>();
     bar.holdReload(reload.promise);
-    const done = bar.flows.syncJobs(bar.state.pending);
-    await bar.answer(1);
-    expect(bar.log).toEqual(['syncing on', 'markOnboard 1', 'delete 1', 'syncing off', 'loadJobs']);
+    const done = bar.flows.syncJobs();
+    await settle();
+    await bar.answer('markOnboard 1', job(1, 'ONB'));
+    expect(bar.log).toEqual(['syncing on', 'markOnboard 1', 'syncing off', 'place 1 ONB', 'loadJobs']);
     expect(bar.alerts).toEqual([]);
+    expect(bar.queue.list()).toEqual([]);
     reload.resolve();
     await done;
     expect(bar.log.slice(-3)).toEqual(['loaded', 'haptic success', 'alert Hooray!']);
@@ -494,66 +518,53 @@ describe('sync', () => {
     });
   });
 
-  it('reloads after a partial success and lists only the failures, in order of arrival, with no server code', async () => {
-    const bar = fakeBar([kept(1, 'OPN'), kept(2, 'ONB'), kept(3, 'DEL')]);
-    const done = bar.flows.syncJobs(bar.state.pending);
-    expect(bar.log).toEqual(['syncing on', 'markOnboard 1', 'markDelivered 2', 'markReturned 3']);
-    await bar.answer(3, 'Not a round trip.');
-    await bar.answer(2);
-    await bar.answer(1, 'Timed out.');
+  it('lists what failed and what was refused for good, with the job, kind and time, and no server code', async () => {
+    const bar = await fakeBar([onboard(1), delivered(3)]);
+    const done = bar.flows.syncJobs();
+    await settle();
+    await bar.answer('markDelivered 3', { error: 'Not yours.', code: '201' });
+    await bar.answer('markOnboard 1', { error: 'Timed out.' });
     await done;
-    expect(bar.log.slice(4)).toEqual([
-      'delete 2',
-      'syncing off',
-      'loadJobs',
-      'loaded',
-      'haptic success',
-      'haptic error',
-      'alert Oops!',
-    ]);
     expect(bar.alerts[0]).toEqual({
       title: 'Oops!',
-      message: 'Unable to sync pending jobs.\n\n--- 3 ---\nNot a round trip.\n\n--- 1 ---\nTimed out.',
-      error: { jobnumber: 3, message: 'Not a round trip.' },
+      message:
+        'Unable to sync pending jobs.\n\n--- 3 · Delivered (20250203 @ 09:05) ---\nNot yours.' +
+        '\n\n--- 1 · Onboard (20250203 @ 09:05) ---\nTimed out.',
+      error: { message: 'Not yours.' },
       buttons: [{ title: 'Okay' }],
     });
-    expect(bar.state.stored.map((r) => r.job.jobnumber)).toEqual([1, 3]);
-  });
-
-  it('does not reload when every call fails; a sync asked for meanwhile joins the running one', async () => {
-    const bar = fakeBar([kept(1, 'OPN'), kept(2, 'ONB')]);
-    const first = bar.flows.syncJobs(bar.state.pending);
-    const second = bar.flows.syncJobs(bar.state.pending);
-    expect(second).toBe(first);
-    await bar.answer(1, 'down');
-    await bar.answer(2, 'down too');
-    await first;
-    expect(bar.log).toEqual([
-      'syncing on',
-      'markOnboard 1',
-      'markDelivered 2',
-      'syncing off',
-      'haptic error',
-      'alert Oops!',
+    // Both wait; the refused one is marked and never sent again.
+    expect(bar.queue.list().map((c) => [c.jobnumber, c.refused?.message ?? null])).toEqual([
+      [1, null],
+      [3, 'Not yours.'],
     ]);
-    // Once it has ended, a new sync sends again.
-    void bar.flows.syncJobs(bar.state.pending);
-    expect(bar.log.slice(-2)).toEqual(['markOnboard 1', 'markDelivered 2']);
+    bar.log.length = 0;
+    void bar.flows.syncJobs();
+    await settle();
+    expect(bar.log.filter((l) => l.startsWith('mark'))).toEqual(['markOnboard 1']);
   });
 
-  it('deletes a record after confirmation, from the list as it stands when "Delete" is pressed', async () => {
-    const bar = fakeBar([kept('A-9', 'ONB'), kept(4, 'OPN')]);
-    bar.flows.confirmJobDeletion('A-9');
+  it('on the return of the connection speaks only of refusals for good; a sync asked for meanwhile joins it', async () => {
+    const bar = await fakeBar([onboard(1)]);
+    const first = bar.flows.syncJobs('network');
+    expect(bar.flows.syncJobs('button')).toBe(first);
+    await settle();
+    await bar.answer('markOnboard 1', { error: 'No connection.' });
+    await first;
+    expect(bar.alerts).toEqual([]);
+  });
+
+  it('deletes a change after confirmation', async () => {
+    const bar = await fakeBar([onboard('A-9'), onboard(4)]);
+    bar.flows.confirmChangeDeletion(bar.queue.list()[0]!);
     const confirm = bar.alerts[0]!;
-    expect(confirm.title).toBe('Oops!');
     expect(confirm.message).toBe('Are you sure you want to delete your cached update for job #A-9');
     expect(confirm.buttons!.map((b) => [b.title, b.backgroundColor, typeof b.action])).toEqual([
       ['Cancel', undefined, 'undefined'],
       ['Delete', Colors.danger, 'function'],
     ]);
-    // A reload meanwhile added a record.
-    bar.state.pending = [...bar.state.pending, kept(6, 'DEL')];
     await confirm.buttons![1]!.action!();
-    expect(bar.log).toEqual(['alert Oops!', 'delete A-9', 'pending 4,6', 'haptic light']);
+    expect(bar.queue.list().map((c) => c.jobnumber)).toEqual([4]);
+    expect(bar.log).toEqual(['alert Oops!', 'haptic light']);
   });
 });

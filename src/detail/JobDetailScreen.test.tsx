@@ -618,3 +618,73 @@ describe('the screen as a whole', () => {
     await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
   });
 });
+
+describe('changes kept on the phone', () => {
+  const withQueue = {
+    before: (s: TestServices) => s.store.changes.open({ companyID: 'acme', driverID: 'D7' }, s.platform.clock.now()),
+  };
+  const waiting = () => screen.getAllByTestId('waiting-change').map((row) => within(row).getAllByText(/./)[0]!);
+
+  it('without a connection a note, new pieces and a photo are kept at once, in order, with no request', async () => {
+    await openDetail(makeJob({ pieces: 3 }), withQueue);
+    await act(async () => services.platform.network.set('offline'));
+    services.platform.camera.permission = 'granted';
+
+    await press(/^Add note to job /);
+    await fireEvent.changeText(screen.getByPlaceholderText('Your note...'), 'Ring twice');
+    await press('Submit');
+    await routesBecome(['Base', 'JobDetail']);
+    await fireEvent.press(screen.getByTestId('pieces-button'));
+    await settle();
+    await fireEvent.changeText(screen.getByPlaceholderText('New Value'), '4');
+    await press('Submit');
+    await routesBecome(['Base', 'JobDetail']);
+    await press(/^Take photo for job /);
+
+    expect(server.requests).toEqual([]);
+    expect(services.store.changes.list().map((c) => c.kind)).toEqual(['note', 'pieces', 'photo']);
+    // The job's own card says what waits, and that the last change was just kept: nothing blocks.
+    expect(waiting().map((t) => t.props.children)).toEqual([
+      'Note · 20240304 @ 03:00',
+      'Pieces · 20240304 @ 03:00',
+      'Photo · 20240304 @ 03:00',
+    ]);
+    expect(screen.getByTestId('waiting-kept')).toHaveTextContent(/^Kept on this phone: Photo for job #1000\./);
+    expect(routeNames()).toEqual(['Base', 'JobDetail']);
+  });
+
+  it('a note that could not be sent offers "Save", which keeps it and closes both alerts', async () => {
+    await openDetail(makeJob(), withQueue);
+    // The connection drops while the note goes: the answer never comes.
+    services.platform.faults.fail('http.fetch', new TypeError('Network request failed'));
+    await press(/^Add note to job /);
+    await fireEvent.changeText(screen.getByPlaceholderText('Your note...'), 'Side gate');
+    await press('Submit');
+    await waitFor(() => expect(screen.getByText('Network request failed')).toBeTruthy());
+    await press('Save');
+    await routesBecome(['Base', 'JobDetail']);
+    expect(services.store.changes.list()).toMatchObject([{ kind: 'note', note: 'Side gate' }]);
+    // A later change of the job waits behind it, even with the connection back.
+    await press(/^Add note to job /);
+    await fireEvent.changeText(screen.getByPlaceholderText('Your note...'), 'Dog in the yard');
+    await press('Submit');
+    await routesBecome(['Base', 'JobDetail']);
+    expect(services.store.changes.list().map((c) => c.kind)).toEqual(['note', 'note']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('pieces locked by the company (a refusal for good) offer no "Save"', async () => {
+    await openDetail(makeJob({ pieces: 3 }), withQueue);
+    server.once(
+      'PATCH',
+      jobPath('pieces'),
+      failure('Your company does not allow changes to pieces and weight.', '204'),
+    );
+    await fireEvent.press(screen.getByTestId('pieces-button'));
+    await settle();
+    await fireEvent.changeText(screen.getByPlaceholderText('New Value'), '4');
+    await press('Submit');
+    await waitFor(() => expect(screen.getByText(/does not allow changes/)).toBeTruthy());
+    expect(screen.queryByText('Save')).toBeNull();
+  });
+});

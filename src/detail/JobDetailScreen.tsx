@@ -6,7 +6,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { t, useTranslation } from '../i18n';
 import { jobNumberText, type Job } from '../model/job';
-import { hideLoading, openAlert, showFailureAlert, showLoading } from '../ui/alerts';
+import { failureWithSaveParams, hideLoading, openAlert, showFailureAlert, showLoading } from '../ui/alerts';
+import { isFinalRefusal } from '../storage/changeKinds';
+import { keepsAtOnce } from './detail';
+import { WaitingCard } from './WaitingCard';
 import { useFocusScope } from '../ui/focus';
 import type { ScannedCode } from '../platform/types';
 import { codeNamesJob } from '../model/labelCode';
@@ -47,6 +50,13 @@ export function JobDetailScreen({ navigation, route }: Props) {
 
   const uploadPhoto = useCallback(
     async (base64: string) => {
+      const job = jobRef.current;
+      const keep = () => store.changes.keep({ kind: 'photo', image: base64, job, madeAt: platform.clock.now() });
+      if (keepsAtOnce(platform, store, job)) {
+        // Kept at once: the waiting card says so, and nothing blocks the driver.
+        await keep().catch((error: unknown) => showFailureAlert(navigation, error));
+        return;
+      }
       showLoading(navigation, t('common.uploadingImage'));
       try {
         // The returned job is not applied: an upload changes nothing that the cards or the list show.
@@ -61,10 +71,10 @@ export function JobDetailScreen({ navigation, route }: Props) {
       } catch (error) {
         platform.haptics.error();
         hideLoading(navigation);
-        showFailureAlert(navigation, error);
+        openAlert(navigation, failureWithSaveParams(navigation, error, isFinalRefusal('photo', error), keep));
       }
     },
-    [api, platform, navigation],
+    [api, platform, navigation, store],
   );
 
   // One photo flow at a time: a second press while the camera or the upload runs does nothing.
@@ -162,6 +172,7 @@ export function JobDetailScreen({ navigation, route }: Props) {
   return (
     <ScrollView ref={screen} style={styles.screen} contentContainerStyle={styles.cards} testID="job-detail">
       {scanned && <ScanCheck code={scanned} jobnumber={job.jobnumber} />}
+      <WaitingCard job={job} />
       <PiecesWeightCard job={job} onJobUpdate={updateJob} navigation={navigation} />
       <StatusTimelineCard job={job} />
       <AddressCard

@@ -5,14 +5,15 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../assets';
 import { t, useTranslation } from '../i18n';
 import { jobNumberText, type Job } from '../model/job';
-import { openAlert, pushFailureAlert } from '../ui/alerts';
+import { failureWithSaveParams, openAlert, pushAlert, pushFailureAlert } from '../ui/alerts';
+import { answerLost, isFinalRefusal } from '../storage/changeKinds';
 import { Card, TextField } from '../ui/controls';
 import type { AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { fontSize } from '../ui/textScale';
 import { Colors } from '../ui/theme';
 import { CardHeader, HeaderAction, cardHeaderStyles } from './CardHeader';
-import { NOTE_CHARACTER_LIMIT, noteProblem, noteStamp, remainingCharacters } from './detail';
+import { keepsAtOnce, NOTE_CHARACTER_LIMIT, noteProblem, noteStamp, remainingCharacters } from './detail';
 
 /** A multi-line note field with the characters left; the limit is shown, not enforced. */
 export function NoteInput({
@@ -48,7 +49,7 @@ export interface NotesCardProps {
 
 export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
   const { t: translate } = useTranslation();
-  const { api } = useServices();
+  const { api, platform, store } = useServices();
   // Read by the alert's action when pressed: what is typed then, and the job as it is then.
   const newNote = useRef<string | null>(null);
   const jobRef = useRef(job);
@@ -57,16 +58,34 @@ export function NotesCard({ job, onJobUpdate, navigation }: NotesCardProps) {
 
   const addNote = async (): Promise<boolean> => {
     Keyboard.dismiss();
+    const problem = noteProblem(newNote.current);
+    if (problem !== null) {
+      pushFailureAlert(navigation, new Error(problem));
+      return false;
+    }
+    const note = newNote.current!;
+    const job = jobRef.current;
+    const keep = (lost = false) =>
+      store.changes.keep({
+        kind: 'note',
+        note,
+        job,
+        madeAt: platform.clock.now(),
+        ...(lost ? { uncertain: true } : {}),
+      });
     try {
-      const problem = noteProblem(newNote.current);
-      if (problem !== null) throw new Error(problem);
-      const updated = await api.addNote(jobRef.current.jobnumber, newNote.current!);
-      onJobUpdate(updated);
+      if (keepsAtOnce(platform, store, job)) {
+        await keep();
+      } else {
+        onJobUpdate(await api.addNote(job.jobnumber, note));
+      }
       newNote.current = null;
       return true;
     } catch (error) {
-      // Above the "Add Note" alert, which stays open with its text and counter.
-      pushFailureAlert(navigation, error);
+      // Above the "Add Note" alert, which stays open with its text and counter; "Save" closes both.
+      // A note whose answer was lost may be on the server: it is looked for before it goes again.
+      const save = () => keep(answerLost(error));
+      pushAlert(navigation, failureWithSaveParams(navigation, error, isFinalRefusal('note', error), save, 2));
       return false;
     }
   };

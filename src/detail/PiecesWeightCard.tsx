@@ -6,7 +6,8 @@ import { Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-nat
 import { Images } from '../assets';
 import { t, useTranslation } from '../i18n';
 import { jobNumberText, type Job } from '../model/job';
-import { openAlert, pushFailureAlert } from '../ui/alerts';
+import { failureWithSaveParams, openAlert, pushAlert, pushFailureAlert } from '../ui/alerts';
+import { isFinalRefusal } from '../storage/changeKinds';
 import { ActionButton, Card, TextField } from '../ui/controls';
 import type { AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
@@ -14,7 +15,7 @@ import { useSession } from '../ui/SessionContext';
 import { fontSize } from '../ui/textScale';
 import { Colors, TextGreys } from '../ui/theme';
 import { CardHeader, cardHeaderStyles } from './CardHeader';
-import { SIDE_BY_SIDE_MIN_WIDTH, entryProblem, orNone, piecesWeightLocked, type Measure } from './detail';
+import { SIDE_BY_SIDE_MIN_WIDTH, entryProblem, keepsAtOnce, orNone, piecesWeightLocked, type Measure } from './detail';
 
 export interface PiecesWeightCardProps {
   job: Job;
@@ -41,7 +42,7 @@ const MEASURES = {
 
 export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightCardProps) {
   const { t: translate } = useTranslation();
-  const { api, platform } = useServices();
+  const { api, platform, store } = useServices();
   const { companyInfo } = useSession();
   const { width } = useWindowDimensions();
   const locked = piecesWeightLocked(companyInfo);
@@ -55,19 +56,28 @@ export function PiecesWeightCard({ job, onJobUpdate, navigation }: PiecesWeightC
     Keyboard.dismiss();
     const current = jobRef.current;
     const entry = modified.current[measure];
+    const problem = entryProblem(measure, entry, current[measure]);
+    if (problem !== null) {
+      platform.haptics.error();
+      pushFailureAlert(navigation, new Error(problem));
+      return false;
+    }
+    const value = entry!;
+    const keep = () => store.changes.keep({ kind: measure, value, job: current, madeAt: platform.clock.now() });
     try {
-      const problem = entryProblem(measure, entry, current[measure]);
-      if (problem !== null) throw new Error(problem);
-      const send = measure === 'pieces' ? api.updatePieces.bind(api) : api.updateWeight.bind(api);
-      const updated = await send(current.jobnumber, entry!);
-      onJobUpdate(updated);
+      if (keepsAtOnce(platform, store, current)) {
+        await keep();
+      } else {
+        const send = measure === 'pieces' ? api.updatePieces.bind(api) : api.updateWeight.bind(api);
+        onJobUpdate(await send(current.jobnumber, value));
+        platform.haptics.success();
+      }
       modified.current[measure] = null;
-      platform.haptics.success();
       return true;
     } catch (error) {
       platform.haptics.error();
-      // Above the update alert, which stays open with the entry for another try.
-      pushFailureAlert(navigation, error);
+      // Above the update alert, which stays open with the entry for another try; "Save" closes both.
+      pushAlert(navigation, failureWithSaveParams(navigation, error, isFinalRefusal(measure, error), keep, 2));
       return false;
     }
   };

@@ -1,10 +1,11 @@
 // The Signature screen: the signee's name and a finger-drawn signature, handed to the board's
-// deliver or return operation; a failure can be kept as a pending job instead.
+// deliver or return operation; a failure can be kept on the device to be sent later instead.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { jobNumberText } from '../model/job';
+import { isFinalRefusal } from '../storage/changeKinds';
 import { openAlert, pushFailureAlert, showFailureAlert } from '../ui/alerts';
 import { TextField } from '../ui/controls';
 import { useFocusScope } from '../ui/focus';
@@ -75,9 +76,15 @@ export function SignatureScreen({ navigation, route }: Props) {
     try {
       await params.submit(job, name, image);
     } catch (error) {
-      showFailureAlert(navigation, error, [
-        { title: t('common.save'), backgroundColor: Colors.warning, action: () => savePendingJob(name, image) },
-      ]);
+      // A refusal that keeping would only meet again offers no "Save".
+      const final = isFinalRefusal(job.jobstatus === 'DEL' ? 'returned' : 'delivered', error);
+      showFailureAlert(
+        navigation,
+        error,
+        final
+          ? []
+          : [{ title: t('common.save'), backgroundColor: Colors.warning, action: () => savePendingJob(name, image) }],
+      );
       return;
     }
     navigation.goBack();

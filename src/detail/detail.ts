@@ -1,5 +1,7 @@
 // The detail cards' plain rules: what each card shows of a job, and how a typed entry is checked.
 import { isRoundTrip, type Job } from '../model/job';
+import type { Platform } from '../platform/types';
+import type { LocalStore } from '../storage/LocalStore';
 import { TIMELINE_COLORS } from '../model/status';
 import { Colors } from '../ui/theme';
 import { t } from '../i18n';
@@ -7,6 +9,23 @@ import { t } from '../i18n';
 /** Text of a job member that the server may leave out or send as a number. */
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
+}
+
+// ----- Changes that wait -----
+
+/**
+ * A change is kept at once, without a request, when the phone knows it has no connection, or when an
+ * earlier change of the same job still waits (a later one must not overtake it).
+ */
+export function keepsAtOnce(
+  platform: Pick<Platform, 'network'>,
+  store: Pick<LocalStore, 'changes'>,
+  job: Job,
+): boolean {
+  return (
+    platform.network.current() === 'offline' ||
+    store.changes.list().some((c) => !c.refused && c.jobnumber === job.jobnumber)
+  );
 }
 
 // ----- Address cards -----

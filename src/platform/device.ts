@@ -12,6 +12,7 @@ import { createLanguage } from './language';
 import { createLinking } from './linking';
 import { createLocation } from './location';
 import { createManifest } from './manifest';
+import { createNetwork } from './network';
 import { createNotifications } from './notifications';
 import { createOrientation } from './orientation';
 import { createScanner } from './scanner';
@@ -23,19 +24,21 @@ import { createUpdates } from './updates';
 
 export function createDevicePlatform(): Platform {
   const manifest = createManifest();
+  const crash = createCrashReporter(manifest);
   return {
     os: manifest.os,
     http: createHttp(),
     keyValue: createKeyValue(),
     secureStore: createSecureStore(),
     files: createFiles(),
-    location: createLocation(),
+    location: createLocation((error) => crash.report(error)),
     tasks: createTasks(),
     appState: createAppState(),
+    network: createNetwork(),
     language: createLanguage(),
     updates: createUpdates(),
     systemAlert: createSystemAlert(),
-    crash: createCrashReporter(manifest),
+    crash,
     camera: createCamera(),
     scanner: createScanner(),
     haptics: createHaptics(),

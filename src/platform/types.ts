@@ -121,6 +121,16 @@ export interface LanguageService {
   subscribe(listener: (preferred: string[]) => void): () => void;
 }
 
+/** What the device knows of its connection: 'unknown' until the platform has said. */
+export type Connection = 'online' | 'offline' | 'unknown';
+
+/** The device's network state, as the system reports it. */
+export interface NetworkService {
+  current(): Connection;
+  /** Told every change; returns the unsubscribe function. */
+  subscribe(listener: (state: Connection) => void): () => void;
+}
+
 export interface UpdateService {
   checkForUpdate(): Promise<{ isAvailable: boolean }>;
   fetchUpdate(): Promise<{ isNew: boolean }>;
@@ -268,6 +278,7 @@ export interface Platform {
   location: LocationService;
   tasks: BackgroundTaskService;
   appState: AppStateService;
+  network: NetworkService;
   language: LanguageService;
   updates: UpdateService;
   systemAlert: SystemAlert;

@@ -545,7 +545,7 @@ describe('session', () => {
     expect(once).toHaveBeenCalledTimes(2);
   });
 
-  it('logs out: the session, the records, the sort preference and pending jobs go, the login cache stays', async () => {
+  it('logs out: the session, the records and the sort preference go, the login cache and pending jobs stay', async () => {
     const { api, platform, store } = setup();
     await startRunningUpdates(platform);
     await store.userToken('tok-1');
@@ -569,8 +569,7 @@ describe('session', () => {
     expect(platform.keyValue.dump()).toEqual({
       'Brindlecart.loginCache': '{"companyID":"acme","userID":"D7","username":"sam"}',
     });
-    expect(await store.pendingJobs()).toEqual([]);
-    expect(platform.files.dump()).toEqual({});
+    expect((await store.pendingJobs()).map((r) => r.job.jobnumber)).toEqual(['J1']);
     expect(platform.location.running.size).toBe(0);
     expect(statuses).toEqual([{ authenticated: false, companyInfo: null, userInfo: null }]);
     expect(server.requests).toEqual([]);

@@ -312,6 +312,17 @@ export class ApiClient {
     return buckets;
   }
 
+  /**
+   * One job as the server holds it now, read from the driver's list (the protocol has no read of one
+   * job), or null when the list no longer holds it. Nothing on the device changes.
+   */
+  async readJob(jobnumber: JobNumber): Promise<Job | null> {
+    const payload = await this.request(`${this.driverURL()}/jobs`, 'GET');
+    if (!Array.isArray(payload)) throw new ApiError(t('request.unreadable'));
+    const job = payload.find((entry): entry is Job => isRecord(entry) && entry.jobnumber === jobnumber);
+    return job ? cleanJob(job) : null;
+  }
+
   async markReceived(jobnumber: JobNumber): Promise<Job> {
     const job = this.jobFrom(await this.request(`${this.jobURL(jobnumber)}/received`, 'PATCH'));
     try {

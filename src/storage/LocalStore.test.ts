@@ -100,7 +100,7 @@ describe('clear', () => {
     await store.cameraJob('J2');
   }
 
-  it("removes the session, the sort preference, the pending jobs and the camera's job, and keeps the login cache", async () => {
+  it("removes the session, the sort preference and the camera's job; keeps the login cache and the pending jobs", async () => {
     const { platform, store } = setup();
     await fill(store);
 
@@ -110,7 +110,8 @@ describe('clear', () => {
     expect(platform.keyValue.dump()).toEqual({
       'Brindlecart.loginCache': '{"companyID":"acme","userID":"D7","username":"sam"}',
     });
-    expect(platform.files.dump()).toEqual({});
+    // What waits belongs to the driver and comes back at his next sign-in; his own sign-out deletes it first.
+    expect((await store.pendingJobs()).map((r) => r.job.jobnumber)).toEqual(['J1']);
     await expect(store.loginCache()).resolves.toEqual({ companyID: 'acme', userID: 'D7', username: 'sam' });
   });
 
@@ -122,7 +123,7 @@ describe('clear', () => {
     expect(platform.secureStore.dump()).toEqual({});
   });
 
-  it.each(['keyValue.multiRemove', 'secureStore.deleteItem', 'files.delete'])('fails when %s fails', async (op) => {
+  it.each(['keyValue.multiRemove', 'secureStore.deleteItem'])('fails when %s fails', async (op) => {
     const { platform, store } = setup();
     await fill(store);
     platform.faults.fail(op, new Error(`${op} broke`));

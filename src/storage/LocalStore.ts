@@ -3,6 +3,7 @@
 import { jobNumberText, type JobNumber } from '../model/job';
 import type { PendingJob } from '../model/pendingJob';
 import type { FileArea, KeyValueStore, Platform, SecureStore } from '../platform/types';
+import { ChangeQueue } from './ChangeQueue';
 import type { CompanyInfo, LoginCacheRecord, UserInfo } from '../model/records';
 
 export const STORAGE_KEYS = {
@@ -65,11 +66,14 @@ export class LocalStore {
   private readonly keyValue: KeyValueStore;
   private readonly secureStore: SecureStore;
   private readonly files: FileArea;
+  /** The driver's changes that wait for the network. */
+  readonly changes: ChangeQueue;
 
   constructor(platform: Pick<Platform, 'keyValue' | 'secureStore' | 'files'>) {
     this.keyValue = platform.keyValue;
     this.secureStore = platform.secureStore;
     this.files = platform.files;
+    this.changes = new ChangeQueue(platform.files, this);
   }
 
   private get pendingDirectory(): string {
@@ -136,7 +140,10 @@ export class LocalStore {
     await this.keyValue.multiRemove([STORAGE_KEYS.cameraJob]);
   }
 
-  /** Ends the stored session: everything but the login form's entries. */
+  /**
+   * Ends the stored session: everything but the login form's entries and the changes that wait, which
+   * belong to the driver and come back at his next sign-in (his own sign-out discards them first).
+   */
   async clear(): Promise<void> {
     await Promise.all([
       this.keyValue.multiRemove([
@@ -146,8 +153,12 @@ export class LocalStore {
         STORAGE_KEYS.cameraJob,
       ]),
       this.secureStore.deleteItem(STORAGE_KEYS.userToken),
-      this.files.delete(this.pendingDirectory),
     ]);
+  }
+
+  /** Deletes every pending-job file of the earlier app. Never rejects. */
+  async deleteAllPendingJobs(): Promise<void> {
+    await this.files.delete(this.pendingDirectory).catch(() => undefined);
   }
 
   /** All pending-job records in listing order; an empty list when any of them cannot be read. */

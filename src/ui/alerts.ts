@@ -1,6 +1,7 @@
 // The one way every screen raises the alert and loading modals.
 import { t } from '../i18n';
 import { messageOf } from '../model/ApiError';
+import { Colors } from './theme';
 import type { AlertButton, AlertModalParams, AnyNavigation, AppNavigation } from './routes';
 
 // Both stacks register AlertModal with the same parameters, so either navigation object serves.
@@ -74,4 +75,34 @@ export function showLoading(navigation: AppNavigation, title: string): void {
 /** One back step: removes the loading modal its opener pushed. */
 export function hideLoading(navigation: AppNavigation): void {
   navigation.goBack();
+}
+
+/**
+ * The standard failure alert of a change that could not be sent, with "Save" to keep it on the device
+ * unless `final` (a refusal that keeping would only meet again). "Save" answers `answer` once kept; a
+ * failure to keep shows above the alert, which stays open.
+ */
+export function failureWithSaveParams(
+  navigation: AnyNavigation,
+  error: unknown,
+  final: boolean,
+  save: () => Promise<unknown>,
+  answer?: number,
+): AlertModalParams {
+  if (final) return failureAlertParams(error);
+  return failureAlertParams(error, [
+    {
+      title: t('common.save'),
+      backgroundColor: Colors.warning,
+      action: async () => {
+        try {
+          await save();
+        } catch (saveError) {
+          pushAlert(navigation, failureAlertParams(saveError));
+          return false;
+        }
+        return answer;
+      },
+    },
+  ]);
 }

@@ -2,7 +2,7 @@
 // accessibilityViewIsModal (iOS); on Android the navigation stack hides the screens beneath from it.
 // An overlay moves the reader's focus to its first element when it opens.
 import { useEffect, type RefObject } from 'react';
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 export type ModalRole = 'alert' | 'dialog';
 
@@ -18,9 +18,9 @@ export interface FocusScopeOptions {
 function announceFocus(target: RefObject<unknown> | undefined): void {
   const node = target?.current;
   if (!node) return;
-  // A host component or its handle, as the platform's accessibility service wants it.
-  const handle = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
-  if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
+  // Through the renderer: the older setAccessibilityFocus reads the legacy UIManager's constants on
+  // Android, which the new architecture does not have (it throws there).
+  AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
 }
 
 export function useFocusScope(container: RefObject<unknown>, options: FocusScopeOptions = {}): void {

@@ -20,6 +20,7 @@ import {
   type MemoryUrlOpener,
 } from './device';
 import { createFaults, type Faults } from './faults';
+import { createMemoryNetwork, type MemoryNetwork } from './network';
 import { createMemoryScanner, type MemoryScanner } from './scanner';
 import {
   createMemoryAppState,
@@ -70,6 +71,7 @@ export type {
   ShownSystemAlert,
 } from './lifecycle';
 export type { MemoryLocationService, MemoryTaskService } from './location';
+export type { MemoryNetwork } from './network';
 export type { MemoryScanner } from './scanner';
 export type { MemoryFileArea, MemoryKeyValueStore, MemorySecureStore } from './storage';
 export { MEMORY_DOCUMENT_DIRECTORY } from './storage';
@@ -96,6 +98,7 @@ export interface MemoryPlatform extends Platform {
   location: MemoryLocationService;
   tasks: MemoryTaskService;
   appState: MemoryAppState;
+  network: MemoryNetwork;
   language: MemoryLanguage;
   updates: MemoryUpdates;
   systemAlert: MemorySystemAlert;
@@ -126,6 +129,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     location: createMemoryLocation(faults, tasks),
     tasks,
     appState: createMemoryAppState(faults),
+    network: createMemoryNetwork(),
     language: createMemoryLanguage(options.languages ?? ['en-US']),
     updates: createMemoryUpdates(faults),
     systemAlert: createMemorySystemAlert(faults),
