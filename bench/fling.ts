@@ -1,13 +1,14 @@
-// The board's fling in Chromium: a 5-second scroll of 25,000 px down the first tab at 4x CPU
-// slowdown, 390x844, with 5,000 jobs on the board against 20, the sizes alternating, a fresh context
-// per run. Counts the frames the page drew and dropped, the long tasks, how far the list moved, and
-// the main thread's time in scripts and in style and layout (steadier from run to run than the
-// dropped frames, which count each frame that a row's build pushes over its 16.7 ms).
-// Run: npm run bench -- fling   (BENCH_RUNS=7: runs per size; BENCH_INPUT=wheel: a mouse wheel
-// instead of touch drags; BENCH_TRACE=dir, BENCH_PROFILE=dir: a performance trace or a CPU profile of
-// each 5,000-job run; BENCH_COVERAGE=1: also how much of the list shows rows with their content,
-// sampled every 100 ms, which itself costs a little: a list that skips or defers building rows draws
-// more frames and shows less)
+// The board's fling in Chromium: a 5-second scroll of 25,000 px down the first tab, 390x844, with
+// 5,000 jobs on the board (and 20 for reference), a fresh context per run, the runs alternating.
+// Dropped frames come from the page compositor's own report of every frame in a performance trace
+// (presented, presented without the main thread's part, dropped), at 4x CPU slowdown. At 6x the
+// compositor's frames are also taken as pictures (the screencast) and read for rows drawn: a frame
+// that shows the list with no row in it is a blank frame, which a check of row boxes in the document
+// cannot see. The trace also says where the main thread's time goes (by kind of work, by trace event,
+// and the JavaScript by source file through the build's source maps).
+// Run: npm run bench -- fling   (BENCH_RUNS=7: rounds; BENCH_INPUT=wheel: a mouse wheel instead of
+// touch drags; BENCH_TRACE=dir: keep the traces of the 5,000-job runs; BENCH_COVERAGE=1: also sample
+// on the main thread how much of the list shows rows with their content, every 100 ms)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,22 +16,34 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
 import { buildFor, jobsOf, signIn, startBoardServer, type BoardServer } from './lib/boardServer';
 import { CHROMIUM, median } from './lib/build';
+import { rowShares, startScreencast, type Box } from './lib/screencast';
+import { readTrace, sourceMapsOf, TRACE_CATEGORIES, type TraceReading, type Where } from './lib/trace';
 
-const SIZES = [20, 5_000];
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SLOWDOWN = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const JOBS = 5_000;
+const FEW = 20;
 const DISTANCE = 25_000;
 const SPEED = 5_000; // px per second: 5 s
 const INPUT = process.env.BENCH_INPUT === 'wheel' ? 'wheel' : 'touch';
 const COVERAGE = process.env.BENCH_COVERAGE === '1';
 const FRAME_MS = 1000 / 60;
+/** Goals: at 4x, at most this share of the frames dropped (median); at 6x, no blank frame. */
+const DROPPED_GOAL = 0.02;
+/** A frame whose list crosses drawn rows on less than this share of its height shows no row. */
+const BLANK_SHARE = 0.05;
 
-// Frames as the page's own animation callbacks see them, long tasks, and the list's scroll offset.
-// (Page scripts are text: the bench's own compiler would wrap functions in helpers the page lacks.)
+/** The runs of one round: the goal's two and the reference. */
+const KINDS = [
+  { name: '5,000 jobs at 4x', jobs: JOBS, slowdown: 4, screencast: false },
+  { name: '20 jobs at 4x', jobs: FEW, slowdown: 4, screencast: false },
+  { name: '5,000 jobs at 6x', jobs: JOBS, slowdown: 6, screencast: true },
+] as const;
+type Kind = (typeof KINDS)[number];
+
+// Long tasks, as the page sees them. (Page scripts are text: the bench's own compiler would wrap
+// functions in helpers the page lacks.)
 const RECORDER = `
-  window.__fling = { frames: [], longTasks: [] };
-  const tick = (t) => { window.__fling.frames.push(t); requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
+  window.__fling = { longTasks: [] };
   window.__fling.observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__fling.longTasks.push(e.duration);
   });
@@ -62,10 +75,15 @@ const SCROLLED = `(() => {
   return most;
 })()`;
 
-const RESULT = `(() => {
+const LIST_BOX = `(() => {
+  const r = document.querySelector('[data-testid="job-rows"]').getBoundingClientRect();
+  return { x: r.x, y: r.y, width: r.width, height: Math.min(r.height, window.innerHeight - r.y) };
+})()`;
+
+const LONG_TASKS = `(() => {
   const f = window.__fling;
   f.observer.disconnect();
-  return { frames: f.frames.slice(), longTasks: f.longTasks.slice() };
+  return f.longTasks.slice();
 })()`;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -105,145 +123,222 @@ async function scroll(cdp: CDPSession): Promise<void> {
 }
 
 interface Run {
-  frames: number;
-  seconds: number;
-  dropped: number;
+  reading: TraceReading;
+  /** Dropped frames as a share of the frames that had something to show. */
+  droppedShare: number;
   longTasks: number;
   longTaskMs: number;
   scrolled: number;
   /** The mean share of the list covered by rows with content, over the fling (BENCH_COVERAGE). */
   coverage: number;
-  /** Main-thread time in scripts, and in style and layout, over the fling (Chromium's own counters). */
-  scriptMs: number;
-  styleLayoutMs: number;
+  /** Screencast runs: frames taken, frames with no row drawn, and the lowest share of the list drawn. */
+  pictures?: { frames: number; blank: number; lowest: number };
 }
 
-type Metrics = Record<string, number>;
-
-async function metrics(cdp: CDPSession): Promise<Metrics> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return Object.fromEntries(list.map((m) => [m.name, m.value]));
-}
-
-async function fling(
-  browser: Browser,
-  server: BoardServer,
-  n: number,
-  record: { trace?: string; profile?: string } = {},
-): Promise<Run> {
-  const { trace, profile } = record;
-  server.setJobs(jobsOf(n));
+async function fling(browser: Browser, server: BoardServer, kind: Kind, maps: Maps, keep?: string): Promise<Run> {
+  server.setJobs(jobsOf(kind.jobs));
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   await signIn(page, server.port);
   await page.locator('[data-testid^="job-row-"]').first().waitFor({ timeout: 60_000 });
   // Let the first paint's work end before the fling starts.
   await page.waitForTimeout(1_000);
+  const box = (await page.evaluate(LIST_BOX)) as Box;
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kind.slowdown });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES, screenshots: false });
   await page.evaluate(RECORDER);
   if (COVERAGE) await page.evaluate(COVERAGE_SAMPLER);
   const before = (await page.evaluate(SCROLLED)) as number;
-  await cdp.send('Performance.enable');
-  const counted = await metrics(cdp);
+  const cast = kind.screencast ? await startScreencast(cdp) : null;
+  await page.evaluate(`console.timeStamp('fling-start')`);
   await scroll(cdp);
   // Frames still owed to the gesture's last moves.
   await page.waitForTimeout(300);
-  const result = (await page.evaluate(RESULT)) as { frames: number[]; longTasks: number[] };
+  await page.evaluate(`console.timeStamp('fling-end')`);
+  const pictures = cast ? await cast.stop() : null;
+  const longTasks = (await page.evaluate(LONG_TASKS)) as number[];
   const coverage = COVERAGE ? ((await page.evaluate(COVERAGE_RESULT)) as number[]) : [];
   const after = (await page.evaluate(SCROLLED)) as number;
-  const counts = await metrics(cdp);
-  const spent = (name: string) => (counts[name]! - counted[name]!) * 1000;
-  if (trace) await browser.stopTracing();
-  if (profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  const trace = await browser.stopTracing();
   await context.close();
-  let dropped = 0;
-  for (let i = 1; i < result.frames.length; i++) {
-    dropped += Math.max(0, Math.round((result.frames[i]! - result.frames[i - 1]!) / FRAME_MS) - 1);
+  if (keep) fs.writeFileSync(keep, trace);
+  const reading = readTrace(trace, 'fling-start', 'fling-end', maps);
+  let drawn: Run['pictures'];
+  if (pictures) {
+    const shares = await rowShares(browser, pictures.frames, pictures.deviceWidth, box);
+    const blank = shares.findIndex((share) => share < BLANK_SHARE);
+    // The first blank picture of each run, to look at.
+    if (blank >= 0) {
+      const file = path.join(os.tmpdir(), `brindlecart-fling-blank-${kind.slowdown}x-${Date.now()}.jpg`);
+      fs.writeFileSync(file, Buffer.from(pictures.frames[blank]!, 'base64'));
+      console.log(`A blank frame (${kind.name}): ${file}`);
+    }
+    drawn = {
+      frames: shares.length,
+      blank: shares.filter((share) => share < BLANK_SHARE).length,
+      lowest: Math.min(...shares),
+    };
   }
   return {
-    frames: result.frames.length,
-    seconds: (result.frames[result.frames.length - 1]! - result.frames[0]!) / 1000,
-    dropped,
-    longTasks: result.longTasks.length,
-    longTaskMs: result.longTasks.reduce((a, b) => a + b, 0),
+    reading,
+    droppedShare: reading.frames.dropped / Math.max(1, reading.frames.expected),
+    longTasks: longTasks.length,
+    longTaskMs: longTasks.reduce((a, b) => a + b, 0),
     scrolled: after - before,
-    scriptMs: spent('ScriptDuration'),
-    styleLayoutMs: spent('RecalcStyleDuration') + spent('LayoutDuration'),
     coverage: coverage.length > 0 ? coverage.reduce((a, b) => a + b, 0) / coverage.length : NaN,
+    pictures: drawn,
   };
+}
+
+type Maps = ReturnType<typeof sourceMapsOf>;
+
+const spread = (values: number[], show: (v: number) => string) =>
+  `${show(Math.min(...values))} / ${show(median(values))} / ${show(Math.max(...values))}`;
+const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
+const whole = (v: number) => Math.round(v).toLocaleString('en-US');
+
+/** The median over the runs of each name's time, the names ordered by it. */
+function medianWhere(lists: Where[][], n: number): { name: string; ms: string }[] {
+  const names = new Set(lists.flatMap((list) => list.map((w) => w.name)));
+  return [...names]
+    .map((name) => ({ name, ms: median(lists.map((list) => list.find((w) => w.name === name)?.ms ?? 0)) }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, n)
+    .map(({ name, ms }) => ({ name, ms: ms.toFixed(0) }));
 }
 
 async function main() {
   const buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brindlecart-fling-'));
   const server = await startBoardServer(buildDir);
   const traceDir = process.env.BENCH_TRACE;
-  const profileDir = process.env.BENCH_PROFILE;
-  for (const dir of [traceDir, profileDir]) if (dir) fs.mkdirSync(dir, { recursive: true });
+  if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
   try {
-    // A trace or profile is read against the build's source maps: the build is kept for that.
-    const keep = Boolean(traceDir || profileDir);
-    buildFor(server.port, buildDir, { sourceMaps: keep });
-    if (keep) console.log(`The build (with source maps) stays in ${buildDir}.`);
+    // With source maps (read here, not by the page), to put the JavaScript's time on our files.
+    buildFor(server.port, buildDir, { sourceMaps: true });
+    if (traceDir) console.log(`The build (with source maps) stays in ${buildDir}.`);
+    const maps = sourceMapsOf(buildDir);
+    const load = [os.loadavg()[0]!];
     const browser = await chromium.launch({ executablePath: CHROMIUM });
-    const runs = new Map<number, Run[]>(SIZES.map((n) => [n, []]));
+    const runs = new Map<Kind, Run[]>(KINDS.map((k) => [k, []]));
     try {
-      for (const n of SIZES) await fling(browser, server, n); // warm-up
+      for (const kind of KINDS) await fling(browser, server, kind, maps); // warm-up
       for (let i = 0; i < RUNS; i++) {
-        const order = i % 2 === 0 ? SIZES : SIZES.slice().reverse();
-        for (const n of order) {
-          const large = n === SIZES[1];
-          runs.get(n)!.push(
-            await fling(browser, server, n, {
-              trace: traceDir && large ? path.join(traceDir, `fling-${n}-${i}.json`) : undefined,
-              profile: profileDir && large ? path.join(profileDir, `fling-${n}-${i}.cpuprofile`) : undefined,
-            }),
-          );
+        // Each kind first in turn, so that the machine's drift falls on all of them.
+        const order = KINDS.map((_, k) => KINDS[(k + i) % KINDS.length]!);
+        for (const kind of order) {
+          const keep =
+            traceDir && kind.jobs === JOBS ? path.join(traceDir, `fling-${kind.slowdown}x-${i}.json`) : undefined;
+          runs.get(kind)!.push(await fling(browser, server, kind, maps, keep));
         }
+        load.push(os.loadavg()[0]!);
       }
     } finally {
       await browser.close();
     }
-    const med = (n: number, key: keyof Run) => median(runs.get(n)!.map((r) => r[key]));
-    console.log(`\nMedians of ${RUNS} runs per size; ${INPUT} input, ${SLOWDOWN}x CPU slowdown, 390x844.`);
-    console.table(
-      SIZES.map((n) => ({
-        jobs: n.toLocaleString('en-US'),
-        seconds: med(n, 'seconds').toFixed(1),
-        'frames drawn': med(n, 'frames'),
-        'frames dropped': med(n, 'dropped'),
-        'long tasks': med(n, 'longTasks'),
-        'long-task ms': Math.round(med(n, 'longTaskMs')),
-        'px scrolled': Math.round(med(n, 'scrolled')),
-        'script ms': Math.round(med(n, 'scriptMs')),
-        'style + layout ms': Math.round(med(n, 'styleLayoutMs')),
-        // Beside the goal's figures: 20 rows scroll only as far as they reach.
-        'dropped per 1,000 px': (med(n, 'dropped') / Math.max(1, med(n, 'scrolled') / 1000)).toFixed(1),
-        ...(COVERAGE ? { 'rows shown': `${Math.round(med(n, 'coverage') * 100)} %` } : {}),
-      })),
+
+    console.log(
+      `\n${RUNS} runs of each, min / median / max; ${INPUT} input, 390x844; machine load (1-minute average, ` +
+        `${os.cpus().length} CPUs) ${spread(load, (v) => v.toFixed(1))} over the rounds.`,
     );
-    const [small, large] = SIZES as [number, number];
-    const ratio = (key: keyof Run) => med(large, key) / Math.max(1, med(small, key));
-    let met = true;
-    for (const [label, key] of [
-      ['dropped frames', 'dropped'],
-      ['long-task time', 'longTaskMs'],
-    ] as const) {
-      const r = ratio(key);
-      if (r > 2) met = false;
-      console.log(`${label}, 5,000 jobs / 20 jobs: ${r.toFixed(2)}x (goal <= 2x: ${r <= 2 ? 'met' : 'missed'})`);
-    }
-    process.exitCode = met ? 0 : 1;
+    console.table(
+      KINDS.map((kind) => {
+        const list = runs.get(kind)!;
+        const of = (f: (r: Run) => number) => list.map(f);
+        return {
+          run: kind.name,
+          'frames to show': spread(
+            of((r) => r.reading.frames.expected),
+            whole,
+          ),
+          dropped: spread(
+            of((r) => r.reading.frames.dropped),
+            whole,
+          ),
+          'dropped share': spread(
+            of((r) => r.droppedShare),
+            pct,
+          ),
+          'main part late': spread(
+            of((r) => r.reading.frames.partial),
+            whole,
+          ),
+          'long-task ms': spread(
+            of((r) => r.longTaskMs),
+            whole,
+          ),
+          'px scrolled': spread(
+            of((r) => r.scrolled),
+            whole,
+          ),
+          ...(COVERAGE
+            ? {
+                'rows shown': spread(
+                  of((r) => r.coverage),
+                  pct,
+                ),
+              }
+            : {}),
+          ...(kind.screencast
+            ? {
+                pictures: spread(
+                  of((r) => r.pictures!.frames),
+                  whole,
+                ),
+                'blank pictures': spread(
+                  of((r) => r.pictures!.blank),
+                  whole,
+                ),
+                'least of list drawn': spread(
+                  of((r) => r.pictures!.lowest),
+                  pct,
+                ),
+              }
+            : {}),
+        };
+      }),
+    );
+
+    // Where the time goes in the goal's run.
+    const goal = runs.get(KINDS[0])!;
+    console.log(
+      `\nWhere the main thread's time goes, ${KINDS[0].name} (medians of the runs, ms over the fling's ` +
+        `${median(goal.map((r) => r.reading.windowMs)).toFixed(0)} ms):`,
+    );
+    console.table(
+      medianWhere(
+        goal.map((r) => r.reading.kinds),
+        10,
+      ),
+    );
+    console.log('Busiest trace events by their own time:');
+    console.table(
+      medianWhere(
+        goal.map((r) => r.reading.events),
+        12,
+      ),
+    );
+    console.log('JavaScript by source file or package (sampled):');
+    console.table(
+      medianWhere(
+        goal.map((r) => r.reading.code),
+        12,
+      ),
+    );
+
+    const droppedMedian = median(goal.map((r) => r.droppedShare));
+    const blank = runs.get(KINDS[2])!.reduce((n, r) => n + r.pictures!.blank, 0);
+    const dropMet = droppedMedian <= DROPPED_GOAL;
+    console.log(
+      `Dropped frames, ${KINDS[0].name}: median ${pct(droppedMedian)} (goal <= ${pct(DROPPED_GOAL)}: ${dropMet ? 'met' : 'missed'})`,
+    );
+    console.log(
+      `Blank frames, ${KINDS[2].name}: ${blank} over all runs (goal none: ${blank === 0 ? 'met' : 'missed'})`,
+    );
+    process.exitCode = dropMet && blank === 0 ? 0 : 1;
   } finally {
     server.close();
-    if (!traceDir && !profileDir) fs.rmSync(buildDir, { recursive: true, force: true });
+    if (!traceDir) fs.rmSync(buildDir, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,8 @@
 // Load on the devserver: 50 simulated drivers on loopback, each fetching its jobs every 2 s and posting
-// a position every 5 s; then the same again while one more driver floods the server with notes (8 in
-// flight at all times, each as long as a note may be, on all of his jobs, and his own job list every 2 s).
+// a position every 5 s; then the same again while one more driver attacks the server with the worst he
+// can send: 8 requests in flight at all times, photos of 8 MB whose base64 text is built to make a
+// backtracking check take hours ("A", millions of line breaks, "!"), notes as long as a note may be on
+// all of his jobs, notes of 8 MB, and his own job list every 2 s.
 // The two phases run one after the other in one run and print side by side. The server runs in a worker
 // thread, so the clients' work does not sit on the server's event loop.
 // Run: npx tsx bench/load.ts [--drivers 50] [--duration 60 (each phase)] [--file] [--synchronous full|normal]
@@ -14,7 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../devserver/db';
 import { addDriver, sampleJob, seedDemo } from '../devserver/seed';
-import { createDevServer, DEFAULT_LIMITS } from '../devserver/server';
+import { createDevServer, DEFAULT_BODY_LIMIT, DEFAULT_LIMITS } from '../devserver/server';
 
 interface Options {
   drivers: number;
@@ -240,6 +242,10 @@ interface FloodData {
 
 interface FloodResult {
   stored: number[];
+  /** Hostile photos refused as no picture (102), and their latency. */
+  refusedPhotos: number[];
+  /** Photos refused before their body since another of his was still coming in (108). */
+  refusedBusy: number;
   refusedAtCap: number;
   refusedTooLarge: number;
   /** Connections the server closed while a body was still coming (an 8 MB body it had refused). */
@@ -250,14 +256,24 @@ interface FloodResult {
 
 /**
  * The flooding driver, on a thread of his own (a phone of his own): 8 requests in flight for the whole
- * phase. Six lanes add notes as long as a note may be to his jobs in turn (refused once a job is full),
- * one sends notes of 8 MB (refused by their size), and his own job list is fetched every 2 s.
+ * phase. Three lanes send hostile 8 MB photos (refused as no picture), three add notes as long as a note
+ * may be to his jobs in turn (refused once a job is full), one sends notes of 8 MB (refused by their
+ * size), and his own job list is fetched every 2 s.
  */
 async function flood({ port, durationS }: FloodData): Promise<FloodResult> {
   const via = new http.Agent({ keepAlive: true, maxSockets: FLOOD_IN_FLIGHT });
   const logins = newTally();
   const session = await signIn(port, logins, FLOODER, 'flood', 'flood-password', via);
-  const result: FloodResult = { stored: [], refusedAtCap: 0, refusedTooLarge: 0, closed: 0, other: 0, ownList: [] };
+  const result: FloodResult = {
+    stored: [],
+    refusedPhotos: [],
+    refusedBusy: 0,
+    refusedAtCap: 0,
+    refusedTooLarge: 0,
+    closed: 0,
+    other: 0,
+    ownList: [],
+  };
   const until = performance.now() + durationS * 1000;
   let k = 0;
   const lane = (note: string) => async () => {
@@ -291,8 +307,30 @@ async function flood({ port, durationS }: FloodData): Promise<FloodResult> {
     result.ownList = tally.latencies;
     result.other += tally.failures;
   };
+  // Every line break is two bytes of JSON: the body is just under the 8 MB limit.
+  const hostile = { image: `A${'\n'.repeat(Math.floor((DEFAULT_BODY_LIMIT - 64) / 2))}!` };
+  const photos = async () => {
+    while (performance.now() < until) {
+      const job = 800000 + (k++ % JOBS_PER_DRIVER);
+      const start = performance.now();
+      try {
+        const path = `/api/drivers/${FLOODER}/jobs/${job}/images`;
+        const e = await request(port, 'PATCH', path, session.headers, hostile, via);
+        if (e.code === '102') result.refusedPhotos.push(performance.now() - start);
+        else if (e.code === '108') result.refusedBusy++;
+        else result.other++;
+      } catch {
+        result.closed++;
+      }
+    }
+  };
   const longest = lane('N'.repeat(DEFAULT_LIMITS.noteChars));
-  await Promise.all([...Array.from({ length: FLOOD_IN_FLIGHT - 2 }, longest), lane('N'.repeat(8_000_000))(), list()]);
+  await Promise.all([
+    ...Array.from({ length: 3 }, photos),
+    ...Array.from({ length: FLOOD_IN_FLIGHT - 5 }, longest),
+    lane('N'.repeat(8_000_000))(),
+    list(),
+  ]);
   via.destroy();
   return result;
 }
@@ -392,14 +430,17 @@ async function run(): Promise<void> {
       `${options.file ? `a database file (WAL, synchronous=${options.synchronous})` : 'an in-memory database'}\n`,
   );
   process.stdout.write(
-    `${''.padEnd(widths[0]!)}  ${'no flood (today)'.padEnd(noFloodWidth)}  while driver ${FLOODER} floods notes\n`,
+    `${''.padEnd(widths[0]!)}  ${'no flood (today)'.padEnd(noFloodWidth)}  while driver ${FLOODER} attacks\n`,
   );
   process.stdout.write(`${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${rows.map(line).join('\n')}\n`);
   const fl = flooded!;
   const stored = summary({ latencies: fl.stored, failures: 0 });
+  const photos = summary({ latencies: fl.refusedPhotos, failures: 0 });
   const list = summary({ latencies: fl.ownList, failures: 0 });
   process.stdout.write(
-    `\nthe flooder: ${stored.served} notes stored (p50 ${f(stored.p50)} ms, p99 ${f(stored.p99)} ms), ` +
+    `\nthe attacker: ${photos.served} hostile 8 MB photos refused as no picture (102; p50 ${f(photos.p50)} ms, p99 ${f(photos.p99)} ms), ` +
+      `${fl.refusedBusy} refused while another of his was coming in (108), ` +
+      `${stored.served} notes stored (p50 ${f(stored.p50)} ms, p99 ${f(stored.p99)} ms), ` +
       `${fl.refusedAtCap} refused at the cap (102), ${fl.refusedTooLarge} notes of 8 MB refused (101), ` +
       `${fl.closed} closed under an 8 MB body, ${fl.other} other failures; his own job list ${list.served} times (p50 ${f(list.p50)} ms, p99 ${f(list.p99)} ms)\n`,
   );

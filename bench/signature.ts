@@ -1,14 +1,38 @@
-// The signature pad's cost per stroke, for pads of phone size: what runs on the JS thread when a
-// stroke ends (the stroke added to the kept raster), the encode that follows once the thread is idle
-// (the PNG of the whole drawing, converting only the rows drawn since the last one), and, for
-// comparison, rasterising and encoding the whole drawing afresh.
-// Run: npm run bench -- signature
+// The signature pad's stroke end, in the app in Chromium at 4x CPU slowdown, strokes by touch as on
+// a phone: the main thread's work from the pointer-up handler to the paint that shows everything the
+// stroke's end changed on the pad (the pad's document changes are watched; the encode that follows
+// once the thread is idle is not part of it), read from a performance trace, and the wall time,
+// which adds the wait for the display's next frame. Two builds side by side, runs alternating: the
+// signature code of a base (BENCH_BASE, a git ref, default main) and this checkout; this checkout
+// alone when the two have the same signature code (or BENCH_BASE is empty). The image each build
+// sends after the same strokes is compared.
+// Also, in Node, the pad's work for pads of phone size: adding a stroke to the kept raster, the PNG
+// encode, and for comparison rasterising and encoding the whole drawing afresh.
+// Run: npm run bench -- signature   (BENCH_RUNS=5: runs per build, 12 strokes each; BENCH_BASE=ref;
+// BENCH_TRACE=dir: keep each run's trace and its stroke ends' windows)
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
 import { PngWriter, signatureDataUrl } from '../src/detail/png';
 import { drawStroke, rasteriseStrokes } from '../src/detail/raster';
 import type { Point, Stroke } from '../src/detail/strokes';
+import { APP_DIR, buildFor, jobsOf, signIn, startBoardServer, type BoardServer } from './lib/boardServer';
+import { CHROMIUM, median } from './lib/build';
+import { busyWithin } from './lib/trace';
 
-const GOAL_MS = 2;
+const GOAL_MS = 4;
+const SLOWDOWN = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const STROKES = 12;
+const BASE = process.env.BENCH_BASE ?? 'main';
+const SIGNATURE_FILES = ['SignaturePad.tsx', 'raster.ts', 'strokes.ts', 'png.ts'].map((f) => `src/detail/${f}`);
 const PEN = 3;
+const TRACE_DIR = process.env.BENCH_TRACE;
+
+// ---- In Node ----
 
 function scribble(width: number, height: number, strokes: number, pointsPerStroke: number): Stroke[] {
   let seed = 7;
@@ -26,53 +50,279 @@ function scribble(width: number, height: number, strokes: number, pointsPerStrok
   });
 }
 
-const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+function inNode() {
+  const cases = [
+    { width: 400, height: 150, strokes: 5 },
+    { width: 800, height: 300, strokes: 10 },
+    { width: 800, height: 300, strokes: 30 },
+    { width: 1200, height: 500, strokes: 10 },
+  ];
+  const runs = 30;
+  const rows = cases.map(({ width, height, strokes }) => {
+    const drawing = scribble(width, height, strokes, 60);
+    const before = drawing.slice(0, -1);
+    const last = drawing[drawing.length - 1]!;
+    for (let i = 0; i < 5; i++) signatureDataUrl(drawing, width, height); // warm-up
+    const add: number[] = [];
+    const encode: number[] = [];
+    const whole: number[] = [];
+    let size = 0;
+    for (let i = 0; i < runs; i++) {
+      // The pad as it stands before the last stroke: earlier strokes drawn and encoded.
+      const raster = rasteriseStrokes(before, width, height, PEN);
+      const writer = new PngWriter(raster);
+      writer.dataUrl();
+      let t = performance.now();
+      drawStroke(raster, last, PEN);
+      add.push(performance.now() - t);
+      t = performance.now();
+      size = writer.dataUrl().length;
+      encode.push(performance.now() - t);
+      t = performance.now();
+      signatureDataUrl(drawing, width, height, PEN);
+      whole.push(performance.now() - t);
+    }
+    return {
+      pad: `${width}x${height}`,
+      strokes,
+      'stroke added to raster, ms': median(add).toFixed(2),
+      'PNG encode, ms': median(encode).toFixed(1),
+      'whole drawing afresh, ms': median(whole).toFixed(1),
+      'data URL chars': size,
+    };
+  });
+  console.log(`In Node, medians of ${runs} runs (the pad does the first two once the thread is idle):`);
+  console.table(rows);
+}
 
-const cases = [
-  { width: 400, height: 150, strokes: 5 },
-  { width: 800, height: 300, strokes: 10 },
-  { width: 800, height: 300, strokes: 30 },
-  { width: 1200, height: 500, strokes: 10 },
-];
-const RUNS = 30;
+// ---- In the app ----
 
-let met = true;
-const rows = cases.map(({ width, height, strokes }) => {
-  const drawing = scribble(width, height, strokes, 60);
-  const before = drawing.slice(0, -1);
-  const last = drawing[drawing.length - 1]!;
-  for (let i = 0; i < 5; i++) signatureDataUrl(drawing, width, height); // warm-up
-  const strokeEnd: number[] = [];
-  const idle: number[] = [];
-  const whole: number[] = [];
-  let size = 0;
-  for (let i = 0; i < RUNS; i++) {
-    // The pad as it stands before the last stroke: earlier strokes drawn and encoded.
-    const raster = rasteriseStrokes(before, width, height, PEN);
-    const writer = new PngWriter(raster);
-    writer.dataUrl();
-    let t = performance.now();
-    drawStroke(raster, last, PEN);
-    strokeEnd.push(performance.now() - t);
-    t = performance.now();
-    size = writer.dataUrl().length;
-    idle.push(performance.now() - t);
-    t = performance.now();
-    signatureDataUrl(drawing, width, height, PEN);
-    whole.push(performance.now() - t);
+// Notes, for each pointer-up on the page, when its handler starts and when the frame that holds the
+// last of the pad's document changes it caused has been painted; and the page's clock beside the
+// trace's. (A page script in text: the bench's own compiler would wrap functions in helpers the page
+// lacks.)
+const PROBE = `(() => {
+  window.__sig = [];
+  console.timeStamp('signature-sync');
+  window.__sigSync = performance.now();
+  const pad = document.querySelector('[data-testid="signature-pad"]');
+  let changes = 0;
+  let watched = null;
+  const channel = new MessageChannel();
+  let paints = [];
+  // A message posted in a frame's animation callback runs once that frame is painted.
+  channel.port1.onmessage = (event) => { paints[event.data].paintedAt = performance.now(); };
+  // The frame that comes next: what it holds and when it is painted. Asked for once at the pointer-up
+  // and once after each change, so that the probe itself adds little.
+  const nextPaint = () => requestAnimationFrame(() => {
+    paints.push({ seen: changes, paintedAt: null });
+    channel.port2.postMessage(paints.length - 1);
+  });
+  new MutationObserver((list) => {
+    changes += list.length;
+    if (watched) nextPaint();
+  }).observe(pad, { subtree: true, childList: true, attributes: true, characterData: true });
+  // First in the page, before the pad's own handlers.
+  window.addEventListener('pointerup', () => {
+    const start = performance.now();
+    const entry = { start, end: NaN, changes: 0 };
+    const before = changes;
+    paints = [];
+    watched = entry;
+    nextPaint();
+    setTimeout(() => {
+      watched = null;
+      entry.changes = changes - before;
+      const frame = paints.find((p) => p.seen === changes && p.paintedAt !== null);
+      entry.end = frame ? frame.paintedAt : NaN;
+      window.__sig.push(entry);
+    }, 400);
+  }, { capture: true });
+})()`;
+
+interface Build {
+  name: string;
+  server: BoardServer;
+}
+
+interface StrokeEnd {
+  /** Wall time from the pointer-up handler to the paint, ms. */
+  wall: number;
+  /** The main thread's busy time in it: the work, without the wait for the display's next frame. */
+  busy: number;
+  changes: number;
+}
+
+/** One ONB job (the third of jobsOf's statuses) among a few. */
+const JOBS = jobsOf(6);
+const ONBOARD = JOBS.find((job) => job.jobstatus === 'ONB')!;
+
+async function strokeEnds(browser: Browser, build: Build): Promise<{ ends: StrokeEnd[]; png: string }> {
+  build.server.setJobs(JOBS);
+  // A phone held sideways, as the screen asks for.
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  try {
+    await signIn(page, build.server.port);
+    // Once the jobs are in: the tab's count says so.
+    await page
+      .getByRole('tab', { name: /^ONB \(1\)/ })
+      .first()
+      .click({ timeout: 60_000 });
+    // "Delivered" from the row's keys: the row's right-hand action, then Enter.
+    const row = page.getByTestId(`job-row-${ONBOARD.jobnumber}`);
+    await row.waitFor({ timeout: 60_000 });
+    await row.focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    const pad = page.getByTestId('signature-pad');
+    await pad.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1_000);
+    const box = (await pad.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    // With BENCH_TRACE, also the JavaScript's samples, to be read against the build's source maps.
+    const categories = ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline'];
+    if (TRACE_DIR) categories.push('disabled-by-default-v8.cpu_profiler');
+    await browser.startTracing(page, { categories });
+    await page.evaluate(PROBE);
+    for (let s = 0; s < STROKES; s++) {
+      // A stroke of 30 moves, as a hand writes a letter or two, across the pad from left to right.
+      const x0 = box.x + box.width * (0.08 + (0.8 * s) / STROKES);
+      const y0 = box.y + box.height * 0.5;
+      // By touch, as a finger signs on a phone.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
+      for (let i = 1; i <= 30; i++) {
+        const point = { x: x0 + i * 2, y: y0 + 40 * Math.sin(i / 4 + s) * (i / 30) };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // The probe's watch, and the idle encode, before the next stroke.
+      await page.waitForTimeout(700);
+    }
+    const seen = (await page.evaluate('window.__sig')) as { start: number; end: number; changes: number }[];
+    const syncAt = (await page.evaluate('window.__sigSync')) as number;
+    const trace = await browser.stopTracing();
+    if (TRACE_DIR) {
+      // The trace, and the stroke ends' windows in the page's clock with the mark that ties it to the trace's.
+      const name = `${build.name.replace(/\W+/g, '-')}-${Date.now()}`;
+      fs.writeFileSync(path.join(TRACE_DIR, `${name}.json`), trace);
+      fs.writeFileSync(path.join(TRACE_DIR, `${name}.windows.json`), JSON.stringify({ syncAt, seen }));
+    }
+    if (seen.length !== STROKES) throw new Error(`${build.name}: ${seen.length} stroke ends seen of ${STROKES}`);
+    const busy = busyWithin(
+      trace,
+      'signature-sync',
+      syncAt,
+      seen.map((e) => [e.start, e.end]),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The image the app sends: the same strokes must give the same PNG in every build.
+    await page.getByPlaceholder('Signee').fill('Bench');
+    const sent = page.waitForRequest((request) => request.method() === 'PATCH' && /delivered$/.test(request.url()));
+    await page.getByRole('button', { name: `Submit signature for job ${ONBOARD.jobnumber}` }).click();
+    const png = ((await sent).postDataJSON() as { signature: string }).signature;
+    return { ends: seen.map((e, i) => ({ wall: e.end - e.start, busy: busy[i]!, changes: e.changes })), png };
+  } finally {
+    await context.close();
   }
-  const end = median(strokeEnd);
-  if (width === 800 && height === 300 && end > GOAL_MS) met = false;
-  return {
-    pad: `${width}x${height}`,
-    strokes,
-    'stroke end, ms': end.toFixed(2),
-    'encode when idle, ms': median(idle).toFixed(1),
-    'whole drawing afresh, ms': median(whole).toFixed(1),
-    'data URL chars': size,
-  };
-});
-console.log(`Medians of ${RUNS} runs.`);
-console.table(rows);
-console.log(`Stroke end at 800x300: goal <= ${GOAL_MS} ms: ${met ? 'met' : 'missed'}`);
-process.exitCode = met ? 0 : 1;
+}
+
+/** A copy of this repository's files at `ref`, on this checkout's packages. */
+function checkoutOf(ref: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brindlecart-signature-base-'));
+  execFileSync('sh', ['-c', `git archive "$0" | tar -x -C "$1"`, ref, dir], { cwd: APP_DIR });
+  fs.symlinkSync(path.join(APP_DIR, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+function sameSignatureCode(ref: string): boolean {
+  try {
+    execFileSync('git', ['diff', '--quiet', ref, '--', ...SIGNATURE_FILES], { cwd: APP_DIR });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function inApp(): Promise<boolean> {
+  if (TRACE_DIR) fs.mkdirSync(TRACE_DIR, { recursive: true });
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brindlecart-signature-'));
+  const sides =
+    sameSignatureCode(BASE) || process.env.BENCH_BASE === ''
+      ? [{ name: 'this checkout', dir: APP_DIR }]
+      : [
+          { name: `base (${BASE})`, dir: checkoutOf(BASE) },
+          { name: 'this checkout', dir: APP_DIR },
+        ];
+  const builds: Build[] = [];
+  try {
+    for (const [i, side] of sides.entries()) {
+      const dist = path.join(work, `dist-${i}`);
+      const server = await startBoardServer(dist);
+      console.log(`Building ${side.name} for the browser...`);
+      buildFor(server.port, dist, { appDir: side.dir, sourceMaps: Boolean(TRACE_DIR) });
+      if (TRACE_DIR) fs.cpSync(dist, path.join(TRACE_DIR, `dist-${i}`), { recursive: true });
+      builds.push({ name: side.name, server });
+    }
+    const load = [os.loadavg()[0]!];
+    const browser = await chromium.launch({ executablePath: CHROMIUM });
+    const ends = builds.map(() => [] as StrokeEnd[]);
+    const perRun = builds.map(() => [] as number[]);
+    const pngs = new Set<string>();
+    try {
+      for (const build of builds) await strokeEnds(browser, build); // warm-up
+      for (let r = 0; r < RUNS; r++) {
+        const order = r % 2 === 0 ? builds.map((_, i) => i) : builds.map((_, i) => i).reverse();
+        for (const i of order) {
+          const run = await strokeEnds(browser, builds[i]!);
+          ends[i]!.push(...run.ends);
+          perRun[i]!.push(median(run.ends.map((e) => e.busy)));
+          pngs.add(run.png);
+        }
+        load.push(os.loadavg()[0]!);
+      }
+    } finally {
+      await browser.close();
+    }
+    const ms = (v: number) => `${v.toFixed(1)} ms`;
+    const spread = (values: number[]) =>
+      `${ms(Math.min(...values))} / ${ms(median(values))} / ${ms(Math.max(...values))}`;
+    console.log(
+      `\nIn the app in Chromium at ${SLOWDOWN}x CPU slowdown, 844x390: ${RUNS} runs per build of ${STROKES} strokes, ` +
+        `alternating; machine load (1-minute average, ${os.cpus().length} CPUs) ` +
+        `${Math.min(...load).toFixed(1)}-${Math.max(...load).toFixed(1)} over the rounds. Min / median / max of ` +
+        `every stroke: the main thread's work from the pointer-up handler to the paint that shows it, and the ` +
+        `wall time, which adds the wait for the display's next frame.`,
+    );
+    console.table(
+      builds.map((build, i) => ({
+        build: build.name,
+        'main thread, pointer-up to paint': spread(ends[i]!.map((e) => e.busy)),
+        'run medians': `${ms(Math.min(...perRun[i]!))}-${ms(Math.max(...perRun[i]!))}`,
+        'wall time': spread(ends[i]!.map((e) => e.wall)),
+        'pad changes per stroke end': median(ends[i]!.map((e) => e.changes)),
+      })),
+    );
+    console.log(
+      `The PNG sent after the same strokes: ${pngs.size === 1 ? 'the same in every run and build' : `${pngs.size} different images`}.`,
+    );
+    const ours = median(ends[ends.length - 1]!.map((e) => e.busy));
+    const met = ours <= GOAL_MS && pngs.size === 1;
+    console.log(
+      `Stroke end, this checkout: median ${ms(ours)} (goal <= ${GOAL_MS} ms: ${ours <= GOAL_MS ? 'met' : 'missed'})`,
+    );
+    return met;
+  } finally {
+    builds.forEach((b) => b.server.close());
+    for (const side of sides) if (side.dir !== APP_DIR) fs.rmSync(side.dir, { recursive: true, force: true });
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  inNode();
+  process.exitCode = (await inApp()) ? 0 : 1;
+}
+
+void main();

@@ -1,5 +1,8 @@
-// Start-up beside a bare Expo SDK 56 app (the blank-typescript template, made by bench/lib/bareApp.ts):
-// the browser build's gzipped JavaScript, the Android export's Hermes bytecode, and in Chromium at
+// Start-up beside a bare Expo SDK 58 app (the SDK 57 blank-typescript template moved to SDK 58's
+// versions, made by bench/lib/bareApp.ts: the registry has no SDK 58 template), both built as a
+// release is: our app with its crash reporter on (an endpoint set), and the Android exports' Hermes
+// bytecode compiled with source maps. The figures: the browser build's gzipped JavaScript, the Android
+// export's Hermes bytecode, and in Chromium at
 // 4x CPU slowdown, 390x844, a fresh context per run, the two apps alternating: first contentful
 // paint, the first screen visible (our login form; the template's text), the longest task until
 // the start-up has settled, and the JS heap after a garbage collection then.
@@ -14,6 +17,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { bareApp } from './lib/bareApp';
 import {
   CHROMIUM,
+  CRASH_ENDPOINT,
   expoExport,
   hermesSize,
   LOGIN_VISIBLE,
@@ -104,7 +108,7 @@ async function main() {
     dir: APP_DIR,
     visible: LOGIN_VISIBLE,
     // As a release build: with a crash-report endpoint, so that the reporter starts as it does there.
-    env: { BRINDLECART_CRASH_REPORT_ENDPOINT: 'http://bench@127.0.0.1:9/1' },
+    env: { BRINDLECART_CRASH_REPORT_ENDPOINT: CRASH_ENDPOINT },
   };
   const apps = [bare, ours];
   const out = (app: App, platform: string) => path.join(work, `${app === bare ? 'bare' : 'ours'}-${platform}`);
@@ -112,12 +116,14 @@ async function main() {
   for (const app of apps) {
     say(`Building ${app.name} for the web and for Android...`);
     expoExport(app.dir, 'web', out(app, 'web'), app.env);
-    if (!WEB_ONLY) expoExport(app.dir, 'android', out(app, 'android'), app.env);
+    // Release builds compile the bytecode with source maps (for the crash reports): so does this.
+    if (!WEB_ONLY) expoExport(app.dir, 'android', out(app, 'android'), app.env, { sourceMaps: true });
   }
   const weight = apps.map((app) => webWeight(out(app, 'web')));
   const hermes = WEB_ONLY ? null : apps.map((app) => hermesSize(out(app, 'android')));
 
   const servers = await Promise.all(apps.map((app) => serveStatic(() => out(app, 'web'))));
+  const loadBefore = os.loadavg()[0]!.toFixed(1);
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   const runs: Run[][] = [[], []];
   try {
@@ -134,19 +140,37 @@ async function main() {
   }
 
   const med = (a: number, key: keyof Run) => median(runs[a]!.map((r) => r[key]));
+  const timed = (name: string, key: keyof Run, unit: 'ms' | 'MB', goal?: number): Figure => ({
+    name,
+    unit,
+    base: med(0, key),
+    ours: med(1, key),
+    goal,
+    runs: { base: runs[0]!.map((r) => r[key]), ours: runs[1]!.map((r) => r[key]) },
+  });
   const figures: Figure[] = [
-    { name: 'web JS at start, gzipped', unit: 'KB', base: weight[0]!.initial, ours: weight[1]!.initial, goal: 3 },
+    { name: 'web JS at start, gzipped', unit: 'KB', base: weight[0]!.initial, ours: weight[1]!.initial, goal: 2.5 },
     { name: 'web JS, all files, gzipped', unit: 'KB', base: weight[0]!.total, ours: weight[1]!.total },
     ...(hermes
-      ? [{ name: 'Hermes bytecode (android)', unit: 'MB', base: hermes[0]!, ours: hermes[1]!, goal: 2 } as const]
+      ? [
+          {
+            name: 'Hermes bytecode (android, with source maps)',
+            unit: 'MB',
+            base: hermes[0]!,
+            ours: hermes[1]!,
+            goal: 2,
+          } as const,
+        ]
       : []),
-    { name: 'first contentful paint', unit: 'ms', base: med(0, 'fcp'), ours: med(1, 'fcp'), goal: 2 },
-    { name: 'first screen visible', unit: 'ms', base: med(0, 'visible'), ours: med(1, 'visible'), goal: 2 },
-    { name: 'longest task at start-up', unit: 'ms', base: med(0, 'longestTask'), ours: med(1, 'longestTask') },
-    { name: 'JS heap after start', unit: 'MB', base: med(0, 'heap'), ours: med(1, 'heap') },
+    timed('first contentful paint', 'fcp', 'ms', 1.8),
+    timed('first screen visible', 'visible', 'ms', 2),
+    timed('longest task at start-up', 'longestTask', 'ms'),
+    timed('JS heap after start', 'heap', 'MB'),
   ];
   say(
-    `\nMedians of ${RUNS} runs per app at ${SLOWDOWN}x CPU slowdown, 390x844; our build has ${weight[1]!.files} JS files.`,
+    `\nMedians of ${RUNS} alternating runs per app at ${SLOWDOWN}x CPU slowdown, 390x844; our build has ` +
+      `${weight[1]!.files} JS files; machine load before / after the runs: ${loadBefore} / ${os.loadavg()[0]!.toFixed(1)} ` +
+      `(1-minute load average, ${os.cpus().length} CPUs).`,
   );
   const met = printFigures(bare.name, ours.name, figures);
   fs.rmSync(work, { recursive: true, force: true });

@@ -17,9 +17,13 @@ import {
   type DevServerOptions,
   type Envelope,
 } from './server';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimits } from './signInLimits';
 import { localhostCertificate } from './tls';
 
 const CLOCK = new Date(2026, 11, 21, 14, 5, 30);
+/** A one-pixel PNG in base64, as a photo is sent; and as a data URL, as a signature is. */
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const SIGNATURE = `data:image/png;base64,${PNG}`;
 let db: Db;
 let server: DevServer;
 let port: number;
@@ -28,13 +32,21 @@ interface Reply {
   status: number;
   text: string;
   envelope: Envelope;
+  headers: http.IncomingHttpHeaders;
 }
 
 function call(
   company: string | null,
   method: string,
   path: string,
-  options: { headers?: Record<string, string>; body?: string | object; host?: string; port?: number } = {},
+  options: {
+    headers?: Record<string, string>;
+    body?: string | object;
+    host?: string;
+    port?: number;
+    /** The caller's own loopback address, 127.0.0.1 unless named. */
+    from?: string;
+  } = {},
 ): Promise<Reply> {
   const to = options.port ?? port;
   const body =
@@ -48,6 +60,7 @@ function call(
       {
         host: '127.0.0.1',
         port: to,
+        localAddress: options.from,
         method,
         path,
         headers: {
@@ -67,7 +80,7 @@ function call(
           } catch {
             envelope = { status: 'NOT JSON', message: '', code: '', payload: null };
           }
-          resolve({ status: res.statusCode ?? 0, text, envelope });
+          resolve({ status: res.statusCode ?? 0, text, envelope, headers: res.headers });
         });
       },
     );
@@ -92,7 +105,7 @@ function appHeaders(s: Session): Record<string, string> {
   };
 }
 
-function signIn(company: string, id: string, username: string, password: unknown, to = port) {
+function signIn(company: string, id: string, username: string, password: unknown, to = port, from?: string) {
   return call(company, 'POST', '/api/drivers/login', {
     headers: {
       'X-DRIVER-ID': id,
@@ -102,6 +115,7 @@ function signIn(company: string, id: string, username: string, password: unknown
     },
     body: { id, username, password },
     port: to,
+    from,
   });
 }
 
@@ -267,7 +281,7 @@ describe('every endpoint answers SUCCESS with what the app reads', () => {
           returnedsignee: 'Lee Roe',
         }),
     ],
-    ['PATCH', '/drivers/101/jobs/41001/images', '', { image: 'aGVsbG8=' }, (p) => expect(p.imagecount).toBe(1)],
+    ['PATCH', '/drivers/101/jobs/41001/images', '', { image: PNG }, (p) => expect(p.imagecount).toBe(1)],
     ['PATCH', '/drivers/101/jobs/41001/pieces', '', { pieces: '007' }, (p) => expect(p.pieces).toBe('007')],
     ['PATCH', '/drivers/101/jobs/41001/weight', '', { weight: '12.5' }, (p) => expect(p.weight).toBe('12.5')],
     [
@@ -323,11 +337,11 @@ describe('every endpoint answers SUCCESS with what the app reads', () => {
   it('keeps signatures, photos, and positions as sent', async () => {
     const s = await dana();
     await api(s, 'PATCH', '/drivers/101/jobs/41002/delivered', { signee: 'Pat', signature, date: null, time: null });
-    await api(s, 'PATCH', '/drivers/101/jobs/41002/images', { image: 'aGVsbG8=' });
+    await api(s, 'PATCH', '/drivers/101/jobs/41002/images', { image: PNG });
     await api(s, 'POST', '/locations/101', { latitude: '1e-7', longitude: '0' });
     const job = await storedJob('7', '41002');
     expect(job.signatures).toEqual([expect.objectContaining({ step: 'DEL', signee: 'Pat', signature })]);
-    expect(job.images).toEqual([expect.objectContaining({ image: 'aGVsbG8=' })]);
+    expect(job.images).toEqual([expect.objectContaining({ image: PNG })]);
     const driver = (await call(null, 'GET', '/admin/companies/7/drivers/101')).envelope.payload as {
       locations: unknown[];
     };
@@ -373,7 +387,7 @@ describe('headers and tokens', () => {
 });
 
 describe('the status chain', () => {
-  const signed = { signee: 'Pat', signature: 'data:image/png;base64,AAAA', date: null, time: null };
+  const signed = { signee: 'Pat', signature: SIGNATURE, date: null, time: null };
   it.each<[string, string, object | undefined, RegExp]>([
     ['41002', 'received', undefined, /41002 is onboard and can't be marked received/],
     ['41003', 'received', undefined, /is received/],
@@ -435,14 +449,6 @@ describe('bad bodies get a failure envelope, never a crash', () => {
     expect(reply.text).not.toMatch(/\bat .*\.(ts|js):\d+/);
   });
 
-  it.each<[string, object]>([
-    ['numbers for the position', { latitude: 41.8, longitude: -87.6 }],
-    ['a latitude out of range', { latitude: '91', longitude: '0' }],
-  ])('refuses a position with %s', async (_case, body) => {
-    const s = await dana();
-    expect((await api(s, 'POST', '/locations/101', body)).envelope).toMatchObject({ status: 'FAILURE', code: '102' });
-  });
-
   it('refuses a body over 8 MB with its own code', async () => {
     const s = await dana();
     const reply = await api(s, 'PATCH', '/drivers/101/jobs/41001/images', { image: 'A'.repeat(9 * 1024 * 1024) });
@@ -451,7 +457,9 @@ describe('bad bodies get a failure envelope, never a crash', () => {
 
   it('takes a 6 MB photo', async () => {
     const s = await dana();
-    const reply = await api(s, 'PATCH', '/drivers/101/jobs/41001/images', { image: 'A'.repeat(6 * 1024 * 1024) });
+    const reply = await api(s, 'PATCH', '/drivers/101/jobs/41001/images', {
+      image: `/9j/4AAQ${'A'.repeat(6 * 1024 * 1024)}`,
+    });
     expect(reply.envelope.status).toBe('SUCCESS');
   });
 
@@ -756,7 +764,10 @@ describe('host names', () => {
 describe('caps on what one driver stores', () => {
   let tight: Awaited<ReturnType<typeof startServer>>;
   beforeAll(async () => {
-    tight = await startServer({ now: () => CLOCK, limits: { notesPerJob: 3, noteChars: 10, photosPerJob: 2 } });
+    tight = await startServer({
+      now: () => CLOCK,
+      limits: { notesPerJob: 3, noteChars: 10, photosPerJob: 2, positionsPerDriver: 3 },
+    });
   });
   afterAll(() => tight.close());
 
@@ -779,7 +790,7 @@ describe('caps on what one driver stores', () => {
 
   it('takes photos up to the cap per job, then refuses with 102', async () => {
     const s = await login('7', '101', 'dana', 'demo-dana', tight.port);
-    const upload = () => api(s, 'PATCH', '/drivers/101/jobs/41001/images', { image: 'aGVsbG8=' }, tight.port);
+    const upload = () => api(s, 'PATCH', '/drivers/101/jobs/41001/images', { image: PNG }, tight.port);
     expect((await upload()).envelope.payload).toMatchObject({ imagecount: 1 });
     expect((await upload()).envelope.payload).toMatchObject({ imagecount: 2 });
     const full = await upload();
@@ -801,7 +812,7 @@ describe('caps on what one driver stores', () => {
     expect(big.status).toBe(413);
     expect(big.envelope).toMatchObject({ status: 'FAILURE', code: '101', message: /64 KB/ });
     expect(await storedJob('7', '41001', tight.port)).toEqual(before);
-    const signature = `data:image/png;base64,${'A'.repeat(200_000)}`;
+    const signature = `data:image/png;base64,iVBORw0KGgo${'A'.repeat(200_000)}`;
     const signed = await api(
       s,
       'PATCH',
@@ -810,6 +821,166 @@ describe('caps on what one driver stores', () => {
       tight.port,
     );
     expect(signed.envelope.status).toBe('SUCCESS');
+  });
+  it('keeps the newest positions of a driver only, however many come', async () => {
+    const s = await login('7', '101', 'dana', 'demo-dana', tight.port);
+    const eliS = await login('7', '102', 'eli', 'demo-eli', tight.port);
+    const report = (who: Session, latitude: string) =>
+      api(who, 'POST', `/locations/${who.driver}`, { latitude, longitude: '0' }, tight.port);
+    expect((await report(eliS, '9')).envelope.status).toBe('SUCCESS');
+    for (const latitude of ['1', '2', '3', '4', '5'])
+      expect((await report(s, latitude)).envelope.status).toBe('SUCCESS');
+    const kept = async (driver: string) =>
+      (
+        (await call(null, 'GET', `/admin/companies/7/drivers/${driver}`, { port: tight.port })).envelope.payload as {
+          locations: { latitude: string }[];
+        }
+      ).locations.map((l) => l.latitude);
+    expect(await kept('101')).toEqual(['3', '4', '5']);
+    expect(await kept('102')).toEqual(['9']);
+  });
+});
+
+describe('hostile and malformed bodies', () => {
+  it("refuses an 8 MB image built to make the base64 check backtrack, while another company's driver is answered", async () => {
+    const s = await dana();
+    const sam = await login('100977', '201', 'sam', 'demo-sam');
+    // "A", then line breaks up to 8 MB, then "!": hours of backtracking for a pattern with line breaks in
+    // both a class and a trailing \s*.
+    const hostile = JSON.stringify({ image: `A${'\n'.repeat(4 * 1024 * 1024 - 20)}!` });
+    expect(Buffer.byteLength(hostile)).toBeLessThanOrEqual(8 * 1024 * 1024);
+    const refused = api(s, 'PATCH', '/drivers/101/jobs/41001/images', hostile);
+    const other = api(sam, 'GET', '/drivers/201');
+    expect((await other).envelope.status).toBe('SUCCESS');
+    expect((await refused).envelope).toMatchObject({ status: 'FAILURE', code: '102', message: /base64/ });
+    expect((await storedJob('7', '41001')).images).toEqual([]);
+  });
+
+  it.each<[string, string, object, RegExp]>([
+    ['base64 that is no picture', 'images', { image: 'AAAAAAAAAAAA' }, /PNG, JPEG/],
+    ['base64 with a stray character at the end', 'images', { image: `${PNG}\n!` }, /base64/],
+    ['a signature that is no data URL', 'delivered', { signature: PNG }, /data URL/],
+    [
+      'a signature whose bytes are not the picture it names',
+      'delivered',
+      { signature: 'data:image/jpeg;base64,' + PNG },
+      /data URL/,
+    ],
+    ['a signature of text', 'delivered', { signature: 'data:text/plain;base64,aGVsbG8=' }, /data URL/],
+  ])('refuses %s with 102 and stores nothing', async (_case, route, fields, message) => {
+    const s = await dana();
+    const body = route === 'images' ? fields : { signee: 'Pat', date: null, time: null, ...fields };
+    const reply = await api(s, 'PATCH', `/drivers/101/jobs/41002/${route}`, body);
+    expect(reply.envelope).toMatchObject({ status: 'FAILURE', code: '102', message });
+    const job = await storedJob('7', '41002');
+    expect([job.images, job.signatures, job.job.jobstatus]).toEqual([[], [], 'ONB']);
+  });
+
+  it('takes a JPEG photo, base64 in lines with padding and a line break after it', async () => {
+    const s = await dana();
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]).toString('base64');
+    const image = `${jpeg.slice(0, 8)}\r\n${jpeg.slice(8)}\r\n`;
+    expect((await api(s, 'PATCH', '/drivers/101/jobs/41001/images', { image })).envelope.status).toBe('SUCCESS');
+  });
+
+  it.each<[string, object]>([
+    ['numbers for the position', { latitude: 41.8, longitude: -87.6 }],
+    ['a latitude out of range', { latitude: '91', longitude: '0' }],
+    ['a longitude out of range', { latitude: '0', longitude: '-180.0001' }],
+    ['a latitude of 60 KB', { latitude: `1.${'0'.repeat(60_000)}`, longitude: '0' }],
+    ['a latitude past the doubles', { latitude: '1e400', longitude: '0' }],
+    ['words for the position', { latitude: 'NaN', longitude: 'Infinity' }],
+  ])('refuses a position with %s, and stores none', async (_case, body) => {
+    const s = await dana();
+    expect((await api(s, 'POST', '/locations/101', body)).envelope).toMatchObject({ status: 'FAILURE', code: '102' });
+    const driver = (await call(null, 'GET', '/admin/companies/7/drivers/101')).envelope.payload as { locations: [] };
+    expect(driver.locations).toEqual([]);
+  });
+
+  it.each([
+    ['year 0000', '00001221', '102'],
+    ['year 9999', '99991221', '102'],
+    ['the day after tomorrow', '20261223', '102'],
+    ['tomorrow (a phone in a zone ahead)', '20261222', ''],
+    ['the year 2000', '20000101', ''],
+  ])('judges a captured date of %s', async (_case, date, code) => {
+    const s = await dana();
+    const reply = await api(s, 'PATCH', '/drivers/101/jobs/41001/onboard', { date, time: '10:00' });
+    expect(reply.envelope.code).toBe(code);
+  });
+
+  it('refuses bytes that are not UTF-8 with 102, and stores nothing', async () => {
+    const s = await dana();
+    const body = Buffer.concat([Buffer.from('{"note": "caf'), Buffer.from([0xe9]), Buffer.from('"}')]);
+    const text = await rawExchange(
+      port,
+      `PATCH /api/drivers/101/jobs/41001/note HTTP/1.1\r\nHost: 7.localhost:${port}\r\nContent-Type: application/json\r\n` +
+        `X-CLIENT-VERSION: 4\r\nX-DRIVER-ID: 101\r\nX-AUTHORIZATION-TOKEN: ${s.token}\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+      (socket) => socket.write(body),
+    );
+    expect(rawReply(text).envelope).toMatchObject({ status: 'FAILURE', code: '102', message: /UTF-8/ });
+    expect((await storedJob('7', '41001')).job.notes).toEqual([]);
+  });
+
+  it.each([
+    ['utf-16le', '100'],
+    ['latin1', '100'],
+    ['"UTF-8"', ''],
+    ['utf8', ''],
+  ])('judges a JSON body declared as charset=%s', async (charset, code) => {
+    const s = await dana();
+    const reply = await call('7', 'PATCH', '/api/drivers/101/jobs/41001/note', {
+      headers: { ...appHeaders(s), 'Content-Type': `application/json; charset=${charset}` },
+      body: JSON.stringify({ note: 'hi' }),
+    });
+    expect(reply.envelope.code).toBe(code);
+  });
+});
+
+describe('the request line and Expect', () => {
+  const head = (path: string, token: string, length: number) =>
+    `PATCH ${path} HTTP/1.1\r\nHost: 7.localhost:${port}\r\nContent-Type: application/json\r\n` +
+    `X-CLIENT-VERSION: 4\r\nX-DRIVER-ID: 101\r\nX-AUTHORIZATION-TOKEN: ${token}\r\n` +
+    `Content-Length: ${length}\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n`;
+
+  it.each([
+    ['a photo for a stale session', '/api/drivers/101/jobs/41001/images', 'stale', 8_000_000, '302'],
+    ['a photo over 8 MB', '/api/drivers/101/jobs/41001/images', '', 9_000_000, '101'],
+    ['a photo of a job not his', '/api/drivers/101/jobs/42001/images', '', 8_000_000, '202'],
+    ['a note over 64 KB', '/api/drivers/101/jobs/41001/note', '', 70_000, '101'],
+  ])('answers %s without inviting the body first', async (_case, path, token, length, code) => {
+    const s = await dana();
+    const text = await firstAnswer(port, head(path, token || s.token, length));
+    expect(text).not.toMatch(/100 Continue/);
+    expect(rawReply(text).envelope).toMatchObject({ status: 'FAILURE', code });
+  });
+
+  it('invites the body of a request that nothing refuses, and takes it', async () => {
+    const s = await dana();
+    const body = JSON.stringify({ image: PNG });
+    const text = await rawExchange(port, head('/api/drivers/101/jobs/41001/images', s.token, body.length), (socket) =>
+      socket.once('data', (chunk: Buffer) => {
+        expect(chunk.toString()).toMatch(/^HTTP\/1\.1 100 Continue\r\n/);
+        socket.write(body);
+      }),
+    );
+    expect(text.slice(text.indexOf('\r\n\r\n') + 4)).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it.each([
+    ['a foreign host', 'GET http://evil.example/admin/health HTTP/1.1\r\nHost: localhost\r\n', 403, '401'],
+    [
+      'a company host',
+      'GET http://7.localhost/api/company HTTP/1.1\r\nHost: evil.example\r\nX-CLIENT-VERSION: 4\r\n',
+      401,
+      '301',
+    ],
+    ['loopback', 'GET http://localhost/admin/health HTTP/1.1\r\nHost: evil.example\r\n', 200, ''],
+  ])('judges a request in absolute form to %s by its target, not its Host', async (_case, raw, status, code) => {
+    const reply = rawReply(await rawExchange(port, `${raw}Connection: close\r\n\r\n`));
+    expect(reply.status).toBe(status);
+    expect(reply.envelope.code).toBe(code);
   });
 });
 
@@ -864,27 +1035,35 @@ describe('notes in their own table', () => {
 describe('sign-in attempts', () => {
   let clock = CLOCK.getTime();
   let limited: Awaited<ReturnType<typeof startServer>>;
+  const settings = {
+    perDevice: 3,
+    perDriver: 5,
+    perAddress: 8,
+    windowMs: 15 * 60_000,
+    delayMs: 1000,
+    maxDelayMs: 8000,
+    knownDeviceMs: 24 * 3600_000,
+  };
   beforeAll(async () => {
-    limited = await startServer({
-      now: () => new Date(clock),
-      limits: { signIn: { perDriver: 3, perAddress: 5, windowMs: 15 * 60_000 } },
-    });
+    limited = await startServer({ now: () => new Date(clock), limits: { signIn: settings } });
   });
   afterAll(() => limited.close());
   beforeEach(async () => {
     clock = CLOCK.getTime();
     await limited.server.reset();
   });
-  const tryDana = (password: string) => signIn('7', '101', 'dana', password, limited.port);
+  const tryDana = (password: string, from?: string) => signIn('7', '101', 'dana', password, limited.port, from);
 
-  it('refuses a driver after a handful of wrong passwords, even the right one, until the window ends', async () => {
+  it('refuses a device after a handful of wrong passwords, even the right one, until the window ends', async () => {
     for (let i = 0; i < 3; i++) expect((await tryDana('guess')).envelope.code).toBe('200');
     const refused = await tryDana('demo-dana');
     expect(refused.status).toBe(429);
+    expect(refused.headers['retry-after']).toBe('900');
     expect(refused.envelope).toMatchObject({ status: 'FAILURE', code: '205' });
     expect(refused.envelope.message).toMatch(/try again in 15 minutes/);
-    // Another driver at the same address is not held up.
+    // Another driver at the same address is not held up, nor the same driver at another address.
     expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port)).envelope.status).toBe('SUCCESS');
+    expect((await tryDana('demo-dana', '127.0.0.2')).envelope.status).toBe('SUCCESS');
     clock += 14 * 60_000;
     expect((await tryDana('demo-dana')).envelope).toMatchObject({ code: '205', message: /1 minute\b/ });
     clock += 60_000;
@@ -898,14 +1077,64 @@ describe('sign-in attempts', () => {
     expect((await tryDana('demo-dana')).envelope.status).toBe('SUCCESS');
   });
 
-  it('refuses an address after more failures, over any user IDs, known or not', async () => {
-    for (const id of ['901', '902', '903', '904', '905']) {
-      expect((await signIn('7', id, 'x', 'guess', limited.port)).envelope.code).toBe('200');
+  it("slows guesses at one driver from many addresses with growing delays, and never keeps out the driver's own phone", async () => {
+    expect((await tryDana('demo-dana', '127.0.0.1')).envelope.status).toBe('SUCCESS');
+    // Guesses from three addresses, each under the device limit: together as many as the driver-wide one.
+    for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4'])
+      expect((await tryDana('guess', from)).envelope.code).toBe('200');
+    const waits: number[] = [];
+    for (const from of ['127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8', '127.0.0.5']) {
+      const refused = await tryDana('guess', from);
+      expect(refused.envelope).toMatchObject({ code: '205', message: /try again in \d+ seconds?\./ });
+      const wait = Number(refused.headers['retry-after']);
+      waits.push(wait);
+      clock += wait * 1000;
+      expect((await tryDana('guess', from)).envelope.code).toBe('200');
     }
-    expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port)).envelope.code).toBe('205');
-    expect((await signIn('100977', '201', 'sam', 'demo-sam', limited.port)).envelope.code).toBe('205');
-    clock += 15 * 60_000;
-    expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port)).envelope.status).toBe('SUCCESS');
+    expect(waits).toEqual([1, 2, 4, 8, 8]);
+    // The phone that signed in before is not slowed down at all, and its sign-in starts the count again.
+    expect((await tryDana('demo-dana', '127.0.0.1')).envelope.status).toBe('SUCCESS');
+    expect((await tryDana('guess', '127.0.0.11')).envelope.code).toBe('200');
+  });
+
+  it('slows one address that guesses at many drivers, but lets its known drivers in', async () => {
+    const depot = '127.0.0.9';
+    expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port, depot)).envelope.status).toBe('SUCCESS');
+    for (let id = 901; id < 909; id++)
+      expect((await signIn('7', String(id), 'x', 'guess', limited.port, depot)).envelope.code).toBe('200');
+    const refused = await tryDana('demo-dana', depot);
+    expect(refused.envelope).toMatchObject({ code: '205', message: /1 second\./ });
+    expect((await signIn('7', '102', 'eli', 'demo-eli', limited.port, depot)).envelope.status).toBe('SUCCESS');
+    // Only slowed: dana gets in once the delay has run, and from another address at once.
+    expect((await tryDana('demo-dana', '127.0.0.10')).envelope.status).toBe('SUCCESS');
+    clock += 1000;
+    expect((await tryDana('demo-dana', depot)).envelope.status).toBe('SUCCESS');
+  });
+});
+
+describe('the table of failed sign-ins', () => {
+  it('keeps a live lock however many other failures come, and lets expired entries go', () => {
+    let clock = 0;
+    const limits = new SignInLimits(DEFAULT_SIGN_IN_LIMITS, () => clock);
+    for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.perDevice; i++) limits.recordFailure('7/101', '10.0.0.1');
+    expect(limits.blockedUntil('7/101', '10.0.0.1')?.reason).toBe('device');
+    // 10,100 failures from 404 addresses, 25 each, over the minutes that follow.
+    for (let a = 0; a < 404; a++) {
+      for (let i = 0; i < 25; i++) limits.recordFailure(`7/${1000 + a * 25 + i}`, `10.1.${a >> 8}.${a & 255}`);
+      clock += 1000;
+    }
+    expect(limits.blockedUntil('7/101', '10.0.0.1')?.reason).toBe('device');
+    expect(limits.size).toBeGreaterThan(10_000);
+    clock += DEFAULT_SIGN_IN_LIMITS.windowMs;
+    expect(limits.blockedUntil('7/101', '10.0.0.1')).toBeNull();
+    limits.recordSuccess('7/103', '10.0.0.3');
+    limits.recordFailure('7/102', '10.0.0.2');
+    expect(limits.size).toBe(4);
+    // A known device outlives the sweeps of the failures around it.
+    clock += DEFAULT_SIGN_IN_LIMITS.windowMs;
+    for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.perDriver + 1; i++) limits.recordFailure('7/103', `10.2.0.${i}`);
+    expect(limits.blockedUntil('7/103', '10.9.9.9')?.reason).toBe('driver');
+    expect(limits.blockedUntil('7/103', '10.0.0.3')).toBeNull();
   });
 });
 

@@ -2,13 +2,16 @@
 // http://<companyid>.localhost:PORT/api/..., the browser build at http://localhost:PORT/, and a
 // loopback-only admin route with fault switches, job reads and a reset.
 import { existsSync } from 'node:fs';
-import { STATUS_CODES, type ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Db, StoredNote } from './db';
+import { ConnectionLimits, seconds } from './connectionLimits';
+import { charsetRefusal, checkBody, type BodyVerdict, type PictureRule } from './bodyCheck';
+import { BodyWorker } from './bodyWorker';
 import {
   dropAnswer,
   dropConnection,
@@ -38,6 +41,7 @@ export const Codes = {
   unknownCompany: '105',
   tooSlow: '106',
   badHttp: '107',
+  uploadBusy: '108',
   badCredentials: '200',
   notYourDriver: '201',
   jobNotFound: '202',
@@ -92,10 +96,20 @@ export interface DevServerLimits {
   idleMs: number;
   /** An open connection with no request, kept for the next one. */
   keepAliveMs: number;
+  /** Bytes of a request's headers, over HTTP/1.1 and HTTP/2 alike. */
+  headerBytes: number;
+  /** Requests at once on one HTTP/2 connection. */
+  streamsPerConnection: number;
+  /** Open connections from one address. */
+  connectionsPerAddress: number;
+  /** Bytes of bodies over the small limit that one driver may send per second, after two 8 MB bodies at once. */
+  bigBodyBytesPerSecond: number;
   notesPerJob: number;
   /** Characters (code points) of one note. */
   noteChars: number;
   photosPerJob: number;
+  /** Positions kept per driver: the newest this many (the oldest goes as a new one comes). */
+  positionsPerDriver: number;
   signIn: SignInLimitSettings;
 }
 
@@ -104,9 +118,18 @@ export const DEFAULT_LIMITS: DevServerLimits = {
   requestMs: 600_000,
   idleMs: 60_000,
   keepAliveMs: 30_000,
+  headerBytes: 16 * 1024,
+  // Chromium assumes 100 unless the server names a number (and takes at most 256), which would send a
+  // sync of 200 pending jobs in two waves.
+  streamsPerConnection: 256,
+  // A depot's phones behind one address, and a sync of 200 over as many sockets, fit.
+  connectionsPerAddress: 512,
+  // A phone's upload seldom runs faster; an 8 MB photo every 4 s, after the first two.
+  bigBodyBytesPerSecond: 2 * 1024 * 1024,
   notesPerJob: 50,
   noteChars: 1000,
   photosPerJob: 10,
+  positionsPerDriver: 10_000,
   signIn: DEFAULT_SIGN_IN_LIMITS,
 };
 
@@ -203,12 +226,22 @@ export function clockStamp(d: Date): { date: string; time: string } {
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-/** A captured date "YYYYMMDD" and time "HH:MM" from a pending sync, in the job record's forms; null when invalid. */
-export function capturedStamp(date: string, time: string): { date: string; time: string } | null {
+/** Captured times from before this year are no real capture of a phone running this app. */
+const FIRST_CAPTURE_YEAR = 2000;
+
+/**
+ * A captured date "YYYYMMDD" and time "HH:MM" from a pending sync, in the job record's forms; null when
+ * invalid, before FIRST_CAPTURE_YEAR, or later than a day after `now` (a phone's zone may be ahead of the
+ * server's by up to 14 hours).
+ */
+export function capturedStamp(date: string, time: string, now: Date): { date: string; time: string } | null {
   const d = /^(\d{4})(\d{2})(\d{2})$/.exec(date);
   const t = /^(\d{2}):(\d{2})$/.exec(time);
   if (!d || !t) return null;
   const [year, month, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
+  if (year < FIRST_CAPTURE_YEAR) return null;
+  const tomorrow = new Date(now.getTime() + 24 * 3600_000);
+  if (`${d[1]}${d[2]}${d[3]}` > clockStamp(tomorrow).date.replaceAll('-', '')) return null;
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
   if (month < 1 || month > 12 || day < 1 || day > DAYS_IN_MONTH[month - 1]! || (month === 2 && day === 29 && !leap))
     return null;
@@ -216,8 +249,24 @@ export function capturedStamp(date: string, time: string): { date: string; time:
   return { date: `${d[1]}-${d[2]}-${d[3]}`, time: time };
 }
 
+/**
+ * A request target in absolute form ("http://host:port/path?query") split into its authority and the
+ * rest; null for the origin form ("/path?query"), undefined for any other form.
+ */
+export function absoluteTarget(url: string): { authority: string; rest: string } | null | undefined {
+  if (url.startsWith('/')) return null;
+  const lower = url.slice(0, 8).toLowerCase();
+  const scheme = lower.startsWith('http://') ? 7 : lower.startsWith('https://') ? 8 : -1;
+  if (scheme < 0) return undefined;
+  let end = scheme;
+  while (end < url.length && url[end] !== '/' && url[end] !== '?' && url[end] !== '#') end++;
+  const rest = url.slice(end);
+  return { authority: url.slice(scheme, end), rest: rest.startsWith('/') ? rest : `/${rest}` };
+}
+
 function pathOf(url: string): string {
-  return url.split('?')[0] ?? '';
+  const target = absoluteTarget(url);
+  return (target ? target.rest : url).split('?')[0] ?? '';
 }
 
 function isApiPath(path: string): boolean {
@@ -238,31 +287,6 @@ function objectBody(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-// A lone UTF-16 surrogate cannot be stored as UTF-8: SQLite would keep U+FFFD, the job's JSON the
-// escape, and scrypt would hash a password the same as one with U+FFFD.
-const LONE_SURROGATE = /\p{Cs}/u;
-
-/** A member (by its path) whose text or name holds a lone surrogate, or null. */
-export function memberWithLoneSurrogate(value: unknown): string | null {
-  // Iterative: JSON.parse takes nesting deeper than the call stack.
-  const stack: [unknown, string][] = [[value, '']];
-  while (stack.length > 0) {
-    const [item, path] = stack.pop()!;
-    if (typeof item === 'string') {
-      if (LONE_SURROGATE.test(item)) return path;
-    } else if (Array.isArray(item)) {
-      for (let i = item.length - 1; i >= 0; i--) stack.push([item[i], `${path}[${i}]`]);
-    } else if (typeof item === 'object' && item !== null) {
-      for (const [key, member] of Object.entries(item)) {
-        const named = path === '' ? key : `${path}.${key}`;
-        if (LONE_SURROGATE.test(key)) return named;
-        stack.push([member, named]);
-      }
-    }
-  }
-  return null;
-}
-
 function textMember(body: Record<string, unknown>, name: string, what: string): string {
   const value = body[name];
   if (typeof value !== 'string') throw bad(`The member "${name}" must be text.`);
@@ -270,8 +294,17 @@ function textMember(body: Record<string, unknown>, name: string, what: string): 
   return value;
 }
 
+// Anchored, and tried only on texts of at most COORDINATE_CHARS: no input can make it slow.
 const DECIMAL = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/i;
-const BASE64 = /^[A-Za-z0-9+/\r\n]+={0,2}\s*$/;
+/** The shortest form of any double that reads back the same fits ("-1.2345678901234567e-300"). */
+const COORDINATE_CHARS = 32;
+
+/** A coordinate in text form within ±limit, or null. */
+function coordinate(value: unknown, limit: number): number | null {
+  if (typeof value !== 'string' || value.length > COORDINATE_CHARS || !DECIMAL.test(value)) return null;
+  const n = Number(value);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -320,8 +353,6 @@ export function createDevServer(options: DevServerOptions): DevServer {
   const signIns = new SignInLimits(limits.signIn, () => now().getTime());
   const hanging = new Set<Socket>();
   const hangingStreams = new Set<{ destroy(): void }>();
-  /** The request each HTTP/1 connection is busy with, for the log line when it stalls. */
-  const open = new WeakMap<Socket, { request: FastifyRequest; reply: FastifyReply }>();
 
   /** An answer written straight to the socket, for failures that come before fastify has a request. */
   function rawAnswer(socket: Socket, httpStatus: number, envelope: Envelope): void {
@@ -337,20 +368,24 @@ export function createDevServer(options: DevServerOptions): DevServer {
     );
   }
 
-  const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
   const tooSlow = failure(
     Codes.tooSlow,
     `The request did not arrive in time: headers within ${seconds(limits.headersMs)}, all of it within ${seconds(limits.requestMs)}, no pause over ${seconds(limits.idleMs)}.`,
   );
 
-  const http1Options = {
-    headersTimeout: limits.headersMs,
-    requestTimeout: limits.requestMs,
-    // How often Node checks the two limits above; its own default (30 s) would let them overrun by that much.
-    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersMs / 4))),
-    // Node would answer a request without Host with a bare 400; the routes judge a missing host themselves.
-    requireHostHeader: false,
-  };
+  const headersTooLarge = failure(
+    Codes.tooLarge,
+    `The request headers are larger than ${Math.round(limits.headerBytes / 1024)} KB.`,
+  );
+  const connections = new ConnectionLimits({
+    limits,
+    log,
+    tooSlow,
+    tooLarge: headersTooLarge,
+    rawAnswer,
+    isHanging: (item) => hanging.has(item as Socket) || hangingStreams.has(item),
+    describe: (request) => `${request.method} ${hostOf(request.headers) ?? ''}${pathOf(request.url)}`,
+  });
   const app = Fastify({
     bodyLimit: Math.min(SMALL_BODY_LIMIT, bodyLimit),
     logger: false,
@@ -359,13 +394,15 @@ export function createDevServer(options: DevServerOptions): DevServer {
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
     requestTimeout: limits.requestMs,
-    http: http1Options,
-    // Streams per connection: Chromium assumes 100 unless the server names a number (and takes at most
-    // 256), which would send a sync of 200 pending jobs in two waves.
+    http: connections.http1Options(),
     ...(options.tls
       ? {
           http2: true,
-          https: { ...options.tls, allowHTTP1: true, settings: { maxConcurrentStreams: 256 } },
+          https: {
+            ...options.tls,
+            allowHTTP1: true,
+            settings: { maxConcurrentStreams: limits.streamsPerConnection },
+          },
           http2SessionTimeout: limits.idleMs,
         }
       : {}),
@@ -378,13 +415,14 @@ export function createDevServer(options: DevServerOptions): DevServer {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const from = socket.remoteAddress ?? 'an unknown address';
       if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
-        const busy = open.get(socket)?.request;
+        const busy = connections.busy(socket);
         const what = busy ? `${busy.method} ${hostOf(busy.headers) ?? ''}${pathOf(busy.url)}` : `from ${from}`;
         log?.(`stalled request closed: ${what} (not complete within the time limits)`);
+        connections.closedByLimit(socket);
         rawAnswer(socket, 408, tooSlow);
       } else if (error.code === 'HPE_HEADER_OVERFLOW') {
-        log?.(`request from ${from} refused: headers over 16 KB`);
-        rawAnswer(socket, 431, failure(Codes.tooLarge, 'The request headers are larger than 16 KB.'));
+        log?.(`request from ${from} refused: headers over ${Math.round(limits.headerBytes / 1024)} KB`);
+        rawAnswer(socket, 431, headersTooLarge);
       } else {
         log?.(`request from ${from} refused: not valid HTTP (${error.code ?? error.message})`);
         rawAnswer(socket, 400, failure(Codes.badHttp, 'The request is not valid HTTP.'));
@@ -424,6 +462,10 @@ export function createDevServer(options: DevServerOptions): DevServer {
     ),
     insertLocation: db.prepare(
       'INSERT INTO locations (companyid, driverid, latitude, longitude, receivedat) VALUES (?, ?, ?, ?, ?)',
+    ),
+    locationCount: db.prepare('SELECT COUNT(*) AS n FROM locations WHERE companyid = ? AND driverid = ?'),
+    dropOldestLocations: db.prepare(
+      'DELETE FROM locations WHERE id IN (SELECT id FROM locations WHERE companyid = ? AND driverid = ? ORDER BY id LIMIT ?)',
     ),
     signatures: db.prepare(
       'SELECT step, signee, signature, signedat FROM signatures WHERE companyid = ? AND jobkey = ? ORDER BY id',
@@ -520,8 +562,8 @@ export function createDevServer(options: DevServerOptions): DevServer {
     const { date, time } = body;
     if (date === null && time === null) return clockStamp(now());
     if (typeof date === 'string' && typeof time === 'string') {
-      const stamp = capturedStamp(date, time);
-      if (!stamp) throw bad('The date must be YYYYMMDD and the time HH:MM.');
+      const stamp = capturedStamp(date, time, now());
+      if (!stamp) throw bad('The date must be YYYYMMDD and the time HH:MM, of a day from 2000 up to tomorrow.');
       return stamp;
     }
     throw bad('The members "date" and "time" must both be text or both be null.');
@@ -585,23 +627,93 @@ export function createDevServer(options: DevServerOptions): DevServer {
    * job checked before the body is read, so that a refused upload costs the server no parsing. The handler
    * checks them again: a session may end while a slow upload comes in.
    */
-  function bigBody(check?: (session: Session, jobkey: string) => void) {
+  function bigBody(picture: PictureRule, check?: (session: Session, jobkey: string) => void) {
     return {
       bodyLimit,
-      preParsing: async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+      config: { picture },
+      preParsing: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
         const params = request.params as { driverID: string; jobnumber: string };
         const session = authenticateAs(request, params.driverID);
         const { jobkey } = ownJob(session, params.jobnumber);
         check?.(session, jobkey);
+        oneBigUpload(request, reply, session);
+        invite(request, reply);
         return payload;
       },
     };
+  }
+
+  /** Drivers with a body over SMALL_BODY_LIMIT coming in, and the request that carries it. */
+  const bigUploads = new Map<string, FastifyRequest>();
+  /** Bytes of large bodies each driver may still send now: refilled at bigBodyBytesPerSecond, up to two 8 MB bodies. */
+  const uploadAllowance = new Map<string, { bytes: number; at: number }>();
+
+  /**
+   * Bodies over the small limit, per driver: one at a time (the app sends one photo at a time, and
+   * signatures are smaller), and no more bytes of them than a phone's upload could send. Reading and
+   * checking 8 MB is the costliest thing a request can ask: one driver must not have the server do it for
+   * him back to back or on many connections at once. A size not given counts as large.
+   */
+  function oneBigUpload(request: FastifyRequest, reply: FastifyReply, session: Session): void {
+    const length = Number(request.headers['content-length'] ?? NaN);
+    if (length <= SMALL_BODY_LIMIT) return;
+    const key = `${session.companyID}/${session.driver.driverid}`;
+    const busy = bigUploads.get(key);
+    if (busy !== undefined && busy !== request)
+      throw new ApiFailure(
+        429,
+        Codes.uploadBusy,
+        'Another large upload of yours is still coming in. Please try again when it is done.',
+      );
+    const at = now().getTime();
+    const burst = 2 * bodyLimit;
+    const last = uploadAllowance.get(key) ?? { bytes: burst, at };
+    const bytes = Math.min(burst, last.bytes + ((at - last.at) / 1000) * limits.bigBodyBytesPerSecond);
+    if (bytes < 0) {
+      const wait = Math.ceil(-bytes / limits.bigBodyBytesPerSecond);
+      void reply.header('Retry-After', String(wait));
+      throw new ApiFailure(
+        429,
+        Codes.uploadBusy,
+        `You have sent many large uploads just now. Please try again in ${wait} second${wait === 1 ? '' : 's'}.`,
+      );
+    }
+    uploadAllowance.set(key, { bytes: bytes - (Number.isFinite(length) ? length : bodyLimit), at });
+    bigUploads.set(key, request);
+    const done = () => {
+      if (bigUploads.get(key) === request) bigUploads.delete(key);
+    };
+    // Until its answer has gone (or its connection has): the check runs after the body is in.
+    reply.raw.once('close', done);
+  }
+
+  /** "100 Continue" for a client that waits for it, unless the answer has begun or the body is too large. */
+  function invite(request: FastifyRequest, reply: FastifyReply): void {
+    if (String(request.headers.expect ?? '').toLowerCase() !== '100-continue' || reply.raw.headersSent) return;
+    if (Number(request.headers['content-length']) > (request.routeOptions.bodyLimit ?? SMALL_BODY_LIMIT)) return;
+    reply.raw.writeContinue();
   }
 
   function photoRoom(session: Session, jobkey: string): void {
     const count = (q.imageCount.get(session.companyID, jobkey) as { n: number }).n;
     if (count >= limits.photosPerJob)
       throw bad(`Job #${jobkey} already has ${limits.photosPerJob} photos, as many as a job can hold.`);
+  }
+
+  /** Positions held per driver, counted once per driver and then kept up to date. */
+  const positionCounts = new Map<string, number>();
+
+  /** Stores a position and drops the driver's oldest beyond the newest positionsPerDriver. */
+  function keepPosition(companyID: string, driverID: string, latitude: string, longitude: string, at: string) {
+    const key = `${companyID}/${driverID}`;
+    inTransaction(() => {
+      q.insertLocation.run(companyID, driverID, latitude, longitude, at);
+      let count = positionCounts.get(key);
+      count = count === undefined ? (q.locationCount.get(companyID, driverID) as { n: number }).n : count + 1;
+      const excess = count - limits.positionsPerDriver;
+      if (excess > 0) q.dropOldestLocations.run(companyID, driverID, excess);
+      positionCounts.set(key, Math.min(count, limits.positionsPerDriver));
+    });
   }
 
   function lockedChanges(session: Session): void {
@@ -614,22 +726,21 @@ export function createDevServer(options: DevServerOptions): DevServer {
 
   // The app sends "Content-Type: application/json" also without a body; an empty body is no body.
   // JSON is the only body type: a text/plain body is refused as not JSON (code 100) like any other.
+  // Bodies over the small limit (photos, signatures) are checked on a thread of their own.
+  const bodyWorker = new BodyWorker();
+  app.addHook('onClose', async () => bodyWorker.close());
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-    const source = String(text);
-    if (source.trim() === '') return done(null, undefined);
-    let body: unknown;
-    try {
-      body = JSON.parse(source);
-    } catch {
-      return done(new ApiFailure(400, Codes.badJson, 'The request body is not valid JSON.'), undefined);
-    }
-    const member = memberWithLoneSurrogate(body);
-    if (member !== null) {
-      const named = member === '' ? 'The body' : `The member "${member}"`;
-      return done(bad(`${named} has text that is not valid Unicode (a lone surrogate).`), undefined);
-    }
-    done(null, body);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, bytes, done) => {
+    const charset = charsetRefusal(header(request, 'content-type'));
+    if (charset !== null) return done(new ApiFailure(400, Codes.badJson, charset), undefined);
+    const picture = (request.routeOptions.config as { picture?: PictureRule }).picture;
+    const settle = (verdict: BodyVerdict) => {
+      if (verdict.ok) return done(null, verdict.value);
+      done(new ApiFailure(400, Codes[verdict.code], verdict.message), undefined);
+    };
+    const buffer = bytes as Buffer;
+    if (buffer.length <= SMALL_BODY_LIMIT) return settle(checkBody(buffer, picture));
+    bodyWorker.check(buffer, picture).then(settle, (error: Error) => done(error, undefined));
   });
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
@@ -654,14 +765,39 @@ export function createDevServer(options: DevServerOptions): DevServer {
     maxAge: 600,
   });
 
-  // The browser build answers on loopback names only (the API and the admin route judge hosts their own way).
+  // A target in absolute form names the host itself, and then a server must ignore the Host header: every
+  // check of the host below sees the target's. Any other form than the origin form is no request of ours.
   // Hooks on every request take a callback: cheaper than an async function.
+  app.addHook('onRequest', (request, reply, next) => {
+    const target = absoluteTarget(request.raw.url ?? '');
+    if (target === null) return next();
+    if (target === undefined || target.authority === '') {
+      void reply.code(400).send(failure(Codes.noRoute, 'The request address is not valid.'));
+      return;
+    }
+    request.raw.headers.host = target.authority;
+    delete request.raw.headers[':authority'];
+    next();
+  });
+
+  // The browser build answers on loopback names only (the API and the admin route judge hosts their own way).
   app.addHook('onRequest', (request, reply, next) => {
     const path = pathOf(request.url);
     if (isApiPath(path) || isAdminPath(path) || isLoopbackHost(hostOf(request.headers))) return next();
     void reply
       .code(404)
       .send(failure(Codes.unknownCompany, 'This server answers its browser build at localhost only.'));
+  });
+
+  // Node answers "100 Continue" at once unless the server listens for it here: then a client that waits
+  // for it before sending its body gets it only once nothing refuses the request before the body (invite).
+  app.server.on('checkContinue', (request: IncomingMessage, response: ServerResponse) => {
+    app.server.emit('request', request, response);
+  });
+  app.addHook('preParsing', (request, reply, payload, next) => {
+    // Routes with a photo or a signature check the session and the job first, and invite themselves.
+    if ((request.routeOptions.config as { picture?: PictureRule }).picture === undefined) invite(request, reply);
+    next(null, payload);
   });
 
   // An Expect header other than 100-continue: Node would answer a bare 417.
@@ -675,45 +811,12 @@ export function createDevServer(options: DevServerOptions): DevServer {
     response.end(body);
   });
 
-  if (!options.tls) {
-    // Which request each connection is busy with, for the stalled-request log line.
-    app.addHook('onRequest', (request, reply, next) => {
-      open.set(request.raw.socket, { request, reply });
-      next();
-    });
-    const forget = (request: FastifyRequest) => {
-      if (open.get(request.raw.socket)?.request === request) open.delete(request.raw.socket);
-    };
-    app.addHook('onResponse', (request, _reply, next) => {
-      forget(request);
-      next();
-    });
-    app.addHook('onRequestAbort', (request, next) => {
-      forget(request);
-      next();
-    });
-
-    // No byte either way for idleMs. With a listener here Node leaves the closing to us: a stalled request
-    // is answered 408 (when nothing was sent yet) and logged; an idle connection is just closed.
-    app.server.on('timeout', (socket: Socket) => {
-      if (hanging.has(socket)) return;
-      const busy = open.get(socket);
-      if (!busy) {
-        socket.destroy();
-        return;
-      }
-      open.delete(socket);
-      const { request, reply } = busy;
-      log?.(
-        `stalled request closed: ${request.method} ${hostOf(request.headers) ?? ''}${pathOf(request.url)} (nothing for ${seconds(limits.idleMs)})`,
-      );
-      if (!reply.raw.headersSent) rawAnswer(socket, 408, tooSlow);
-      else socket.destroy();
-    });
-  }
+  connections.install(app, options.tls !== undefined);
 
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
+      // An answer cut off (by the client, or closed for a limit) has its own line: "aborted", "stalled".
+      if (!reply.raw.writableEnded) return;
       log(
         `${request.method} ${hostOf(request.headers) ?? ''}${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
       );
@@ -807,16 +910,15 @@ export function createDevServer(options: DevServerOptions): DevServer {
         const companyID = request.companyID!;
         const driverKey = `${companyID}/${id}`;
         const address = request.socket.remoteAddress ?? '';
-        const until = signIns.blockedUntil(driverKey, address);
-        if (until !== null) {
+        const block = signIns.blockedUntil(driverKey, address);
+        if (block !== null) {
           // Refused before the password is checked: guessing on costs the server no scrypt.
-          const minutes = Math.max(1, Math.ceil((until - now().getTime()) / 60_000));
-          void reply.header('Retry-After', String(Math.ceil((until - now().getTime()) / 1000)));
-          throw new ApiFailure(
-            429,
-            Codes.tooManySignIns,
-            `Too many failed sign-ins. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-          );
+          const wait = Math.max(1, Math.ceil((block.until - now().getTime()) / 1000));
+          const minutes = Math.ceil(wait / 60);
+          const when =
+            wait < 60 ? `${wait} second${wait === 1 ? '' : 's'}` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+          void reply.header('Retry-After', String(wait));
+          throw new ApiFailure(429, Codes.tooManySignIns, `Too many failed sign-ins. Please try again in ${when}.`);
         }
         const driver = q.driver.get(companyID, id) as DriverRow | undefined;
         const ok = driver
@@ -826,7 +928,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
           signIns.recordFailure(driverKey, address);
           throw new ApiFailure(401, Codes.badCredentials, 'The user ID, user name or password is not correct.');
         }
-        signIns.recordSuccess(driverKey);
+        signIns.recordSuccess(driverKey, address);
         const token = newToken();
         const at = now().toISOString();
         // One current token per driver: signing in again ends the earlier session.
@@ -883,17 +985,17 @@ export function createDevServer(options: DevServerOptions): DevServer {
       });
 
       for (const stepName of Object.keys(STEPS)) {
-        const options = STEPS[stepName]!.signed ? bigBody() : {};
+        const options = STEPS[stepName]!.signed ? bigBody('signature') : {};
         api.patch(`/drivers/:driverID/jobs/:jobnumber/${stepName}`, options, async (request) =>
           success(applyStep(request, stepName)),
         );
       }
 
-      api.patch('/drivers/:driverID/jobs/:jobnumber/images', bigBody(photoRoom), async (request) =>
+      // The picture itself (base64 of a PNG, JPEG, ...) is checked with the body, as it is parsed.
+      api.patch('/drivers/:driverID/jobs/:jobnumber/images', bigBody('photo', photoRoom), async (request) =>
         success(
           changeJob(request, (_job, body, session, jobkey) => {
             const image = textMember(body, 'image', 'The image');
-            if (!BASE64.test(image)) throw bad('The image must be base64 text.');
             photoRoom(session, jobkey);
             q.insertImage.run(session.companyID, jobkey, image, now().toISOString());
           }),
@@ -949,18 +1051,16 @@ export function createDevServer(options: DevServerOptions): DevServer {
         const { companyID, driver } = authenticateAs(request, (request.params as { driverID: string }).driverID);
         const body = objectBody(request.body);
         const { latitude, longitude } = body;
-        if (
-          typeof latitude !== 'string' ||
-          typeof longitude !== 'string' ||
-          !DECIMAL.test(latitude) ||
-          !DECIMAL.test(longitude)
-        ) {
+        if (typeof latitude !== 'string' || typeof longitude !== 'string')
           throw bad('The latitude and longitude must be decimal numbers in text form.');
-        }
-        if (Math.abs(Number(latitude)) > 90 || Math.abs(Number(longitude)) > 180)
-          throw bad('The position is out of range.');
+        if (coordinate(latitude, 90) === null)
+          throw bad(`The latitude must be a decimal number from -90 to 90 of at most ${COORDINATE_CHARS} characters.`);
+        if (coordinate(longitude, 180) === null)
+          throw bad(
+            `The longitude must be a decimal number from -180 to 180 of at most ${COORDINATE_CHARS} characters.`,
+          );
         const receivedat = now().toISOString();
-        q.insertLocation.run(companyID, driver.driverid, latitude, longitude, receivedat);
+        keepPosition(companyID, driver.driverid, latitude, longitude, receivedat);
         return success({ latitude, longitude, receivedat });
       });
     },
@@ -972,6 +1072,8 @@ export function createDevServer(options: DevServerOptions): DevServer {
   async function reset(): Promise<void> {
     faults.clear();
     signIns.clear();
+    positionCounts.clear();
+    uploadAllowance.clear();
     dropHanging();
     await seedDemo(db);
   }

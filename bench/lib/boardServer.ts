@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { makeJob } from '../../src/model/jobFactory';
 import type { Job } from '../../src/model/job';
-import { CONTENT_TYPES } from './build';
+import { CONTENT_TYPES, CRASH_ENDPOINT } from './build';
 
 const STATUSES = ['OPN', 'REC', 'ONB', 'DEL', 'RTN', ''];
 
@@ -95,17 +95,21 @@ export async function startBoardServer(buildDir: string, port = 0): Promise<Boar
 /** The checkout whose browser build is measured: this one, or BENCH_APP_DIR. */
 export const APP_DIR = path.resolve(process.env.BENCH_APP_DIR ?? path.join(__dirname, '..', '..'));
 
-/** Builds the browser build for this server's port (the template carries it); with source maps on request. */
-export function buildFor(port: number, buildDir: string, { sourceMaps = false } = {}): void {
+/**
+ * Builds the browser build for this server's port (the template carries it), with the crash reporter on
+ * as in a release (an endpoint set); with source maps on request; of another checkout on request.
+ */
+export function buildFor(port: number, buildDir: string, { sourceMaps = false, appDir = APP_DIR } = {}): void {
   // --clear: Metro's cache would otherwise keep the template of an earlier build.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'];
   execFileSync('npx', sourceMaps ? [...args, '--source-maps'] : args, {
-    cwd: APP_DIR,
+    cwd: appDir,
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
       CI: '1',
       BRINDLECART_SERVER_URL_TEMPLATE: `http://<company_id>.localhost:${port}/api`,
+      BRINDLECART_CRASH_REPORT_ENDPOINT: CRASH_ENDPOINT,
     },
     stdio: 'ignore',
   });

@@ -9,15 +9,20 @@ import zlib from 'node:zlib';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/** `npx expo export` of the app in `appDir` for one platform into `outDir` (a clean build). */
+/**
+ * `npx expo export` of the app in `appDir` for one platform into `outDir` (a clean build); with source
+ * maps on request, as a release build compiles its Hermes bytecode for the crash reports.
+ */
 export function expoExport(
   appDir: string,
   platform: 'web' | 'android',
   outDir: string,
   env: Record<string, string> = {},
+  { sourceMaps = false } = {},
 ) {
   fs.rmSync(outDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
+  execFileSync('npx', sourceMaps ? [...args, '--source-maps'] : args, {
     cwd: appDir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -37,7 +42,7 @@ export function webWeight(distDir: string): { initial: number; total: number; fi
   return { initial, total: all.reduce((sum, f) => sum + gz(path.join(jsDir, f)), 0), files: all.length };
 }
 
-/** The Hermes bytecode of an android export. */
+/** The Hermes bytecode of an android export (its source maps, in files of their own, not counted). */
 export function hermesSize(distDir: string): number {
   const dir = path.join(distDir, '_expo', 'static', 'js', 'android');
   const files = fs.readdirSync(dir).filter((f) => f.endsWith('.hbc'));
@@ -85,6 +90,8 @@ export interface Figure {
   ours: number;
   /** The largest ratio ours / base that meets the goal; none: shown only. */
   goal?: number;
+  /** Timed figures: every run of each side, in round order (base and ours of one round side by side). */
+  runs?: { base: number[]; ours: number[] };
 }
 
 function show(value: number, unit: Figure['unit']): string {
@@ -94,7 +101,13 @@ function show(value: number, unit: Figure['unit']): string {
   return value.toFixed(1);
 }
 
-/** Prints the figures side by side; answers whether every goal was met. */
+const range = (values: number[], unit: Figure['unit']) =>
+  `${show(Math.min(...values), unit)}-${show(Math.max(...values), unit)}`;
+
+/**
+ * Prints the figures side by side, with the spread of timed ones (each side's lowest and highest run,
+ * and the ratio of the two sides within each round); answers whether every goal was met.
+ */
 export function printFigures(baseName: string, oursName: string, figures: Figure[]): boolean {
   let met = true;
   console.table(
@@ -102,6 +115,7 @@ export function printFigures(baseName: string, oursName: string, figures: Figure
       const ratio = f.base > 0 ? f.ours / f.base : Infinity;
       const ok = f.goal === undefined ? '' : ratio <= f.goal ? 'met' : 'missed';
       if (ok === 'missed') met = false;
+      const rounds = f.runs ? f.runs.ours.map((o, i) => o / f.runs!.base[i]!) : [];
       return {
         figure: f.name,
         [baseName]: show(f.base, f.unit),
@@ -109,6 +123,9 @@ export function printFigures(baseName: string, oursName: string, figures: Figure
         ratio: `${ratio.toFixed(2)}x`,
         goal: f.goal === undefined ? '' : `<= ${f.goal}x`,
         '': ok,
+        [`${baseName} runs`]: f.runs ? range(f.runs.base, f.unit) : '',
+        [`${oursName} runs`]: f.runs ? range(f.runs.ours, f.unit) : '',
+        'ratio per round': f.runs ? `${Math.min(...rounds).toFixed(2)}-${Math.max(...rounds).toFixed(2)}x` : '',
       };
     }),
   );
@@ -130,6 +147,9 @@ export function visibilityProbe(expression: string): string {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 }
+
+/** A crash-report endpoint that takes nothing: measured builds start the crash reporter as a release does. */
+export const CRASH_ENDPOINT = 'http://bench@127.0.0.1:9/1';
 
 /** The login form is on the screen. */
 export const LOGIN_VISIBLE = `!!document.querySelector('input[placeholder="Company ID"]')?.getClientRects().length`;

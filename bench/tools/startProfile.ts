@@ -13,7 +13,7 @@ import path from 'node:path';
 import { TraceMap, decodedMappings, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromium, type Browser } from 'playwright-core';
 
-import { CHROMIUM, LOGIN_VISIBLE, serveStatic, visibilityProbe } from '../lib/build';
+import { CHROMIUM, CRASH_ENDPOINT, LOGIN_VISIBLE, serveStatic, visibilityProbe } from '../lib/build';
 
 const RUNS = Number(process.env.PROFILE_RUNS ?? 5);
 const SLOWDOWN = 4;
@@ -47,7 +47,7 @@ function build(): string {
       ...process.env,
       EXPO_OFFLINE: '1',
       CI: '1',
-      BRINDLECART_CRASH_REPORT_ENDPOINT: 'http://bench@127.0.0.1:9/1',
+      BRINDLECART_CRASH_REPORT_ENDPOINT: CRASH_ENDPOINT,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -273,6 +273,8 @@ describe('loading', () => {
     await act(async () => services.platform.network.set('online'));
     await waitFor(() => expect(server.requests.some((r) => r.path === '/api/drivers/7/jobs/102/onboard')).toBe(true));
     await waitFor(() => expect(services.store.changes.list()).toEqual([]));
+    // The sync ends with a reload: this server still files 102 as open, so ONB is back to its one job.
+    await screen.findByRole('tab', { name: 'ONB (1)' });
   });
 });
 

@@ -2,10 +2,22 @@
 // curves while the finger moves, and after every finished stroke the whole drawing is reported as
 // a PNG data URL. The same code runs on iOS, Android, the web and under Jest.
 //
-// A stroke's end only adds the stroke to a kept raster; the PNG is encoded once the thread is idle
-// (the gap before the next stroke may be short, and an encode costs several milliseconds), and at
-// once by `flush`, which the screen calls before it sends the drawing.
-import React, { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+// A stroke's end draws nothing new and renders nothing: the finger's path is already on screen,
+// and it stays there as a finished stroke. The stroke is added to a kept raster and the PNG encoded
+// once the thread is idle after the next frame (an encode costs several milliseconds: in the idle
+// time before that frame it would hold the frame back), and at once by `flush`, which the screen
+// calls before it sends the drawing. Only the strokes' layer renders as the finger moves, and in it
+// only the stroke under the finger.
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -44,19 +56,50 @@ const GUIDE_WIDTH = 2;
 // Touch points closer than this add nothing visible and only cost time.
 const MIN_POINT_DISTANCE = 1;
 
-const StrokeLayer = memo(function StrokeLayer({ strokes }: { strokes: readonly Stroke[] }) {
+// `length` re-renders the stroke under the finger, whose points grow in place; a finished stroke's
+// never changes, so it renders once.
+const StrokePath = memo(function StrokePath({ stroke }: { stroke: Stroke; length: number }) {
+  return (
+    <Path
+      d={strokePath(stroke)}
+      stroke={PEN_COLOR}
+      strokeWidth={PEN_WIDTH}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      fill="none"
+    />
+  );
+});
+
+/** The strokes drawn so far and the one under the finger; the strokes' layer follows its changes. */
+class Drawing {
+  finished: Stroke[] = [];
+  current: Point[] | null = null;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = () => this.version;
+
+  changed(): void {
+    this.version++;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+const StrokeLayer = memo(function StrokeLayer({ drawing }: { drawing: Drawing }) {
+  useSyncExternalStore(drawing.subscribe, drawing.getVersion);
+  const { finished, current } = drawing;
+  const strokes = current ? [...finished, current] : finished;
+  // By index: the stroke under the finger keeps its element when it is finished.
   return (
     <>
       {strokes.map((stroke, i) => (
-        <Path
-          key={i}
-          d={strokePath(stroke)}
-          stroke={PEN_COLOR}
-          strokeWidth={PEN_WIDTH}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          fill="none"
-        />
+        <StrokePath key={i} stroke={stroke} length={stroke.length} />
       ))}
     </>
   );
@@ -64,31 +107,44 @@ const StrokeLayer = memo(function StrokeLayer({ strokes }: { strokes: readonly S
 
 export function SignaturePad({ onStroke, ref, style, testID = 'signature-pad' }: SignaturePadProps) {
   const { t } = useTranslation();
-  const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
-  // The stroke under the finger; a version number re-renders it without copying its points.
-  const current = useRef<Point[] | null>(null);
-  const [, setVersion] = useState(0);
+  const drawing = useMemo(() => new Drawing(), []);
   const size = useRef({ width: 0, height: 0 });
   // The largest size the pad had when a stroke ended: an open keyboard shrinks the pad, and the drawing
   // must not lose what was drawn below or beside the smaller pad.
   const canvas = useRef({ width: 0, height: 0 });
-  // The rasterised drawing so far: each new stroke is added to it rather than drawing all again.
+  // The rasterised drawing as last encoded: the strokes since are added to it rather than drawing all again.
   const raster = useRef<{ raster: Raster; writer: PngWriter } | null>(null);
-  const finished = useRef<Stroke[]>([]);
+  const toRaster = useRef<Stroke[]>([]);
   const report = useRef(onStroke);
   report.current = onStroke;
   // The data URL of the drawing as last encoded, and the idle encode still to come (if any).
   const encoded = useRef<string | null>(null);
   const pendingEncode = useRef<(() => void) | null>(null);
+  // Whether a frame has begun since the last stroke ended.
+  const framed = useRef(true);
 
   const encode = useCallback(() => {
     pendingEncode.current?.();
     pendingEncode.current = null;
+    const strokes = toRaster.current;
+    toRaster.current = [];
+    const target = rasterSize(canvas.current.width, canvas.current.height);
     const held = raster.current;
-    if (!held) return;
-    encoded.current = held.writer.dataUrl();
+    if (held && held.raster.width === target.width && held.raster.height === target.height) {
+      for (const stroke of strokes) drawStroke(held.raster, stroke, PEN_WIDTH);
+    } else {
+      const fresh = rasteriseStrokes(drawing.finished, target.width, target.height, PEN_WIDTH);
+      raster.current = { raster: fresh, writer: new PngWriter(fresh) };
+    }
+    encoded.current = raster.current!.writer.dataUrl();
     report.current({ base64DataUrl: encoded.current });
-  }, []);
+  }, [drawing]);
+
+  // Idle time before the next frame is left to that frame: the encode waits for the idle time after it.
+  const encodeAfterFrame = useCallback(() => {
+    if (framed.current) encode();
+    else pendingEncode.current = whenIdle(encodeAfterFrame);
+  }, [encode]);
 
   useImperativeHandle(
     ref,
@@ -108,47 +164,50 @@ export function SignaturePad({ onStroke, ref, style, testID = 'signature-pad' }:
     size.current = { width, height };
   }, []);
 
-  const begin = useCallback((x: number, y: number) => {
-    current.current = [{ x, y }];
-    setVersion((v) => v + 1);
-  }, []);
+  const begin = useCallback(
+    (x: number, y: number) => {
+      drawing.current = [{ x, y }];
+      drawing.changed();
+    },
+    [drawing],
+  );
 
-  const move = useCallback((x: number, y: number) => {
-    const points = current.current;
-    if (!points) return;
-    const last = points[points.length - 1]!;
-    if (Math.hypot(x - last.x, y - last.y) < MIN_POINT_DISTANCE) return;
-    points.push({ x, y });
-    setVersion((v) => v + 1);
-  }, []);
+  const move = useCallback(
+    (x: number, y: number) => {
+      const points = drawing.current;
+      if (!points) return;
+      const last = points[points.length - 1]!;
+      if (Math.hypot(x - last.x, y - last.y) < MIN_POINT_DISTANCE) return;
+      points.push({ x, y });
+      drawing.changed();
+    },
+    [drawing],
+  );
 
+  // Nothing to draw: the stroke on screen stays as it is, now finished.
   const finish = useCallback(() => {
-    const stroke = current.current;
-    current.current = null;
+    const stroke = drawing.current;
+    drawing.current = null;
     if (!stroke) return;
-    finished.current = [...finished.current, stroke];
-    setStrokes(finished.current);
+    drawing.finished = [...drawing.finished, stroke];
+    toRaster.current.push(stroke);
 
     // Before the first layout (never on a device) the drawing's own extent gives the size.
     let { width, height } = size.current;
     if (width <= 0 || height <= 0) {
       width = height = 0;
-      for (const p of finished.current.flat()) {
+      for (const p of stroke) {
         width = Math.max(width, p.x + PEN_WIDTH);
         height = Math.max(height, p.y + PEN_WIDTH);
       }
     }
     canvas.current = { width: Math.max(canvas.current.width, width), height: Math.max(canvas.current.height, height) };
-    const target = rasterSize(canvas.current.width, canvas.current.height);
-    const held = raster.current;
-    if (held && held.raster.width === target.width && held.raster.height === target.height) {
-      drawStroke(held.raster, stroke, PEN_WIDTH);
-    } else {
-      const fresh = rasteriseStrokes(finished.current, target.width, target.height, PEN_WIDTH);
-      raster.current = { raster: fresh, writer: new PngWriter(fresh) };
-    }
-    pendingEncode.current ??= whenIdle(encode);
-  }, [encode]);
+    framed.current = false;
+    requestAnimationFrame(() => {
+      framed.current = true;
+    });
+    pendingEncode.current ??= whenIdle(encodeAfterFrame);
+  }, [drawing, encodeAfterFrame]);
 
   const gesture = useMemo(
     () =>
@@ -164,7 +223,6 @@ export function SignaturePad({ onStroke, ref, style, testID = 'signature-pad' }:
     [begin, move, finish, testID],
   );
 
-  const live = current.current;
   return (
     <PadGestureRoot>
       <GestureDetector gesture={gesture}>
@@ -189,17 +247,7 @@ export function SignaturePad({ onStroke, ref, style, testID = 'signature-pad' }:
               strokeWidth={GUIDE_WIDTH}
               strokeLinecap="round"
             />
-            <StrokeLayer strokes={strokes} />
-            {live ? (
-              <Path
-                d={strokePath(live)}
-                stroke={PEN_COLOR}
-                strokeWidth={PEN_WIDTH}
-                strokeLinecap="round"
-                strokeLinejoin="round"
-                fill="none"
-              />
-            ) : null}
+            <StrokeLayer drawing={drawing} />
           </Svg>
         </View>
       </GestureDetector>
