@@ -67,7 +67,7 @@ module.exports = {
       name: 'no-unresolvable',
       severity: 'error',
       from: {},
-      to: { couldNotResolve: true, pathNot: '\\.(png|jpg)$' },
+      to: { couldNotResolve: true, pathNot: '\\.(png|jpg|wasm)$' },
     },
   ],
   options: {

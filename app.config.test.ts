@@ -166,7 +166,8 @@ describe('iOS', () => {
     );
     const always = 'Waypointer shares your location with dispatch while you are online, also when the app is closed.';
     expect(usage).toEqual({
-      NSCameraUsageDescription: 'Take photos of the goods you carry.',
+      // One text for both uses of the camera: the photo upload and the label scanner.
+      NSCameraUsageDescription: 'Take photos of the goods you carry and scan their labels.',
       NSPhotoLibraryUsageDescription: 'Attach photos of the goods you carry.',
       NSLocationWhenInUseUsageDescription: 'Waypointer shares your location with dispatch while you are online.',
       NSLocationAlwaysAndWhenInUseUsageDescription: always,
@@ -181,9 +182,11 @@ describe('iOS', () => {
       const pairs = [...readFileSync(file, 'utf8').matchAll(/^"?(\w+)"?\s*=\s*"(.*)";$/gm)];
       return Object.fromEntries(pairs.map(([, key, text]) => [key, text]));
     };
-    expect(strings('en')).toMatchObject({ NSCameraUsageDescription: 'Take photos of the goods you carry.' });
+    expect(strings('en')).toMatchObject({
+      NSCameraUsageDescription: 'Take photos of the goods you carry and scan their labels.',
+    });
     expect(strings('es')).toMatchObject({
-      NSCameraUsageDescription: 'Toma fotos de la mercancía que llevas.',
+      NSCameraUsageDescription: 'Toma fotos de la mercancía que llevas y escanea sus etiquetas.',
       NSLocationWhenInUseUsageDescription: 'Waypointer comparte tu ubicación con la central mientras estás conectado.',
     });
     const config = appConfig({ config: {} } as ConfigContext);

@@ -140,6 +140,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
+    // The label scanner: the camera alone, asked in the same words as for photos (they name both uses).
+    ['expo-camera', { cameraPermission: en.native.camera, microphonePermission: false, recordAudioAndroid: false }],
     'expo-screen-orientation',
     // The languages the app has; Android keeps the app running when the driver changes the language,
     // and the app picks the new one up on its next return to the foreground.

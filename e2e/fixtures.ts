@@ -88,6 +88,8 @@ export async function swipeRow(
 ): Promise<void> {
   const target = row(page, jobnumber);
   await expect(target).toBeVisible();
+  // A row below the list's shown part is scrolled to first, as a driver does.
+  await target.scrollIntoViewIfNeeded();
   // The page pulses after each load and a row slides back after a swipe; a drag that starts on a
   // moving row is taken for a tap.
   await expect

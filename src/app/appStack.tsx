@@ -23,6 +23,7 @@ const JobsSorting = lazyScreen(
   () => import('../board/JobsSortingModal').then((m) => m.JobsSortingModal),
   'transparent',
 );
+const Scanner = lazyScreen(() => import('../board/ScannerScreen').then((m) => m.ScannerScreen), '#000');
 const UserProfile = lazyScreen(
   () => import('../account/UserProfileModal').then((m) => m.UserProfileModal),
   'transparent',
@@ -31,7 +32,7 @@ const UserProfile = lazyScreen(
 /** Loads the stack's screens ahead of their first use: the board first, then the rest. */
 export async function preloadScreens(): Promise<void> {
   await Jobs.preload();
-  await Promise.all([JobDetail, Signature, JobsSorting, UserProfile].map((screen) => screen.preload()));
+  await Promise.all([JobDetail, Signature, JobsSorting, UserProfile, Scanner].map((screen) => screen.preload()));
 }
 
 const AppStack = createStackNavigator<AppStackParamList>();
@@ -56,6 +57,7 @@ export function AppStackView() {
         component={Signature.Screen}
         options={{ ...header, title: t('signature.title'), headerStyle: [header.headerStyle, { height: 70 }] }}
       />
+      <AppStack.Screen name="Scanner" component={Scanner.Screen} options={{ ...header, title: t('scanner.title') }} />
       <AppStack.Screen name="JobsSortingModal" component={JobsSorting.Screen} options={transparentModalOptions} />
       <AppStack.Screen name="UserProfileModal" component={UserProfile.Screen} options={transparentModalOptions} />
       <AppStack.Screen name="LoadingModal" component={LoadingModal} options={transparentModalOptions} />

@@ -30,6 +30,7 @@ export const Images = {
   white_read_mail: require('./white_read_mail.png') as ImageSourcePropType,
   white_reset: require('./white_reset.png') as ImageSourcePropType,
   white_returned: require('./white_returned.png') as ImageSourcePropType,
+  white_scan: require('./white_scan.png') as ImageSourcePropType,
   white_signature: require('./white_signature.png') as ImageSourcePropType,
   white_sort: require('./white_sort.png') as ImageSourcePropType,
   white_ticket: require('./white_ticket.png') as ImageSourcePropType,

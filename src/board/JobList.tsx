@@ -1,11 +1,23 @@
 // One status tab's page: a spinner while the board loads, "Go Online!" for an offline driver of a
 // Waypointer company, the sorted rows with their swipe actions, or the empty state.
-import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
   LayoutAnimation,
   StyleSheet,
+  Text,
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
@@ -21,7 +33,8 @@ import { moveFocusTo, useFocusFallback } from '../ui/focus';
 import { openRoute, type AppNavigation } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSession, type SessionValue } from '../ui/SessionContext';
-import { Colors } from '../ui/theme';
+import { fontSize } from '../ui/textScale';
+import { Colors, TextGreys } from '../ui/theme';
 import { EmptyStateView } from './EmptyStateView';
 import { jobNumberText, type Job, type JobNumber } from '../model/job';
 import { STATUS_STEPS, type StepKind } from '../model/status';
@@ -31,6 +44,9 @@ import { RowList, type RowListHandle } from './RowList';
 import { SwipeJobRow } from './SwipeJobRow';
 import { cardTexts } from './cardLabels';
 import { SwipeRows, type Side } from './swipeRows';
+import type { SearchMatches } from './searchStore';
+
+const noSearch: SearchMatches = { subscribe: () => () => undefined, matches: () => null };
 
 type ViewRef = React.ComponentRef<typeof View>;
 
@@ -51,11 +67,17 @@ export interface JobListProps {
   availableForWork: boolean;
   waypointerEnabled: boolean;
   pendingJobsNumbers: JobNumber[];
+  /** The board's search: while one is on, the page shows the rows of its jobs that match. */
+  search?: SearchMatches;
 }
 
 export interface JobListHandle {
   /** A short swell and return of the rows' container; nothing unless rows are shown. */
   pulse(): void;
+  /** How far the rows are scrolled down. */
+  scrollOffset(): number;
+  /** Scrolls the rows back to an offset, once they are there to hold it. */
+  restoreScroll(offset: number): void;
 }
 
 export const ROW_ANIMATION_MS = 250;
@@ -154,12 +176,17 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     availableForWork,
     waypointerEnabled,
     pendingJobsNumbers,
+    search,
   } = props;
   const { t } = useTranslation();
   const { platform } = useServices();
   const session = useSession();
-  const rows = useRows(jobs, sortMode, pendingJobsNumbers);
-  const content = pageContent({ loading, waypointerEnabled, availableForWork, jobCount: jobs.length });
+  const allRows = useRows(jobs, sortMode, pendingJobsNumbers);
+  const matches = useSyncExternalStore(search?.subscribe ?? noSearch.subscribe, search?.matches ?? noSearch.matches);
+  // A search picks from the sorted rows: they keep their order and their pending marks.
+  const rows = useMemo(() => (matches ? allRows.filter((row) => matches.has(row.job)) : allRows), [allRows, matches]);
+  const pageState = pageContent({ loading, waypointerEnabled, availableForWork, jobCount: jobs.length });
+  const content = pageState === 'rows' && rows.length === 0 ? 'noMatches' : pageState;
 
   const scale = useRef(new Animated.Value(1)).current;
   const contentRef = useRef(content);
@@ -169,9 +196,23 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   // without this the browser takes a drag to the right for back navigation.
   const swipeRowStyle = platform.os === 'web' ? styles.webSwipeRow : undefined;
 
+  // A scroll place to go back to once the page shows all its rows again (after a search is cleared): set
+  // when the rows have changed, and once more when their height next changes, since the phones' list may
+  // lay them out later.
+  const pendingScroll = useRef<number | null>(null);
+  const afterLayout = useRef<number | null>(null);
+  const scrollTo = useCallback((offset: number) => {
+    listRef.current?.scrollToOffset({ offset, animated: false });
+    overScroll.current.offset = offset;
+  }, []);
+
   useImperativeHandle(
     ref,
     () => ({
+      scrollOffset: () => overScroll.current.offset,
+      restoreScroll(offset: number) {
+        pendingScroll.current = offset;
+      },
       pulse() {
         if (contentRef.current !== 'rows') return;
         Animated.sequence([
@@ -219,6 +260,9 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       overScroll.current.offset = event.nativeEvent.contentOffset.y;
+      // Once there, the place is not set again.
+      if (afterLayout.current !== null && Math.abs(overScroll.current.offset - afterLayout.current) < 1)
+        afterLayout.current = null;
       swipe.closeOpenRow();
     },
     [swipe],
@@ -226,10 +270,26 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   const onListLayout = useCallback((event: LayoutChangeEvent) => {
     overScroll.current.height = event.nativeEvent.layout.height;
   }, []);
-  const onContentSizeChange = useCallback((_width: number, height: number) => {
-    const beyond = height - overScroll.current.height;
-    if (beyond > 0 && overScroll.current.offset >= beyond) listRef.current?.scrollToEnd();
-  }, []);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      if (afterLayout.current !== null) {
+        scrollTo(afterLayout.current);
+        afterLayout.current = null;
+        return;
+      }
+      if (!keepInBounds) return;
+      const beyond = height - overScroll.current.height;
+      if (beyond > 0 && overScroll.current.offset >= beyond) listRef.current?.scrollToEnd();
+    },
+    [keepInBounds, scrollTo],
+  );
+  useLayoutEffect(() => {
+    const offset = pendingScroll.current;
+    if (offset === null) return;
+    pendingScroll.current = null;
+    afterLayout.current = offset;
+    scrollTo(offset);
+  }, [rows, scrollTo]);
   // While a row is dragged sideways the list holds still, where the platform's list can be told so.
   const setScrollEnabled = useCallback((enabled: boolean) => {
     const list = listRef.current;
@@ -403,7 +463,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
             getItemLayout={rowHeight ? getItemLayout : undefined}
             onScroll={onScroll}
             onLayout={keepInBounds ? onListLayout : undefined}
-            onContentSizeChange={keepInBounds ? onContentSizeChange : undefined}
+            onContentSizeChange={onContentSizeChange}
             refreshing={refreshing}
             onRefresh={onRefresh}
             style={styles.fill}
@@ -416,6 +476,12 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
             windowSize={5}
           />
         </Animated.View>
+      );
+    case 'noMatches':
+      return (
+        <View style={styles.center} testID="jobs-no-matches">
+          <Text style={styles.noMatches}>{t('search.noMatches')}</Text>
+        </View>
       );
     case 'empty':
       return (
@@ -435,6 +501,13 @@ export const JobList = memo(JobListView);
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.lightGray },
   center: { flex: 1, backgroundColor: Colors.lightGray, alignItems: 'center', justifyContent: 'center' },
+  noMatches: {
+    color: TextGreys.secondary,
+    fontWeight: 'bold',
+    fontSize: fontSize(16),
+    textAlign: 'center',
+    padding: 24,
+  },
   // The content fills at least the page, so a short list can still be pulled down.
   listContent: { flexGrow: 1, paddingVertical: LIST_PADDING },
   // A browser style that React Native's types do not list.

@@ -3,7 +3,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
+import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { failureWithSaveParams, hideLoading, openAlert, showLoading } from '../ui/alerts';
 import { openRoute, type AppNavigation } from '../ui/routes';
@@ -28,6 +28,10 @@ import { animateNextRowChange, JobList, type JobListHandle } from './JobList';
 import { askForNotifications } from './notifications';
 import { PendingBar, type PendingBarHandle } from './PendingBar';
 import { projectLists, waitingNumbers } from './pending';
+import { SearchField } from './SearchField';
+import { SearchTabBar } from './SearchTabBar';
+import { useScanToOpen } from './scanToOpen';
+import { useBoardSearch } from './useBoardSearch';
 import { HeaderButton } from '../ui/HeaderButton';
 import { DEFAULT_SORT_MODE } from './sorting';
 import { createBoardFlows } from './steps';
@@ -147,6 +151,8 @@ export function JobsScreen() {
 
   const placeServerJob = useCallback((job: Job) => setLists((current) => placeJob(current, job)), [setLists]);
 
+  const presentScanner = useScanToOpen(navigation, listsRef, platform.haptics, presentJobDetail);
+
   // First shown: load, and follow the app's state and the connection from now on.
   useEffect(() => {
     void flows.loadJobs();
@@ -170,14 +176,32 @@ export function JobsScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => <HeaderButton icon="white_user" label={t('jobs.profile')} onPress={presentUserProfileModal} />,
-      headerRight: () => <HeaderButton icon="white_sort" label={t('jobs.sortOptions')} onPress={presentSortingModal} />,
+      headerRight: () => (
+        <View style={styles.headerButtons}>
+          <HeaderButton
+            icon="white_scan"
+            label={t('scanner.open')}
+            onPress={presentScanner}
+            compact
+            reach={SCAN_REACH}
+          />
+          <HeaderButton icon="white_sort" label={t('jobs.sortOptions')} onPress={presentSortingModal} />
+        </View>
+      ),
     });
-  }, [navigation, presentUserProfileModal, presentSortingModal]);
+  }, [navigation, presentUserProfileModal, presentSortingModal, presentScanner]);
 
   // What waits is read from the queue: a job whose step waits shows in that step's list.
   const changes = useSyncExternalStore(store.changes.subscribe, store.changes.list);
   const shown = useMemo(() => projectLists(lists, changes), [lists, changes]);
   const pendingJobsNumbers = useMemo(() => waitingNumbers(changes), [changes]);
+  // The search finds the jobs as the pages show them.
+  const { store: searchStore, setQuery } = useBoardSearch({
+    lists: shown,
+    pages,
+    selectedTab: () => selectedRef.current,
+    selectTab: onTabChange,
+  });
 
   const navigationState: NavigationState<TabRoute> = {
     index: selectedTabIndex,
@@ -206,6 +230,7 @@ export function JobsScreen() {
         availableForWork={availableForWork}
         waypointerEnabled={waypointerEnabled}
         pendingJobsNumbers={pendingJobsNumbers}
+        search={searchStore}
       />
     );
   };
@@ -217,8 +242,8 @@ export function JobsScreen() {
         renderScene={renderScene}
         onIndexChange={onTabChange}
         swipeEnabled={false}
-        // The board has no text field; hiding the keyboard on its re-renders would blur the field of a
-        // screen opened above it.
+        // Hiding the keyboard on the board's re-renders would blur its search field as the driver types,
+        // and the field of a screen opened above it.
         keyboardDismissMode="none"
         // A tab's page is made when it is first shown: thousands of rows on four pages at once cost
         // four times the memory and layout.
@@ -226,14 +251,18 @@ export function JobsScreen() {
         initialLayout={{ width: layout.width }}
         commonOptions={{ labelStyle: styles.tabLabel }}
         renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            tabStyle={styles.tab}
-            indicatorStyle={styles.indicator}
-            activeColor={Colors.secondaryColor}
-            inactiveColor={INACTIVE_TAB_COLOR}
-          />
+          <View>
+            <SearchTabBar
+              {...props}
+              search={searchStore}
+              style={styles.tabBar}
+              tabStyle={styles.tab}
+              indicatorStyle={styles.indicator}
+              activeColor={Colors.secondaryColor}
+              inactiveColor={INACTIVE_TAB_COLOR}
+            />
+            <SearchField source={searchStore} onChangeText={setQuery} />
+          </View>
         )}
       />
       <PendingBar ref={pendingBar} navigation={navigation} loadJobs={loadJobs} placeJob={placeServerJob} />
@@ -244,7 +273,11 @@ export function JobsScreen() {
 // The other tabs' labels, in a dark teal that reads at 6.2:1 on the primary colour.
 const INACTIVE_TAB_COLOR = '#003A4D';
 
+// The scan button stands left of the sort button: its touch box grows to the minimum, leaning away from it.
+const SCAN_REACH = { top: 10, bottom: 10, left: 10, right: 0 };
+
 const styles = StyleSheet.create({
+  headerButtons: { flexDirection: 'row', alignItems: 'center' },
   screen: { flex: 1, backgroundColor: Colors.lightGray },
   tabBar: { backgroundColor: Colors.primaryColor, ...Elevation.one },
   // Four counted titles share a phone's width: keep "OPN (2501)" on one line.

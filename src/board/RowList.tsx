@@ -11,6 +11,7 @@ export interface RowListHandle {
   setNativeProps?(props: { scrollEnabled: boolean }): void;
   getScrollResponder?(): { setNativeProps?(props: { scrollEnabled: boolean }): void } | null | undefined;
   scrollToEnd(): void;
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
 }
 
 export const RowList = FlatList as unknown as React.ComponentType<RowListProps & React.RefAttributes<RowListHandle>>;

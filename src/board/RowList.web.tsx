@@ -132,6 +132,9 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
       scrollToEnd() {
         if (scroller.current) scroller.current.scrollTop = scroller.current.scrollHeight;
       },
+      scrollToOffset({ offset }: { offset: number }) {
+        if (scroller.current) scroller.current.scrollTop = offset;
+      },
     }),
     [],
   );

@@ -109,6 +109,7 @@ async function fakeBoard(
         mediumImpact: haptic('medium'),
         success: haptic('success'),
         error: haptic('error'),
+        scanMatch: haptic('scanMatch'),
       },
       now: () => state.clock,
       showLoading: (title) => log.push(`loading ${title}`),
@@ -457,6 +458,7 @@ async function fakeBar(made: NewChange[]) {
       mediumImpact: () => log.push('haptic medium'),
       success: () => log.push('haptic success'),
       error: () => log.push('haptic error'),
+      scanMatch: () => log.push('haptic scanMatch'),
     },
     setSyncing: (on) => log.push(on ? 'syncing on' : 'syncing off'),
     loadJobs: async () => {

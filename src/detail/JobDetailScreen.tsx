@@ -1,7 +1,7 @@
 // One job in full: its cards, and a photo taken with the camera and uploaded to the job. Every job
 // the server hands back after a change here is shown and passed on to the job board.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { t, useTranslation } from '../i18n';
@@ -19,12 +19,15 @@ import { isFinalRefusal } from '../storage/changeKinds';
 import { keepsAtOnce } from './detail';
 import { WaitingCard } from './WaitingCard';
 import { useFocusScope } from '../ui/focus';
-import type { AppStackParamList } from '../ui/routes';
+import type { ScannedCode } from '../platform/types';
+import { codeNamesJob } from '../model/labelCode';
+import { openRoute, type AppStackParamList } from '../ui/routes';
 import { useServices } from '../ui/ServicesContext';
 import { useSingleFlight } from '../ui/singleFlight';
 import { Colors } from '../ui/theme';
 import { AddressCard } from './AddressCard';
 import { NotesCard } from './NotesCard';
+import { ScanCheck } from './ScanCheck';
 import { PiecesWeightCard } from './PiecesWeightCard';
 import { StatusTimelineCard } from './StatusTimelineCard';
 import { SurchargesCard } from './SurchargesCard';
@@ -151,6 +154,17 @@ export function JobDetailScreen({ navigation, route }: Props) {
     });
   }, [platform, pickUpPendingPhoto]);
 
+  // A label scanned here is checked against the job shown.
+  const [scanned, setScanned] = useState<ScannedCode | null>(null);
+  const scanParcel = useCallback(() => {
+    const onScan = (code: ScannedCode) => {
+      if (codeNamesJob(code, jobRef.current.jobnumber)) platform.haptics.scanMatch();
+      else platform.haptics.error();
+      return () => setScanned(code);
+    };
+    openRoute(navigation, 'Scanner', { purpose: 'confirm', onScan });
+  }, [navigation, platform]);
+
   // setupHeaderButtons: the close and camera buttons, installed when the screen is first shown.
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -162,17 +176,27 @@ export function JobDetailScreen({ navigation, route }: Props) {
         />
       ),
       headerRight: () => (
-        <HeaderButton
-          icon="white_camera"
-          label={translate('detail.takePhoto', { number })}
-          onPress={() => void uploadPicture()}
-        />
+        <View style={styles.headerButtons}>
+          <HeaderButton
+            icon="white_scan"
+            label={translate('detail.scanLabel', { number })}
+            onPress={scanParcel}
+            compact
+            reach={SCAN_REACH}
+          />
+          <HeaderButton
+            icon="white_camera"
+            label={translate('detail.takePhoto', { number })}
+            onPress={() => void uploadPicture()}
+          />
+        </View>
       ),
     });
-  }, [navigation, uploadPicture, number, translate]);
+  }, [navigation, uploadPicture, scanParcel, number, translate]);
 
   return (
     <ScrollView ref={screen} style={styles.screen} contentContainerStyle={styles.cards} testID="job-detail">
+      {scanned && <ScanCheck code={scanned} jobnumber={job.jobnumber} />}
       <WaitingCard job={job} />
       <PiecesWeightCard job={job} onJobUpdate={updateJob} navigation={navigation} />
       <StatusTimelineCard job={job} />
@@ -194,7 +218,11 @@ export function JobDetailScreen({ navigation, route }: Props) {
   );
 }
 
+// The scan button stands left of the camera button: its touch box grows to the minimum, leaning away from it.
+const SCAN_REACH = { top: 10, bottom: 10, left: 10, right: 0 };
+
 const styles = StyleSheet.create({
+  headerButtons: { flexDirection: 'row', alignItems: 'center' },
   screen: { flex: 1, backgroundColor: Colors.lightGray },
   cards: { padding: 12, paddingBottom: 24, gap: 12 },
 });

@@ -47,7 +47,7 @@ export const en = {
   native: {
     locationWhileInUse: 'Waypointer shares your location with dispatch while you are online.',
     locationAlways: 'Waypointer shares your location with dispatch while you are online, also when the app is closed.',
-    camera: 'Take photos of the goods you carry.',
+    camera: 'Take photos of the goods you carry and scan their labels.',
     photos: 'Attach photos of the goods you carry.',
   },
   tracking: {
@@ -87,6 +87,23 @@ export const en = {
     reload: 'Reload Jobs!',
     alreadyPending: 'Job is already pending!',
     saveFailed: 'The job could not be saved on this device. Please try again.',
+  },
+  search: {
+    placeholder: 'Search jobs',
+    label: 'Search jobs',
+    hint: 'Job number, company, address, contact, phone, reference or account',
+    clear: 'Clear search',
+    noMatches: 'No jobs match your search.',
+  },
+  scanner: {
+    title: 'Scan a Label',
+    open: 'Scan a parcel label',
+    close: 'Close the scanner',
+    camera: 'Camera picture',
+    hint: "Hold the parcel's label in the frame to open its job.",
+    hintConfirm: "Hold the parcel's label in the frame to check it.",
+    noJob: 'No job of yours has the code “{{code}}”.',
+    cameraRefused: 'You must enable camera permissions to scan labels. Please go to your settings and enable them.',
   },
   row: {
     open: 'Open',
@@ -134,6 +151,9 @@ export const en = {
     done: 'Done: close the sort options',
   },
   detail: {
+    scanLabel: 'Scan the parcel label of job {{number}}',
+    scanMatches: 'This parcel belongs to job #{{number}}.',
+    scanOtherJob: 'This parcel belongs to job #{{other}}, not to job #{{number}}.',
     closeJob: 'Close job {{number}}',
     takePhoto: 'Take photo for job {{number}}',
     pickup: 'Pickup',

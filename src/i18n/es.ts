@@ -48,7 +48,7 @@ export const es: Catalogue = {
     locationWhileInUse: 'Waypointer comparte tu ubicación con la central mientras estás conectado.',
     locationAlways:
       'Waypointer comparte tu ubicación con la central mientras estás conectado, también con la app cerrada.',
-    camera: 'Toma fotos de la mercancía que llevas.',
+    camera: 'Toma fotos de la mercancía que llevas y escanea sus etiquetas.',
     photos: 'Adjunta fotos de la mercancía que llevas.',
   },
   tracking: {
@@ -88,6 +88,23 @@ export const es: Catalogue = {
     reload: '¡Recargar trabajos!',
     alreadyPending: '¡El trabajo ya está pendiente!',
     saveFailed: 'No se pudo guardar el trabajo en este dispositivo. Inténtalo de nuevo.',
+  },
+  search: {
+    placeholder: 'Buscar trabajos',
+    label: 'Buscar trabajos',
+    hint: 'Número de trabajo, empresa, dirección, contacto, teléfono, referencia o cuenta',
+    clear: 'Borrar la búsqueda',
+    noMatches: 'Ningún trabajo coincide con tu búsqueda.',
+  },
+  scanner: {
+    title: 'Escanear Etiqueta',
+    open: 'Escanear la etiqueta de un paquete',
+    close: 'Cerrar el escáner',
+    camera: 'Imagen de la cámara',
+    hint: 'Pon la etiqueta del paquete en el marco para abrir su trabajo.',
+    hintConfirm: 'Pon la etiqueta del paquete en el marco para comprobarla.',
+    noJob: 'Ninguno de tus trabajos tiene el código «{{code}}».',
+    cameraRefused: 'Debes permitir el acceso a la cámara para escanear etiquetas. Ve a la configuración y actívalo.',
   },
   row: {
     open: 'Abierto',
@@ -139,6 +156,9 @@ export const es: Catalogue = {
     done: 'Listo: cerrar las opciones de orden',
   },
   detail: {
+    scanLabel: 'Escanear la etiqueta del paquete del trabajo {{number}}',
+    scanMatches: 'Este paquete es del trabajo #{{number}}.',
+    scanOtherJob: 'Este paquete es del trabajo #{{other}}, no del trabajo #{{number}}.',
     closeJob: 'Cerrar el trabajo {{number}}',
     takePhoto: 'Tomar foto para el trabajo {{number}}',
     pickup: 'Recogida',

@@ -15,6 +15,7 @@ import { createManifest } from './manifest';
 import { createNetwork } from './network';
 import { createNotifications } from './notifications';
 import { createOrientation } from './orientation';
+import { createScanner } from './scanner';
 import { createSecureStore } from './secureStore';
 import { createSystemAlert } from './systemAlert';
 import { createTasks } from './tasks';
@@ -39,6 +40,7 @@ export function createDevicePlatform(): Platform {
     systemAlert: createSystemAlert(),
     crash,
     camera: createCamera(),
+    scanner: createScanner(),
     haptics: createHaptics(),
     orientation: createOrientation(),
     linking: createLinking(),

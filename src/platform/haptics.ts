@@ -3,13 +3,16 @@ import { Platform } from 'react-native';
 
 import type { Haptics } from './types';
 
-const silent: Haptics = { lightImpact() {}, mediumImpact() {}, success() {}, error() {} };
+const silent = { lightImpact() {}, mediumImpact() {}, success() {}, error() {} };
 
-// Feedback is an iPhone habit of the app; Android stays silent. A failed buzz is not worth a word.
+// Feedback is an iPhone habit of the app; Android stays silent, but for a scanned label that found its
+// job, which both phones confirm by touch. A failed buzz is not worth a word.
 export function createHaptics(): Haptics {
-  if (Platform.OS !== 'ios') return silent;
   const play = (buzz: () => Promise<void>) => () => void buzz().catch(() => {});
+  const scanMatch = play(() => notificationAsync(NotificationFeedbackType.Success));
+  if (Platform.OS !== 'ios') return { ...silent, scanMatch } satisfies Haptics;
   return {
+    scanMatch,
     lightImpact: play(() => impactAsync(ImpactFeedbackStyle.Light)),
     mediumImpact: play(() => impactAsync(ImpactFeedbackStyle.Medium)),
     success: play(() => notificationAsync(NotificationFeedbackType.Success)),

@@ -2,5 +2,5 @@ import type { Haptics } from './types';
 
 // The browser plays no haptics.
 export function createHaptics(): Haptics {
-  return { lightImpact() {}, mediumImpact() {}, success() {}, error() {} } satisfies Haptics;
+  return { lightImpact() {}, mediumImpact() {}, success() {}, error() {}, scanMatch() {} } satisfies Haptics;
 }

@@ -1,3 +1,6 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 // The device services the app needs, each behind an interface of our own. The logic imports
 // these types only; `device` (native or web) and `memory` (tests) provide the implementations.
 
@@ -189,12 +192,36 @@ export interface CameraService {
   preparePhoto(photo: PickedPhoto, fit: PhotoFit): Promise<string>;
 }
 
-/** Haptics named by meaning. Only iOS plays them; elsewhere they do nothing. */
+/** A code read from a label: its kind as the scanner names it ("code128", "qr", "ean13", ...) and its text. */
+export interface ScannedCode {
+  type: string;
+  data: string;
+}
+
+export interface ScannerViewProps {
+  /** Told every code the camera sees while `active`; the same code comes again as long as it stays in view. */
+  onScanned: (code: ScannedCode) => void;
+  active: boolean;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The back camera as a label scanner, and its permission (the camera alone). */
+export interface BarcodeScanner {
+  getPermission(): Promise<PermissionAnswer>;
+  requestPermission(): Promise<PermissionAnswer>;
+  /** The camera's live picture; it reads the common label codes. */
+  View: ComponentType<ScannerViewProps>;
+}
+
+/** Haptics named by meaning. Only iOS plays them, but for `scanMatch`; elsewhere they do nothing. */
 export interface Haptics {
   lightImpact(): void;
   mediumImpact(): void;
   success(): void;
   error(): void;
+  /** A scanned label found its job: played on both phones, where the driver's eyes are on the parcel. */
+  scanMatch(): void;
 }
 
 export interface OrientationLock {
@@ -268,6 +295,7 @@ export interface Platform {
   systemAlert: SystemAlert;
   crash: CrashReporter;
   camera: CameraService;
+  scanner: BarcodeScanner;
   haptics: Haptics;
   orientation: OrientationLock;
   linking: UrlOpener;

@@ -4,6 +4,7 @@ import type { NavigationProp, StackActionHelpers, StackNavigationState } from '@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Job } from '../model/job';
+import type { ScannedCode } from '../platform/types';
 
 export interface AlertButton {
   title: string;
@@ -39,6 +40,15 @@ export type AppStackParamList = {
     savePendingJob: (job: Job, signee: string, signature: string) => Promise<void>;
   };
   JobsSortingModal: { onSortModeSelected: (key: string) => void; sortMode: string };
+  Scanner: {
+    /** 'find': a job's label opens it; 'confirm': the label is checked against the job shown. */
+    purpose: 'find' | 'confirm';
+    /**
+     * What a code read means to the opener: what to do once the scanner has closed, or null when the
+     * code names none of the driver's jobs (the scanner says so and reads on).
+     */
+    onScan: (code: ScannedCode) => (() => void) | null;
+  };
   UserProfileModal: undefined;
   LoadingModal: { title?: string };
   AlertModal: AlertModalParams;
@@ -57,7 +67,7 @@ export type AuthNavigation = NavigationProp<
 export type AnyNavigation = AppNavigation | AuthNavigation;
 
 /** The routes that screens open by name; alerts have their own helpers, and loading modals are always pushed. */
-export type OpenedRoute = 'JobDetail' | 'Signature' | 'JobsSortingModal' | 'UserProfileModal';
+export type OpenedRoute = 'JobDetail' | 'Signature' | 'JobsSortingModal' | 'UserProfileModal' | 'Scanner';
 
 /**
  * Opens a route by name: goes back to the entry of that route already on the stack, handing it these

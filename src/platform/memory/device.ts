@@ -115,12 +115,13 @@ export function createMemoryCamera(faults: FaultSwitch): MemoryCamera {
 
 export function createMemoryHaptics(os: OS): MemoryHaptics {
   const played: HapticName[] = [];
-  // Only the iPhone plays haptics; elsewhere the calls do nothing, so nothing is recorded.
+  // Only the iPhone plays haptics (both phones a scan's match); elsewhere the calls do nothing, so nothing is recorded.
   const play = (name: HapticName) => () => {
-    if (os === 'ios') played.push(name);
+    if (os === 'ios' || (name === 'scanMatch' && os === 'android')) played.push(name);
   };
   return {
     played,
+    scanMatch: play('scanMatch'),
     lightImpact: play('lightImpact'),
     mediumImpact: play('mediumImpact'),
     success: play('success'),

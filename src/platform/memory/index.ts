@@ -21,6 +21,7 @@ import {
 } from './device';
 import { createFaults, type Faults } from './faults';
 import { createMemoryNetwork, type MemoryNetwork } from './network';
+import { createMemoryScanner, type MemoryScanner } from './scanner';
 import {
   createMemoryAppState,
   createMemoryCrashReporter,
@@ -71,6 +72,7 @@ export type {
 } from './lifecycle';
 export type { MemoryLocationService, MemoryTaskService } from './location';
 export type { MemoryNetwork } from './network';
+export type { MemoryScanner } from './scanner';
 export type { MemoryFileArea, MemoryKeyValueStore, MemorySecureStore } from './storage';
 export { MEMORY_DOCUMENT_DIRECTORY } from './storage';
 
@@ -102,6 +104,7 @@ export interface MemoryPlatform extends Platform {
   systemAlert: MemorySystemAlert;
   crash: MemoryCrashReporter;
   camera: MemoryCamera;
+  scanner: MemoryScanner;
   haptics: MemoryHaptics;
   orientation: MemoryOrientation;
   linking: MemoryUrlOpener;
@@ -132,6 +135,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     systemAlert: createMemorySystemAlert(faults),
     crash: createMemoryCrashReporter(faults),
     camera: createMemoryCamera(faults),
+    scanner: createMemoryScanner(faults),
     haptics: createMemoryHaptics(os),
     orientation: createMemoryOrientation(faults),
     linking: createMemoryUrlOpener(faults),

@@ -1,0 +1,30 @@
+// The status tabs' bar: while a search is on, each tab counts its matches. It reads the search itself,
+// so that a keystroke re-renders the bar and not the board, and the bar's tabs only when a count changed.
+import React, { memo, useMemo, useSyncExternalStore } from 'react';
+import { TabBar, type TabBarProps } from 'react-native-tab-view';
+
+import type { ListKey } from '../model/job';
+import { tabTitle } from './board';
+import type { BoardSearchStore } from './searchStore';
+
+type TabRoute = { key: ListKey; title: string };
+
+const Bar = memo(TabBar) as typeof TabBar;
+
+export function SearchTabBar({
+  search,
+  navigationState,
+  ...rest
+}: TabBarProps<TabRoute> & { search: BoardSearchStore }) {
+  const result = useSyncExternalStore(search.subscribe, search.result);
+  const counts = result ? navigationState.routes.map((route) => result.counts[route.key]).join(' ') : null;
+  const counted = useMemo(() => {
+    if (counts === null) return navigationState;
+    const numbers = counts.split(' ').map(Number);
+    return {
+      ...navigationState,
+      routes: navigationState.routes.map((route, i) => ({ ...route, title: tabTitle(route.key, numbers[i]!) })),
+    };
+  }, [counts, navigationState]);
+  return <Bar {...rest} navigationState={counted} />;
+}
