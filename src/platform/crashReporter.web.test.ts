@@ -20,7 +20,11 @@ function fakeSdk() {
   return {
     init: jest.fn(),
     captureException: jest.fn(() => ''),
-    browserApiErrorsIntegration: jest.fn((options?: object) => ({ name: 'BrowserApiErrors' as const, options, setupOnce() {} })),
+    browserApiErrorsIntegration: jest.fn((options?: object) => ({
+      name: 'BrowserApiErrors' as const,
+      options,
+      setupOnce() {},
+    })),
     breadcrumbsIntegration: jest.fn((options?: object) => ({ name: 'Breadcrumbs' as const, options, setupOnce() {} })),
   };
 }
