@@ -27,12 +27,15 @@ export function PadGestureRoot({ onBegin, onMove, onEnd, children }: PadGestureR
       node.setPointerCapture?.(event.pointerId);
       latest.current.onBegin(event.clientX - box.left, event.clientY - box.top);
     };
+    // A stroke's moves and its end are the pad's alone: they need no dispatch through React's root.
     const move = (event: PointerEvent) => {
       if (stroke?.id !== event.pointerId) return;
+      event.stopPropagation();
       latest.current.onMove(event.clientX - stroke.left, event.clientY - stroke.top);
     };
     const end = (event: PointerEvent) => {
       if (stroke?.id !== event.pointerId) return;
+      event.stopPropagation();
       stroke = null;
       latest.current.onEnd();
     };
