@@ -28,7 +28,14 @@ const SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const STROKES = 12;
 const BASE = process.env.BENCH_BASE ?? 'main';
-const SIGNATURE_FILES = ['SignaturePad.tsx', 'raster.ts', 'strokes.ts', 'png.ts'].map((f) => `src/detail/${f}`);
+// With what runs at a stroke's end besides the pad: its input and the crash reporter's browser set-up.
+const SIGNATURE_FILES = [
+  ...['SignaturePad.tsx', 'PadGestureRoot.tsx', 'PadGestureRoot.web.tsx', 'raster.ts', 'strokes.ts', 'png.ts'].map(
+    (f) => `src/detail/${f}`,
+  ),
+  'src/platform/crashReporter.web.ts',
+  'src/platform/sentryBrowser.web.ts',
+];
 const PEN = 3;
 const TRACE_DIR = process.env.BENCH_TRACE;
 

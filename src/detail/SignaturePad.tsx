@@ -1,4 +1,4 @@
-// Our own signature pad: a pan gesture collects strokes, react-native-svg draws them as smooth
+// Our own signature pad: a pan gesture (the pad's own pointer listeners in the browser) collects strokes, react-native-svg draws them as smooth
 // curves while the finger moves, and after every finished stroke the whole drawing is reported as
 // a PNG data URL. The same code runs on iOS, Android, the web and under Jest.
 //
@@ -19,7 +19,6 @@ import React, {
   type Ref,
 } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { useTranslation } from '../i18n';
 import { whenIdle } from '../ui/idle';
@@ -209,48 +208,32 @@ export function SignaturePad({ onStroke, ref, style, testID = 'signature-pad' }:
     pendingEncode.current ??= whenIdle(encodeAfterFrame);
   }, [drawing, encodeAfterFrame]);
 
-  const gesture = useMemo(
-    () =>
-      Gesture.Pan()
-        .minDistance(0)
-        .maxPointers(1)
-        .runOnJS(true)
-        .onBegin((e) => begin(e.x, e.y))
-        .onUpdate((e) => move(e.x, e.y))
-        // Also when the pan never activated: a tap leaves a dot.
-        .onFinalize(() => finish())
-        .withTestId(testID),
-    [begin, move, finish, testID],
-  );
-
   return (
-    <PadGestureRoot>
-      <GestureDetector gesture={gesture}>
-        <View
-          testID={testID}
-          style={[styles.pad, style]}
-          onLayout={onLayout}
-          collapsable={false}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={t('signature.pad')}
-        >
-          <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
-            {/* Under the strokes. */}
-            <Line
-              testID="signature-guide"
-              x1="8%"
-              x2="92%"
-              y1="72%"
-              y2="72%"
-              stroke={GUIDE_COLOR}
-              strokeWidth={GUIDE_WIDTH}
-              strokeLinecap="round"
-            />
-            <StrokeLayer drawing={drawing} />
-          </Svg>
-        </View>
-      </GestureDetector>
+    <PadGestureRoot onBegin={begin} onMove={move} onEnd={finish} testID={testID}>
+      <View
+        testID={testID}
+        style={[styles.pad, style]}
+        onLayout={onLayout}
+        collapsable={false}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={t('signature.pad')}
+      >
+        <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
+          {/* Under the strokes. */}
+          <Line
+            testID="signature-guide"
+            x1="8%"
+            x2="92%"
+            y1="72%"
+            y2="72%"
+            stroke={GUIDE_COLOR}
+            strokeWidth={GUIDE_WIDTH}
+            strokeLinecap="round"
+          />
+          <StrokeLayer drawing={drawing} />
+        </Svg>
+      </View>
     </PadGestureRoot>
   );
 }

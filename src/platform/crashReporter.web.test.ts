@@ -17,7 +17,16 @@ function uncaught(error: Error) {
 }
 
 function fakeSdk() {
-  return { init: jest.fn(), captureException: jest.fn(() => '') };
+  return {
+    init: jest.fn(),
+    captureException: jest.fn(() => ''),
+    browserApiErrorsIntegration: jest.fn((options?: object) => ({
+      name: 'BrowserApiErrors' as const,
+      options,
+      setupOnce() {},
+    })),
+    breadcrumbsIntegration: jest.fn((options?: object) => ({ name: 'Breadcrumbs' as const, options, setupOnce() {} })),
+  };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -48,11 +57,22 @@ describe('crash reporter in the browser', () => {
     expect(sdk.captureException.mock.calls).toEqual([[early], [thrown], [later]]);
 
     const { integrations, beforeSend } = sdk.init.mock.calls[0]![0]!;
-    const defaults = ['InboundFilters', 'GlobalHandlers', 'BrowserSession', 'Dedupe'].map((name) => ({ name }));
-    expect(integrations(defaults).map((i: { name: string }) => i.name)).toEqual([
+    const defaults = [
       'InboundFilters',
+      'BrowserApiErrors',
+      'Breadcrumbs',
       'GlobalHandlers',
+      'BrowserSession',
       'Dedupe',
+    ].map((name) => ({ name }));
+    // Uncaught errors and rejections stay the global handlers' as the SDK sets them; listeners are
+    // not wrapped and clicks leave no breadcrumbs.
+    expect(integrations(defaults)).toEqual([
+      { name: 'InboundFilters' },
+      expect.objectContaining({ name: 'BrowserApiErrors', options: { eventTarget: false } }),
+      expect.objectContaining({ name: 'Breadcrumbs', options: { dom: false } }),
+      { name: 'GlobalHandlers' },
+      { name: 'Dedupe' },
     ]);
     expect(beforeSend({ extra: { token: 't', jobnumber: 17 } })).toEqual({ extra: { jobnumber: 17 } });
   });

@@ -6,7 +6,10 @@ import type * as SentryBrowser from '@sentry/browser';
 import { scrubEvent } from './crashScrub';
 import type { CrashReporter, Manifest } from './types';
 
-type Sdk = Pick<typeof SentryBrowser, 'init' | 'captureException'>;
+type Sdk = Pick<
+  typeof SentryBrowser,
+  'init' | 'captureException' | 'browserApiErrorsIntegration' | 'breadcrumbsIntegration'
+>;
 
 /** Failures held while the SDK loads; more than this many before it is up are dropped. */
 const QUEUE_LIMIT = 20;
@@ -56,7 +59,17 @@ export function createCrashReporter(
               environment: options.environment,
               sendDefaultPii: false,
               // Errors only: no session tracking (and no tracing, replay or feedback, which are never added).
-              integrations: (defaults) => defaults.filter((integration) => integration.name !== 'BrowserSession'),
+              integrations: (defaults) =>
+                defaults
+                  .filter((integration) => integration.name !== 'BrowserSession')
+                  .map((integration) => {
+                    // Wrapping every event listener and recording every click cost a signature stroke's
+                    // end milliseconds; an error thrown in a listener still reaches the global handlers.
+                    if (integration.name === 'BrowserApiErrors')
+                      return loaded.browserApiErrorsIntegration({ eventTarget: false });
+                    if (integration.name === 'Breadcrumbs') return loaded.breadcrumbsIntegration({ dom: false });
+                    return integration;
+                  }),
               beforeSend: (event) => scrubEvent(event),
               beforeBreadcrumb: (breadcrumb) => scrubEvent(breadcrumb),
             });
