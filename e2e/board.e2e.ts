@@ -244,17 +244,21 @@ test('a long list hands the rows that scroll away to the jobs that come in: in o
   for (const index of [150, 151, 290, 20]) {
     await list.evaluate((el, y) => void (el.scrollTop = y), index * height);
     await expect(row(page, 900000 + index)).toBeInViewport();
-    const rows = await shown();
-    // One run of jobs with no gap or repeat, each row below the one before it, showing its own job.
-    expect(rows.map((r) => r.id)).toEqual(rows.map((_, i) => rows[0]!.id + i));
-    for (let i = 1; i < rows.length; i++) expect(rows[i]!.top).toBeGreaterThanOrEqual(rows[i - 1]!.bottom - 0.5);
-    for (const r of rows) expect(r.text).toContain(String(r.id));
+    // The list hands rows over in the frames after the scroll: judged once it has settled, on a busy machine too.
+    await expect(async () => {
+      const rows = await shown();
+      // One run of jobs with no gap or repeat, each row below the one before it, showing its own job.
+      expect(rows.map((r) => r.id)).toEqual(rows.map((_, i) => rows[0]!.id + i));
+      for (let i = 1; i < rows.length; i++) expect(rows[i]!.top).toBeGreaterThanOrEqual(rows[i - 1]!.bottom - 0.5);
+      for (const r of rows) expect(r.text).toContain(String(r.id));
+    }).toPass();
   }
 
   // A row that has been handed another job opens for that job, by touch and by its keys.
   await swipeRow(page, 900021, 'left');
   await expect(rowAction(page, 900021, 'Onboard')).toBeVisible();
   await row(page, 900023).focus();
+  await expect(row(page, 900023)).toBeFocused();
   await page.keyboard.press('ArrowLeft');
   await expect(rowAction(page, 900023, 'Onboard')).toBeFocused();
 });
