@@ -9,13 +9,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export interface ConnectionLimitSettings {
   /** From a request's first byte to the end of its headers (HTTP/1.1). */
   headersMs: number;
-  /** From a request's first byte to the end of its body. */
+  /** From a request's first byte to the end of its body: an 8 MB photo at about 110 kbit/s. */
   requestMs: number;
-  /** No byte either way while a request (or an HTTP/2 stream) is open. */
+  /** No byte either way while a request (or an HTTP/2 stream) is open: a stalled client. */
   idleMs: number;
   /** An open HTTP/1.1 connection with no request. */
   keepAliveMs: number;
-  /** Bytes of a request's headers: names, values and their separators. */
+  /** Bytes of a request's headers (names, values and their separators), over HTTP/1.1 and HTTP/2 alike. */
   headerBytes: number;
   /** Requests at once on one HTTP/2 connection. */
   streamsPerConnection: number;

@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Db, StoredNote } from './db';
-import { ConnectionLimits, seconds } from './connectionLimits';
+import { ConnectionLimits, seconds, type ConnectionLimitSettings } from './connectionLimits';
 import { charsetRefusal, checkBody, type BodyVerdict, type PictureRule } from './bodyCheck';
 import { BodyWorker } from './bodyWorker';
 import {
@@ -87,21 +87,7 @@ const NO_BUILD_PAGE =
   '<!DOCTYPE html><html><head><title>Brindlecart devserver</title></head><body><h1>Brindlecart devserver</h1><p>No browser build is being served. Run <code>npm start</code>, which builds it.</p></body></html>';
 
 /** Time limits of a connection and caps on what one driver can store. */
-export interface DevServerLimits {
-  /** From a request's first byte to the end of its headers. */
-  headersMs: number;
-  /** From a request's first byte to the end of its body: an 8 MB photo at about 110 kbit/s. */
-  requestMs: number;
-  /** No byte either way while a request is open: a stalled client. */
-  idleMs: number;
-  /** An open connection with no request, kept for the next one. */
-  keepAliveMs: number;
-  /** Bytes of a request's headers, over HTTP/1.1 and HTTP/2 alike. */
-  headerBytes: number;
-  /** Requests at once on one HTTP/2 connection. */
-  streamsPerConnection: number;
-  /** Open connections from one address. */
-  connectionsPerAddress: number;
+export interface DevServerLimits extends ConnectionLimitSettings {
   /** Bytes of bodies over the small limit that one driver may send per second, after two 8 MB bodies at once. */
   bigBodyBytesPerSecond: number;
   notesPerJob: number;

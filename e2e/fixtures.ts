@@ -74,6 +74,17 @@ export const rowAction = (page: Page, jobnumber: string | number, label: string)
     .getByTestId(`actions-${jobnumber}`)
     .getByRole('button', { name: `Mark job ${jobnumber} ${label.toLowerCase()}`, exact: true });
 
+/** Waits until an element stands where it stood a moment before: a sheet slides in, a row slides back. */
+export async function holdsStill(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const before = JSON.stringify(await target.boundingBox());
+      await page.waitForTimeout(150);
+      return before === JSON.stringify(await target.boundingBox());
+    })
+    .toBe(true);
+}
+
 /**
  * Swipes a row sideways far enough to open it (about 200 px), by touch as on a phone, or with the
  * mouse (the browser's own second way); then waits until the row stands open by the action's width
@@ -92,13 +103,7 @@ export async function swipeRow(
   await target.scrollIntoViewIfNeeded();
   // The page pulses after each load and a row slides back after a swipe; a drag that starts on a
   // moving row is taken for a tap.
-  await expect
-    .poll(async () => {
-      const before = JSON.stringify(await target.boundingBox());
-      await page.waitForTimeout(150);
-      return before === JSON.stringify(await target.boundingBox());
-    })
-    .toBe(true);
+  await holdsStill(page, target);
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   const start = direction === 'left' ? box.x + box.width - 40 : box.x + 40;

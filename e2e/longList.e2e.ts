@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Job } from '../src/model/job';
 import { serverJob } from '../src/model/jobFactory';
 import { tabTo } from './a11y';
-import { APP_URL, SAM, expect, row, rowAction, signIn, swipeRow, tap, test } from './fixtures';
+import { APP_URL, SAM, expect, holdsStill, row, rowAction, signIn, swipeRow, tap, test } from './fixtures';
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
@@ -66,13 +66,7 @@ async function expectAllShut(page: Page) {
 /** A tap on a control once it holds still (a sheet slides in). */
 async function tapSettled(page: Page, target: Locator) {
   await expect(target).toBeVisible();
-  await expect
-    .poll(async () => {
-      const before = JSON.stringify(await target.boundingBox());
-      await page.waitForTimeout(150);
-      return before === JSON.stringify(await target.boundingBox());
-    })
-    .toBe(true);
+  await holdsStill(page, target);
   await tap(page, target);
 }
 
