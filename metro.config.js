@@ -30,11 +30,22 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
+  const resolve = upstreamResolve ?? context.resolveRequest;
   if (/^\.\/MaskedViewNative(\.js)?$/.test(moduleName) && /[\\/]@react-navigation[\\/]elements[\\/]/.test(origin)) {
     const extension = path.extname(origin);
     return { type: 'sourceFile', filePath: path.join(path.dirname(origin), `MaskedView${extension}`) };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  // The crash SDK's symbolication helper takes the browser SDK's stack parser through the SDK's React
+  // package, which re-exports the whole browser SDK (`export *`). Expo's tree shaking judges the browser
+  // SDK's exports before it prunes that re-export, so all of them (tracing, profiling, feedback) stay.
+  // The React package adds nothing to the parser: take it from the browser SDK itself.
+  if (
+    moduleName === '@sentry/react' &&
+    /[\\/]@sentry[\\/]react-native[\\/]dist[\\/]js[\\/]integrations[\\/]debugsymbolicatorutils\.js$/.test(origin)
+  ) {
+    return resolve(context, '@sentry/browser', platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 // The browser's code reader (ZXing in WebAssembly) is a file of the build, served with the bundle.

@@ -118,6 +118,14 @@ for (const platform of PLATFORMS) {
       assert.deepEqual(envelopes(quiet.calls), []);
     });
 
+    it("leaves the browser SDK's tracing and profiling out of the bundle", () => {
+      // The crash SDK reaches the browser SDK through more than one path (metro.config.js): one of them
+      // left unmended keeps every one of its integrations, their names among them.
+      for (const name of ['BrowserTracing', 'BrowserProfiling', 'UIProfiler']) {
+        assert.ok(!bundles[platform].code.includes(name), `${name} in the ${platform} bundle`);
+      }
+    });
+
     it('runs the background location task in a process started for it: the first position of a batch is reported', async () => {
       const companyInfo = { companyid: 7, waypointerenabled: true, locationrefreshrate: 30 };
       const userInfo = { driverid: 101, availableforwork: true };
