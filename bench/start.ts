@@ -5,7 +5,9 @@
 // export's Hermes bytecode, and in Chromium at
 // 4x CPU slowdown, 390x844, a fresh context per run, the two apps alternating: first contentful
 // paint, the first screen visible (our login form; the template's text), the longest task until
-// the start-up has settled, and the JS heap after a garbage collection then.
+// the start-up has settled, and the JS heap after a garbage collection then. The weights are also given
+// against the bare app built with our bundler switches (.env: Expo's whole-graph pass and tree shaking),
+// which any app may switch on: the template as it ships leaves them off.
 // Run: npm run bench -- start   (BENCH_RUNS=11: runs per app; BENCH_APP_DIR: another checkout to measure;
 // BENCH_FRESH_BARE=1: make the bare app again; BENCH_WEB_ONLY=1: skip the Android builds and their figure,
 // for quicker rounds while working on the browser's start-up)
@@ -16,6 +18,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { bareApp } from './lib/bareApp';
 import {
+  bundlerSettings,
   CHROMIUM,
   CRASH_ENDPOINT,
   expoExport,
@@ -110,10 +113,12 @@ async function main() {
     // As a release build: with a crash-report endpoint, so that the reporter starts as it does there.
     env: { BRINDLECART_CRASH_REPORT_ENDPOINT: CRASH_ENDPOINT },
   };
+  const bareSwitched: App = { ...bare, name: 'bare, our switches', env: bundlerSettings(APP_DIR) };
   const apps = [bare, ours];
-  const out = (app: App, platform: string) => path.join(work, `${app === bare ? 'bare' : 'ours'}-${platform}`);
+  const label = (app: App) => (app === bare ? 'bare' : app === bareSwitched ? 'bare-switched' : 'ours');
+  const out = (app: App, platform: string) => path.join(work, `${label(app)}-${platform}`);
 
-  for (const app of apps) {
+  for (const app of [...apps, bareSwitched]) {
     say(`Building ${app.name} for the web and for Android...`);
     expoExport(app.dir, 'web', out(app, 'web'), app.env);
     // Release builds compile the bytecode with source maps (for the crash reports): so does this.
@@ -121,6 +126,8 @@ async function main() {
   }
   const weight = apps.map((app) => webWeight(out(app, 'web')));
   const hermes = WEB_ONLY ? null : apps.map((app) => hermesSize(out(app, 'android')));
+  const switchedWeight = webWeight(out(bareSwitched, 'web'));
+  const switchedHermes = WEB_ONLY ? null : hermesSize(out(bareSwitched, 'android'));
 
   const servers = await Promise.all(apps.map((app) => serveStatic(() => out(app, 'web'))));
   const loadBefore = os.loadavg()[0]!.toFixed(1);
@@ -162,6 +169,23 @@ async function main() {
           } as const,
         ]
       : []),
+    // The same weights beside the bare app with our bundler switches: shown, no goal.
+    {
+      name: 'web JS at start, bare with our switches',
+      unit: 'KB',
+      base: switchedWeight.initial,
+      ours: weight[1]!.initial,
+    },
+    ...(switchedHermes === null
+      ? []
+      : [
+          {
+            name: 'Hermes bytecode, bare with our switches',
+            unit: 'MB',
+            base: switchedHermes,
+            ours: hermes![1]!,
+          } as const,
+        ]),
     timed('first contentful paint', 'fcp', 'ms', 1.8),
     timed('first screen visible', 'visible', 'ms', 2),
     timed('longest task at start-up', 'longestTask', 'ms'),

@@ -29,6 +29,21 @@ export function expoExport(
   });
 }
 
+/**
+ * The bundler switches that an app's `.env` sets for Expo's command line (the whole-graph pass and tree
+ * shaking), for building the bare app with them as well: any app may switch them on.
+ */
+export function bundlerSettings(appDir: string): Record<string, string> {
+  const file = path.join(appDir, '.env');
+  if (!fs.existsSync(file)) return {};
+  const settings: Record<string, string> = {};
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const match = /^\s*(EXPO_UNSTABLE_[A-Z_]+)\s*=\s*(\S*)\s*$/.exec(line);
+    if (match) settings[match[1]!] = match[2]!;
+  }
+  return settings;
+}
+
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
 /** Gzipped JavaScript of a browser build: what the page loads at start, and every file. */
