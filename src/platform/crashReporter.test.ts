@@ -146,13 +146,18 @@ describe('the SDK put together with error capture only', () => {
     enableStallTracking: false,
     enableUserInteractionTracing: false,
     beforeSend: (event) => event,
-    beforeBreadcrumb: (breadcrumb) => (breadcrumb.message === 'dropped' ? null : breadcrumb),
+    beforeBreadcrumb: (breadcrumb) => {
+      if (breadcrumb.message === 'throws') throw new Error('a fault in the filter');
+      return breadcrumb.message === 'dropped' ? null : breadcrumb;
+    },
   };
-  // The SDK leaves its own requests out of the breadcrumbs, after the app's own filter.
+  // The SDK leaves its own requests out of the breadcrumbs, after the app's own filter; a breadcrumb that
+  // the filter fails on is dropped.
   const breadcrumbs = [
     { type: 'http', data: { url: 'https://reports.example.com/api/1/envelope/' } },
     { type: 'http', data: { url: 'https://dispatch.example.com/jobs' } },
     { type: 'default', message: 'dropped' },
+    { type: 'default', message: 'throws' },
   ];
 
   // The client options that a start hands to the SDK's core, with functions and integrations told apart
@@ -193,7 +198,7 @@ describe('the SDK put together with error capture only', () => {
       expect.arrayContaining(['ReactNativeErrorHandlers', 'NativeLinkedErrors', 'Release', 'Dedupe']),
     );
     expect(ours.integrations.includes('DeviceContext')).toBe(native);
-    expect(ours.breadcrumbs).toEqual([null, breadcrumbs[1], null]);
+    expect(ours.breadcrumbs).toEqual([null, breadcrumbs[1], null, null]);
   });
 });
 

@@ -46,6 +46,7 @@ import { DEFAULT_BUFFER_SIZE, makeNativeTransportFactory } from '@sentry/react-n
 import { getDefaultEnvironment, isRunningInMetroDevServer } from '@sentry/react-native/dist/js/utils/environment';
 import { ensureReliablePerformanceTimeOrigin } from '@sentry/react-native/dist/js/utils/performanceclock';
 import { getDefaultRelease } from '@sentry/react-native/dist/js/utils/release';
+import { safeFactory } from '@sentry/react-native/dist/js/utils/safe';
 import { NATIVE } from '@sentry/react-native/dist/js/wrapper';
 
 export { captureException };
@@ -152,8 +153,10 @@ export function initErrorsOnly(passed: ErrorsOnlyOptions): void {
   // Requests to the bundler and to the report endpoint are no breadcrumbs.
   const devServer = getDevServer()?.url;
   const endpoint = originOf(passed.dsn);
+  // A fault in the app's filter drops the breadcrumb rather than reaching the code that left it.
+  const appFilter = safeFactory(passed.beforeBreadcrumb, { onError: () => null });
   const beforeBreadcrumb = (crumb: Breadcrumb, hint?: BreadcrumbHint): Breadcrumb | null => {
-    const kept = passed.beforeBreadcrumb ? passed.beforeBreadcrumb(crumb, hint) : crumb;
+    const kept = appFilter ? appFilter(crumb, hint) : crumb;
     if (kept === null) return null;
     const url = typeof kept.data?.url === 'string' ? kept.data.url : '';
     const own = (devServer && url.startsWith(devServer)) || (endpoint && url.startsWith(endpoint));
