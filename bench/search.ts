@@ -1,7 +1,11 @@
 // A keystroke in the board's search in Chromium: 5,000 jobs on the board, 4x CPU slowdown, 390x844.
 // Each key is typed into the search field as a driver types (a query that narrows by job number, by
 // street and by words, then cleared key by key), and timed from the key's event to the moment the
-// rows of the page show the new matches (the DOM changed), and to the first frame after it.
+// document shows the key's update (the first change of the document after the key), to the first
+// frame after it, and to the end of that frame's work (its style, layout and paint).
+// The figure holds only if that first change is the whole update: at the first change the bench takes
+// the rows on show and the tabs' titles, and again once the page has settled; a key after which they
+// still changed is counted as late (none may be) and timed to its last change instead.
 // Goal: the median keystroke updates the rows within one frame budget (16.7 ms).
 // Run: npm run bench -- search   (BENCH_RUNS=5: rounds of the whole typing; BENCH_JOBS=20: another
 // number of jobs; BENCH_KEEP_BUILD=dir: build there once and reuse it on later runs)
@@ -12,26 +16,44 @@ import { chromium } from 'playwright-core';
 
 import { buildFor, jobsOf, signIn, startBoardServer } from './lib/boardServer';
 import { CHROMIUM, median } from './lib/build';
+import { QUERIES, TYPED_KEYS } from './lib/searchKeys';
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 5_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
-/** Typed, then taken back with Backspace: a job number's start, then words of a street. */
-const QUERIES = ['7001', '12 main', 'elm st'];
 
-// For the next key: when its event was made, when the rows' page changed, and the frame after that.
-// React commits a keystroke's render at once: the first change of the document after the key is the
-// whole update (field, tab counts and rows).
+// What the driver sees of the board: the rows on show (their job numbers) and the tabs' titles.
+const SHOWN = `(() => {
+  const rows = [...document.querySelectorAll('[data-testid="job-list"] [data-testid^="job-row-"]')]
+    .map((row) => row.getAttribute('data-testid'));
+  const tabs = [...document.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent);
+  const none = document.querySelector('[data-testid="jobs-no-matches"]') ? 'no matches' : '';
+  return rows.join(',') + '|' + tabs.join(',') + '|' + none;
+})()`;
+
+// For the next key: when its event was made, when the document changed after it (and what it showed
+// then), the frame after that, and the end of that frame's work: a task posted from the frame's
+// animation callback runs once the frame's style, layout and paint are done. Later changes are
+// recorded too, so that a key whose update came in parts can be timed to its last part.
 const ARM = `
   new Promise((resolve) => {
     let start = null;
+    const changes = [];
     document.addEventListener('keydown', (event) => { start = event.timeStamp; }, { capture: true, once: true });
     const observer = new MutationObserver(() => {
       if (start === null) return;
-      observer.disconnect();
-      const updated = performance.now();
-      requestAnimationFrame(() => resolve({ updated: updated - start, frame: performance.now() - start }));
+      const at = performance.now() - start;
+      changes.push({ at, shown: ${SHOWN} });
+      if (changes.length > 1) return;
+      window.__changes = changes;
+      window.__stopObserving = () => observer.disconnect();
+      requestAnimationFrame(() => {
+        const frame = performance.now() - start;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ updated: at, frame, painted: performance.now() - start });
+        channel.port2.postMessage(null);
+      });
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
     window.__armed = true;
@@ -39,8 +61,12 @@ const ARM = `
 `;
 
 interface Sample {
+  key: string;
   updated: number;
   frame: number;
+  painted: number;
+  /** The document still changed after its first change: the update came in parts. */
+  late: boolean;
 }
 
 async function main() {
@@ -66,36 +92,52 @@ async function main() {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
         await page.getByTestId('job-search').focus();
-        const keys = QUERIES.flatMap((query) => [...query.split(''), ...query.split('').map(() => 'Backspace')]);
-        for (const key of keys) {
-          const measured = page.evaluate(ARM) as Promise<Sample>;
+        for (const key of TYPED_KEYS) {
+          const measured = page.evaluate(ARM) as Promise<Omit<Sample, 'key' | 'late'>>;
           await page.waitForFunction('window.__armed === true');
           await page.evaluate('window.__armed = false');
           await page.keyboard.press(key === ' ' ? 'Space' : key);
           const sample = await measured;
-          // The first round warms the page up (its code, the folded texts of the jobs).
-          if (run > 0) samples.push(sample);
-          await page.waitForTimeout(200);
+          await page.waitForTimeout(300);
+          // What the page shows once settled, against what it showed at the first change.
+          const { changes, settled } = (await page.evaluate(
+            `(() => { window.__stopObserving(); return { changes: window.__changes, settled: ${SHOWN} }; })()`,
+          )) as { changes: { at: number; shown: string }[]; settled: string };
+          const late = changes[0]!.shown !== settled;
+          // A late update is timed to the first change that showed the settled page.
+          const whole = late ? (changes.find((change) => change.shown === settled)?.at ?? Infinity) : sample.updated;
+          // The first round warms the page's code up; each round is a new page, so every round's
+          // first key also makes the jobs' search texts, as a driver's first key does.
+          if (run > 0) samples.push({ key, ...sample, updated: whole, late });
         }
         await context.close();
       }
     } finally {
       await browser.close();
     }
-    const updated = median(samples.map((s) => s.updated));
-    const frame = median(samples.map((s) => s.frame));
-    const worst = Math.max(...samples.map((s) => s.updated));
+    const spread = (values: number[]) =>
+      `${Math.min(...values).toFixed(1)} / ${median(values).toFixed(1)} / ${Math.max(...values).toFixed(1)}`;
+    const of = (list: Sample[]) => ({
+      keys: list.length,
+      'key to rows updated': spread(list.map((s) => s.updated)),
+      'key to next frame': spread(list.map((s) => s.frame)),
+      'key to frame painted': spread(list.map((s) => s.painted)),
+    });
+    const firsts = samples.filter((_, i) => i % TYPED_KEYS.length === 0);
     console.log(
-      `\n${samples.length} keystrokes over ${RUNS} rounds; ${JOBS.toLocaleString('en-US')} jobs, ${SLOWDOWN}x CPU slowdown, 390x844.`,
+      `\n${samples.length} keystrokes (${QUERIES.map((q) => `"${q}"`).join(', ')}, typed and taken back) over ${RUNS} rounds; ` +
+        `${JOBS.toLocaleString('en-US')} jobs, ${SLOWDOWN}x CPU slowdown, 390x844. min / median / max ms:`,
     );
     console.table([
-      {
-        'key to rows updated, median ms': updated.toFixed(1),
-        'key to next frame, median ms': frame.toFixed(1),
-        'key to rows updated, worst ms': worst.toFixed(1),
-      },
+      { which: 'every key', ...of(samples) },
+      { which: "each round's first key", ...of(firsts) },
+      { which: 'typed', ...of(samples.filter((s, i) => s.key !== 'Backspace' && i % TYPED_KEYS.length !== 0)) },
+      { which: 'Backspace', ...of(samples.filter((s) => s.key === 'Backspace')) },
     ]);
-    const met = updated <= FRAME_MS;
+    const late = samples.filter((s) => s.late).length;
+    if (late > 0) console.log(`${late} keys whose update came in parts (timed to their last part)`);
+    const updated = median(samples.map((s) => s.updated));
+    const met = updated <= FRAME_MS && late === 0;
     console.log(
       `rows updated within one frame budget (${FRAME_MS.toFixed(1)} ms) on the median: ${met ? 'met' : 'missed'}`,
     );

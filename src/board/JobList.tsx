@@ -45,6 +45,7 @@ import { SwipeJobRow } from './SwipeJobRow';
 import { cardTexts } from './cardLabels';
 import { SwipeRows, type Side } from './swipeRows';
 import type { SearchMatches } from './searchStore';
+import { withinOf } from './search';
 
 const noSearch: SearchMatches = { subscribe: () => () => undefined, matches: () => null };
 
@@ -130,6 +131,50 @@ function useRows(jobs: Job[], sortMode: string, pendingJobsNumbers: JobNumber[])
 }
 
 /**
+ * A search picks from the sorted rows: they keep their order and their pending marks. A query typed
+ * on picks from the rows of the one before it, and a query taken back finds its rows again.
+ */
+function useSearchedRows(allRows: JobRowData[], matches: ReadonlySet<Job> | null): JobRowData[] {
+  const picked = useRef<{ from: JobRowData[]; rows: WeakMap<ReadonlySet<Job>, JobRowData[]> } | null>(null);
+  if (!matches) return allRows;
+  if (picked.current?.from !== allRows) picked.current = { from: allRows, rows: new WeakMap() };
+  const known = picked.current.rows;
+  let rows = known.get(matches);
+  if (!rows) {
+    const within = withinOf(matches);
+    rows = ((within && known.get(within)) || allRows).filter((row) => matches.has(row.job));
+    known.set(matches, rows);
+  }
+  return rows;
+}
+
+interface SearchedRowsProps {
+  allRows: JobRowData[];
+  search?: SearchMatches;
+  /** The rows on show, after each change of them. */
+  onRows: (rows: JobRowData[]) => void;
+  renderList: (rows: JobRowData[]) => React.ReactElement;
+}
+
+/**
+ * The page's rows as the search picks them. It reads the search itself, so that a keystroke renders
+ * the list and its changed rows, not the page around them.
+ */
+const SearchedRows = memo(function SearchedRows({ allRows, search, onRows, renderList }: SearchedRowsProps) {
+  const { t } = useTranslation();
+  const matches = useSyncExternalStore(search?.subscribe ?? noSearch.subscribe, search?.matches ?? noSearch.matches);
+  const rows = useSearchedRows(allRows, matches);
+  useLayoutEffect(() => onRows(rows), [onRows, rows]);
+  if (rows.length === 0)
+    return (
+      <View style={styles.center} testID="jobs-no-matches">
+        <Text style={styles.noMatches}>{t('search.noMatches')}</Text>
+      </View>
+    );
+  return renderList(rows);
+});
+
+/**
  * Every row has the same height (one line per text, badges of fixed size), so the list can place
  * rows without measuring each one as it mounts. The height depends on the device's fonts and text
  * size: the first row on show measures it, for every page.
@@ -182,12 +227,10 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   const { platform } = useServices();
   const session = useSession();
   const allRows = useRows(jobs, sortMode, pendingJobsNumbers);
-  const matches = useSyncExternalStore(search?.subscribe ?? noSearch.subscribe, search?.matches ?? noSearch.matches);
-  // A search picks from the sorted rows: they keep their order and their pending marks.
-  const rows = useMemo(() => (matches ? allRows.filter((row) => matches.has(row.job)) : allRows), [allRows, matches]);
-  const pageState = pageContent({ loading, waypointerEnabled, availableForWork, jobCount: jobs.length });
-  const content = pageState === 'rows' && rows.length === 0 ? 'noMatches' : pageState;
+  const content = pageContent({ loading, waypointerEnabled, availableForWork, jobCount: jobs.length });
 
+  // When a row that opened an overlay has gone (its job moved on), the row now in its place takes the focus.
+  const rowsNow = useRef(allRows);
   const scale = useRef(new Animated.Value(1)).current;
   const contentRef = useRef(content);
   contentRef.current = content;
@@ -214,7 +257,7 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
         pendingScroll.current = offset;
       },
       pulse() {
-        if (contentRef.current !== 'rows') return;
+        if (contentRef.current !== 'rows' || rowsNow.current.length === 0) return;
         Animated.sequence([
           Animated.timing(scale, { toValue: 1.03, duration: 120, useNativeDriver }),
           Animated.timing(scale, { toValue: 1, duration: 180, useNativeDriver }),
@@ -283,13 +326,6 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     },
     [keepInBounds, scrollTo],
   );
-  useLayoutEffect(() => {
-    const offset = pendingScroll.current;
-    if (offset === null) return;
-    pendingScroll.current = null;
-    afterLayout.current = offset;
-    scrollTo(offset);
-  }, [rows, scrollTo]);
   // While a row is dragged sideways the list holds still, where the platform's list can be told so.
   const setScrollEnabled = useCallback((enabled: boolean) => {
     const list = listRef.current;
@@ -301,9 +337,6 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
   const registerRow = useCallback((id: string, node: ViewRef | null) => {
     rowNodes.current[id] = node;
   }, []);
-  // When a row that opened an overlay has gone (its job moved on), the row now in its place takes the focus.
-  const rowsNow = useRef(rows);
-  rowsNow.current = rows;
   // The row focused last, by its job: where that job stands follows a new sort or a reload, and
   // once it has left the list, the row now in its last place stands in for it.
   const focused = useRef<{ id: string; index: number } | null>(null);
@@ -311,11 +344,21 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     const index = rowsNow.current.findIndex((row) => row.id === id);
     if (index !== -1) focused.current = { id, index };
   }, []);
-  useEffect(() => {
-    const record = focused.current;
-    const index = record ? rows.findIndex((row) => row.id === record.id) : -1;
-    if (record && index !== -1) record.index = index;
-  }, [rows]);
+  // The rows on show, once they are there (a search picks them: see `SearchedRows`).
+  const onRows = useCallback(
+    (rows: JobRowData[]) => {
+      rowsNow.current = rows;
+      const record = focused.current;
+      const index = record ? rows.findIndex((row) => row.id === record.id) : -1;
+      if (record && index !== -1) record.index = index;
+      const offset = pendingScroll.current;
+      if (offset === null) return;
+      pendingScroll.current = null;
+      afterLayout.current = offset;
+      scrollTo(offset);
+    },
+    [scrollTo],
+  );
   useFocusFallback(() => {
     const list = rowsNow.current;
     const record = focused.current;
@@ -435,6 +478,44 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
     ],
   );
 
+  const renderList = useCallback(
+    (rows: JobRowData[]) => (
+      <RowList
+        ref={listRef}
+        testID="job-list"
+        data={rows}
+        keyExtractor={(row) => row.id}
+        renderItem={renderItem}
+        getItemLayout={rowHeight ? getItemLayout : undefined}
+        onScroll={onScroll}
+        onLayout={keepInBounds ? onListLayout : undefined}
+        onContentSizeChange={onContentSizeChange}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        style={styles.fill}
+        contentContainerStyle={styles.listContent}
+        initialNumToRender={8}
+        // One row per batch, up to one batch a frame: several rows built at once make one task
+        // long enough to hold frames back while the list scrolls.
+        maxToRenderPerBatch={1}
+        updateCellsBatchingPeriod={16}
+        windowSize={5}
+      />
+    ),
+    [
+      renderItem,
+      rowHeight,
+      getItemLayout,
+      onScroll,
+      keepInBounds,
+      onListLayout,
+      onContentSizeChange,
+      refreshing,
+      onRefresh,
+    ],
+  );
+  const pulseStyle = useMemo(() => [styles.fill, { transform: [{ scale }] }], [scale]);
+
   switch (content) {
     case 'spinner':
       return (
@@ -453,35 +534,9 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
       );
     case 'rows':
       return (
-        <Animated.View style={[styles.fill, { transform: [{ scale }] }]} testID="job-rows">
-          <RowList
-            ref={listRef}
-            testID="job-list"
-            data={rows}
-            keyExtractor={(row) => row.id}
-            renderItem={renderItem}
-            getItemLayout={rowHeight ? getItemLayout : undefined}
-            onScroll={onScroll}
-            onLayout={keepInBounds ? onListLayout : undefined}
-            onContentSizeChange={onContentSizeChange}
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            style={styles.fill}
-            contentContainerStyle={styles.listContent}
-            initialNumToRender={8}
-            // One row per batch, up to one batch a frame: several rows built at once make one task
-            // long enough to hold frames back while the list scrolls.
-            maxToRenderPerBatch={1}
-            updateCellsBatchingPeriod={16}
-            windowSize={5}
-          />
+        <Animated.View style={pulseStyle} testID="job-rows">
+          <SearchedRows allRows={allRows} search={search} onRows={onRows} renderList={renderList} />
         </Animated.View>
-      );
-    case 'noMatches':
-      return (
-        <View style={styles.center} testID="jobs-no-matches">
-          <Text style={styles.noMatches}>{t('search.noMatches')}</Text>
-        </View>
       );
     case 'empty':
       return (

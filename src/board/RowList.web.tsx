@@ -105,6 +105,8 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
   // A new row height or a new list length can move the rows under the current scroll offset.
   useLayoutEffect(() => {
     if (!scroller.current) return;
+    // Reading the offset lays the page out there and then: only a list now too short for its offset has moved it.
+    if (rowHeight && padding.top + count * rowHeight + padding.bottom >= scrollTop.current + viewport) return;
     scrollTop.current = scroller.current.scrollTop;
     if (windowOf.current(scrollTop.current).start !== shownStart.current) rerender();
   }, [rowHeight, count]);

@@ -1,6 +1,6 @@
 // The board's search field, under the status tabs: always in reach, one tap or one Tab key away,
 // so that finding a job never costs a trip through the header first.
-import React, { useCallback, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -26,6 +26,16 @@ const CLEAR_SIZE = 28;
 
 export function SearchField({ source, onChangeText }: SearchFieldProps) {
   const { t } = useTranslation();
+  // Looked up once per language, not on each keystroke.
+  const texts = useMemo(
+    () => ({
+      placeholder: t('search.placeholder'),
+      label: t('search.label'),
+      hint: t('search.hint'),
+      clear: t('search.clear'),
+    }),
+    [t],
+  );
   const value = useSyncExternalStore(source.subscribe, source.query);
   const input = useRef<TextInputInstance>(null);
   const clear = useCallback(() => onChangeText(''), [onChangeText]);
@@ -48,10 +58,10 @@ export function SearchField({ source, onChangeText }: SearchFieldProps) {
         value={value}
         onChangeText={onChangeText}
         onKeyPress={onKeyPress}
-        placeholder={t('search.placeholder')}
+        placeholder={texts.placeholder}
         placeholderTextColor={TextGreys.secondary}
-        accessibilityLabel={t('search.label')}
-        accessibilityHint={t('search.hint')}
+        accessibilityLabel={texts.label}
+        accessibilityHint={texts.hint}
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
@@ -65,7 +75,7 @@ export function SearchField({ source, onChangeText }: SearchFieldProps) {
       {value !== '' && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('search.clear')}
+          accessibilityLabel={texts.clear}
           hitSlop={clearReach}
           onPress={clearThenFocus}
           style={styles.clear}

@@ -210,6 +210,8 @@ const SwipeShell = memo(function SwipeShell({
 }: SwipeShellProps) {
   const translateX = useRef(new Animated.Value(0)).current;
   const offset = useRef(0);
+  /** Shut, with no slide or drag since: the value is 0 (on the phones it may not have said so yet). */
+  const resting = useRef(true);
   useEffect(() => {
     const id = translateX.addListener(({ value }) => (offset.current = value));
     return () => translateX.removeListener(id);
@@ -224,11 +226,15 @@ const SwipeShell = memo(function SwipeShell({
     (toValue: number) => {
       const { rowKey: key, rows: swipe, useNativeDriver: native } = latest.current;
       if (toValue !== 0) swipe.opening(key, sideOf(toValue));
+      resting.current = false;
       Animated.spring(translateX, { toValue, useNativeDriver: native }).start(({ finished }) => {
         // Stopped by another slide, a drag, or the row being handed another job.
         if (!finished || latest.current.rowKey !== key) return;
         offset.current = toValue;
-        if (toValue === 0) swipe.closed(key);
+        if (toValue === 0) {
+          resting.current = true;
+          swipe.closed(key);
+        }
       });
     },
     [translateX],
@@ -243,8 +249,11 @@ const SwipeShell = memo(function SwipeShell({
     return () => {
       rows.register(rowKey, null);
       // Before the row shows another job (or goes): shut at once, with no drag of this job under way.
+      // A row at rest is left as it is: setting the value draws the sliding view again (in a browser,
+      // a render of it), and a keystroke of the search hands new jobs to a dozen rows at once.
       translateX.stopAnimation();
-      translateX.setValue(0);
+      if (!resting.current) translateX.setValue(0);
+      resting.current = true;
       offset.current = 0;
       if (drag.current) {
         drag.current = null;
@@ -279,6 +288,7 @@ const SwipeShell = memo(function SwipeShell({
         onActivate: () => {
           const { rowKey: key, rows: swipe, setScrollEnabled: scrollable } = latest.current;
           translateX.stopAnimation();
+          resting.current = false;
           drag.current = { key, start: offset.current };
           // The list holds still while the row is dragged sideways.
           scrollable(false);
@@ -307,11 +317,15 @@ const SwipeShell = memo(function SwipeShell({
     [pan, translateX],
   );
 
-  return (
-    <View style={style}>
-      <View style={styles.beneath}>{ACTIONS_LAYER}</View>
-      {card}
-    </View>
+  // The views themselves do not change with the job: a row handed another job renders only its layers.
+  return useMemo(
+    () => (
+      <View style={style}>
+        <View style={styles.beneath}>{ACTIONS_LAYER}</View>
+        {card}
+      </View>
+    ),
+    [style, card],
   );
 });
 

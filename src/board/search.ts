@@ -131,6 +131,14 @@ export interface SearchResult {
   positions: Record<ListKey, readonly number[]>;
 }
 
+// Each result's matches, and those of the earlier result it was narrowed from (a superset of them).
+const narrowedFrom = new WeakMap<ReadonlySet<Job>, ReadonlySet<Job>>();
+
+/** The matches that `matches` were picked from, when their query was typed on from an earlier one. */
+export function withinOf(matches: ReadonlySet<Job>): ReadonlySet<Job> | null {
+  return narrowedFrom.get(matches) ?? null;
+}
+
 /**
  * Every job that matches `words` also matches `narrower`: each earlier word is the start of one of the
  * new ones (a word typed on), so only the earlier matches need a look.
@@ -165,7 +173,34 @@ export function searchLists(lists: JobLists, query: string, previous?: SearchRes
     positions[key] = found;
     counts[key] = found.length;
   }
+  if (from) narrowedFrom.set(matches, from.matches);
   return { lists, words, matches, counts, positions };
+}
+
+/**
+ * Makes the search texts of the lists' jobs ahead of the first keystroke, `perStep` jobs at a time;
+ * each call to the returned step does the next part and says whether any is left.
+ */
+export function prepareSearch(lists: JobLists, perStep: number): () => boolean {
+  const queue = LIST_KEYS.map((key) => lists[key]);
+  let list = 0;
+  let at = 0;
+  return () => {
+    let budget = perStep;
+    while (list < queue.length && budget > 0) {
+      const jobs = queue[list]!;
+      const end = Math.min(jobs.length, at + budget);
+      for (let i = at; i < end; i++) searchableOf(jobs[i]!);
+      budget -= end - at;
+      at = end;
+      if (at === jobs.length) {
+        indexOfList(jobs);
+        list++;
+        at = 0;
+      }
+    }
+    return list < queue.length;
+  };
 }
 
 /** What a search leaves to put back when it is cleared: the tab the driver was on, and each page's scroll place. */
