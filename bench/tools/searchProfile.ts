@@ -45,6 +45,20 @@ const ARM = `
   })
 `;
 
+interface TraceEvent {
+  name: string;
+  pid: number;
+  ts: number;
+  args?: {
+    data?: {
+      message?: string;
+      startTime?: number;
+      cpuProfile?: { nodes?: { id: number; parent?: number; callFrame: CallFrame }[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
+}
+
 interface CallFrame {
   url?: string;
   lineNumber?: number;
@@ -65,7 +79,8 @@ const INCLUSIVE =
  * they call (the same sample counts once per name).
  */
 function functionsOf(trace: Buffer, maps: Map<string, TraceMap>): { self: Where[]; inclusive: Where[] } {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: Record<string, any>[] }).traceEvents;
+  // The trace's events as Chromium writes them: only the members read here.
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const mark = (name: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === name);
   const start = mark('key-start');
   const end = mark('key-end');
