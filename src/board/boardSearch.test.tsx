@@ -117,6 +117,14 @@ describe('searching the board', () => {
     expect(rowIds()).toEqual(['102', '103']);
     expect(screen.getAllByText('Pending')).toHaveLength(1);
 
+    // Typed on, a query picks from the rows of the one before; taken back, it shows them again.
+    await fireEvent.changeText(search(), 'c');
+    expect(rowIds()).toEqual(['101', '102', '103']);
+    await fireEvent.changeText(search(), 'ced');
+    expect(rowIds()).toEqual(['101']);
+    await fireEvent.changeText(search(), 'c');
+    expect(rowIds()).toEqual(['101', '102', '103']);
+
     await fireEvent.changeText(search(), 'nobody');
     expect(screen.getByText('No jobs match your search.')).toBeTruthy();
     await fireEvent.changeText(search(), '');

@@ -1,6 +1,6 @@
 import { makeJob } from '../model/jobFactory';
 import type { Job } from '../model/job';
-import { jobMatches, queryWords, searchLists } from './search';
+import { jobMatches, prepareSearch, queryWords, searchLists, withinOf } from './search';
 import { BoardSearchStore } from './searchStore';
 
 const job = makeJob({
@@ -95,9 +95,23 @@ describe('searching the board', () => {
       expect([...next.matches]).toEqual([...searchLists(lists, query)!.matches]);
       previous = next;
     }
+    // What a result was picked from: the earlier matches when the query was typed on, else none.
+    const ol = searchLists(lists, 'ol')!;
+    expect(withinOf(searchLists(lists, 'ole', ol)!.matches)).toBe(ol.matches);
+    expect(withinOf(searchLists(lists, 'north', ol)!.matches)).toBeNull();
+    expect(withinOf(ol.matches)).toBeNull();
     // A result over other lists is not used.
     const moved = { ...lists, onb: [makeJob({ jobnumber: 5, jobstatus: 'ONB', tocompany: 'Ole Olsen' })] };
     expect(searchLists(moved, 'ole', searchLists(lists, 'ol'))!.counts.onb).toBe(1);
+  });
+
+  it('makes the texts ahead in steps of so many jobs over every list, the empty ones too', () => {
+    const step = prepareSearch(lists, 2);
+    // 4 jobs in lists of 2, 1, 1 and 0.
+    expect([step(), step()]).toEqual([true, false]);
+    expect(prepareSearch(lists, 1)()).toBe(true);
+    expect(prepareSearch({ opn: [], onb: [], del: [], rtn: [] }, 1)()).toBe(false);
+    expect(searchLists(lists, 'ole')!.counts).toEqual({ opn: 2, onb: 0, del: 1, rtn: 0 });
   });
 
   it('is no search for an empty query or one of blanks', () => {

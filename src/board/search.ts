@@ -187,17 +187,19 @@ export function prepareSearch(lists: JobLists, perStep: number): () => boolean {
   let at = 0;
   return () => {
     let budget = perStep;
-    while (list < queue.length && budget > 0) {
+    while (list < queue.length) {
       const jobs = queue[list]!;
-      const end = Math.min(jobs.length, at + budget);
-      for (let i = at; i < end; i++) searchableOf(jobs[i]!);
-      budget -= end - at;
-      at = end;
       if (at === jobs.length) {
         indexOfList(jobs);
         list++;
         at = 0;
+        continue;
       }
+      if (budget === 0) break;
+      const end = Math.min(jobs.length, at + budget);
+      for (let i = at; i < end; i++) searchableOf(jobs[i]!);
+      budget -= end - at;
+      at = end;
     }
     return list < queue.length;
   };
