@@ -3,9 +3,11 @@
 // street and by words, then cleared key by key), and timed from the key's event to the moment the
 // document shows the key's update (the first change of the document after the key), to the first
 // frame after it, and to the end of that frame's work (its style, layout and paint).
-// The figure holds only if that first change is the whole update: at the first change the bench takes
-// the rows on show and the tabs' titles, and again once the page has settled; a key after which they
-// still changed is counted as late (none may be) and timed to its last change instead.
+// The figure holds only if that first change shows the key's rows: at each change the bench takes the
+// rows on show, and again once the page has settled; a key whose first change did not show the settled
+// rows is counted as late (none may be) and timed to the change that did. The tabs' counts follow in a
+// render of their own (the app draws the rows first): they are timed apart, to the first change that
+// shows the settled titles.
 // Goal: the median keystroke updates the rows within one frame budget (16.7 ms).
 // Run: npm run bench -- search   (BENCH_RUNS=5: rounds of the whole typing; BENCH_JOBS=20: another
 // number of jobs; BENCH_KEEP_BUILD=dir: build there once and reuse it on later runs)
@@ -23,13 +25,13 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 
-// What the driver sees of the board: the rows on show (their job numbers) and the tabs' titles.
+// What the driver sees of the board: the rows on show (their job numbers, or none match), and the tabs' titles.
 const SHOWN = `(() => {
   const rows = [...document.querySelectorAll('[data-testid="job-list"] [data-testid^="job-row-"]')]
     .map((row) => row.getAttribute('data-testid'));
-  const tabs = [...document.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent);
   const none = document.querySelector('[data-testid="jobs-no-matches"]') ? 'no matches' : '';
-  return rows.join(',') + '|' + tabs.join(',') + '|' + none;
+  const tabs = [...document.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent);
+  return { rows: rows.join(',') + '|' + none, tabs: tabs.join(',') };
 })()`;
 
 // For the next key: when its event was made, when the document changed after it (and what it showed
@@ -60,12 +62,19 @@ const ARM = `
   })
 `;
 
+interface Shown {
+  rows: string;
+  tabs: string;
+}
+
 interface Sample {
   key: string;
   updated: number;
+  /** To the first change that showed the settled tabs' titles. */
+  counted: number;
   frame: number;
   painted: number;
-  /** The document still changed after its first change: the update came in parts. */
+  /** The first change did not show the key's rows: they came later. */
   late: boolean;
 }
 
@@ -93,7 +102,7 @@ async function main() {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
         await page.getByTestId('job-search').focus();
         for (const key of TYPED_KEYS) {
-          const measured = page.evaluate(ARM) as Promise<Omit<Sample, 'key' | 'late'>>;
+          const measured = page.evaluate(ARM) as Promise<Omit<Sample, 'key' | 'late' | 'counted'>>;
           await page.waitForFunction('window.__armed === true');
           await page.evaluate('window.__armed = false');
           await page.keyboard.press(key === ' ' ? 'Space' : key);
@@ -102,13 +111,16 @@ async function main() {
           // What the page shows once settled, against what it showed at the first change.
           const { changes, settled } = (await page.evaluate(
             `(() => { window.__stopObserving(); return { changes: window.__changes, settled: ${SHOWN} }; })()`,
-          )) as { changes: { at: number; shown: string }[]; settled: string };
-          const late = changes[0]!.shown !== settled;
-          // A late update is timed to the first change that showed the settled page.
-          const whole = late ? (changes.find((change) => change.shown === settled)?.at ?? Infinity) : sample.updated;
+          )) as { changes: { at: number; shown: Shown }[]; settled: Shown };
+          const late = changes[0]!.shown.rows !== settled.rows;
+          // A late update is timed to the first change that showed the settled rows.
+          const rowsAt = late
+            ? (changes.find((change) => change.shown.rows === settled.rows)?.at ?? Infinity)
+            : sample.updated;
+          const counted = changes.find((change) => change.shown.tabs === settled.tabs)?.at ?? Infinity;
           // The first round warms the page's code up; each round is a new page, so every round's
           // first key also makes the jobs' search texts, as a driver's first key does.
-          if (run > 0) samples.push({ key, ...sample, updated: whole, late });
+          if (run > 0) samples.push({ key, ...sample, updated: rowsAt, counted, late });
         }
         await context.close();
       }
@@ -122,6 +134,7 @@ async function main() {
       'key to rows updated': spread(list.map((s) => s.updated)),
       'key to next frame': spread(list.map((s) => s.frame)),
       'key to frame painted': spread(list.map((s) => s.painted)),
+      'key to counts updated': spread(list.map((s) => s.counted)),
     });
     const firsts = samples.filter((_, i) => i % TYPED_KEYS.length === 0);
     console.log(
@@ -135,7 +148,7 @@ async function main() {
       { which: 'Backspace', ...of(samples.filter((s) => s.key === 'Backspace')) },
     ]);
     const late = samples.filter((s) => s.late).length;
-    if (late > 0) console.log(`${late} keys whose update came in parts (timed to their last part)`);
+    if (late > 0) console.log(`${late} keys whose first change did not show their rows (timed to the change that did)`);
     const updated = median(samples.map((s) => s.updated));
     const met = updated <= FRAME_MS && late === 0;
     console.log(

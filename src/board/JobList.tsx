@@ -40,7 +40,7 @@ import { jobNumberText, type Job, type JobNumber } from '../model/job';
 import { STATUS_STEPS, type StepKind } from '../model/status';
 import { ROW_KEYS } from './JobRow';
 import { buildRows, pageContent, sameJobs, sameNumbers, type JobRowData, type SwipeAction } from './rows';
-import { RowList, type RowListHandle } from './RowList';
+import { MEASURES_ROWS, RowList, type RowListHandle } from './RowList';
 import { SwipeJobRow } from './SwipeJobRow';
 import { cardTexts } from './cardLabels';
 import { SwipeRows, type Side } from './swipeRows';
@@ -457,7 +457,8 @@ const JobListView = forwardRef<JobListHandle, JobListProps>(function JobList(pro
         onKeyDown={rowKeyDown}
         register={registerRow}
         onFocused={rowFocused}
-        onLayout={index === 0 ? onRowLayout : undefined}
+        // Only the first row is measured: a row handed that place renders again for it.
+        onLayout={index === 0 && !MEASURES_ROWS ? onRowLayout : undefined}
       />
     ),
     [

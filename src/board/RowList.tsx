@@ -14,4 +14,7 @@ export interface RowListHandle {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
 }
 
+/** The list measures its rows' height itself; otherwise the board measures the first row for it. */
+export const MEASURES_ROWS = false;
+
 export const RowList = FlatList as unknown as React.ComponentType<RowListProps & React.RefAttributes<RowListHandle>>;

@@ -24,6 +24,9 @@ import { slotKeys, type Slots } from './slotKeys';
 
 const NO_SEPARATORS = { highlight() {}, unhighlight() {}, updateProps() {} };
 
+/** The list's own watch on its rows gives their height: the board need not measure one. */
+export const MEASURES_ROWS = true;
+
 /** All lists' rows have one height (the device's fonts and text size set it): a new tab starts with it. */
 let knownRowHeight: number | null = null;
 

@@ -1,6 +1,8 @@
 // The status tabs' bar: while a search is on, each tab counts its matches. It reads the search itself,
 // so that a keystroke re-renders the bar and not the board, and the bar's tabs only when a count changed.
-import React, { memo, useMemo, useSyncExternalStore } from 'react';
+// The counts follow a keystroke in a render of their own, just after the one that shows its rows: the
+// bar is a list of animated tabs, and drawing it again held the rows back.
+import React, { memo, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
 import { TabBar, type TabBarProps } from 'react-native-tab-view';
 
 import type { ListKey } from '../model/job';
@@ -16,7 +18,7 @@ export function SearchTabBar({
   navigationState,
   ...rest
 }: TabBarProps<TabRoute> & { search: BoardSearchStore }) {
-  const result = useSyncExternalStore(search.subscribe, search.result);
+  const result = useDeferredValue(useSyncExternalStore(search.subscribe, search.result));
   const counts = result ? navigationState.routes.map((route) => result.counts[route.key]).join(' ') : null;
   const counted = useMemo(() => {
     if (counts === null) return navigationState;
