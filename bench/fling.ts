@@ -8,13 +8,17 @@
 // and the JavaScript by source file through the build's source maps).
 // Run: npm run bench -- fling   (BENCH_RUNS=7: rounds; BENCH_INPUT=wheel: a mouse wheel instead of
 // touch drags; BENCH_TRACE=dir: keep the traces of the 5,000-job runs; BENCH_COVERAGE=1: also sample
-// on the main thread how much of the list shows rows with their content, every 100 ms)
+// on the main thread how much of the list shows rows with their content, every 100 ms; BENCH_ONLY=4x: only
+// the 5,000-job runs at that slowdown; BENCH_KEEP_BUILD=dir: build there once and reuse it on later runs; BENCH_EVAL=script: run in the page before each fling, to try a change; BENCH_INIT=script: run in the page before
+// its own scripts; BENCH_BASE=ref: that commit's
+// board measured beside this checkout's, in the same run, alternating)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
-import { buildFor, jobsOf, signIn, startBoardServer, type BoardServer } from './lib/boardServer';
+import { APP_DIR, buildFor, jobsOf, signIn, startBoardServer, type BoardServer } from './lib/boardServer';
+import { checkoutOf } from './lib/checkout';
 import { CHROMIUM, median } from './lib/build';
 import { rowShares, startScreencast, type Box } from './lib/screencast';
 import { readTrace, sourceMapsOf, TRACE_CATEGORIES, type TraceReading, type Where } from './lib/trace';
@@ -26,6 +30,11 @@ const DISTANCE = 25_000;
 const SPEED = 5_000; // px per second: 5 s
 const INPUT = process.env.BENCH_INPUT === 'wheel' ? 'wheel' : 'touch';
 const COVERAGE = process.env.BENCH_COVERAGE === '1';
+const ONLY = process.env.BENCH_ONLY;
+const EVAL = process.env.BENCH_EVAL;
+const INIT = process.env.BENCH_INIT;
+/** A git ref whose board is measured beside this checkout's, runs alternating (none: this checkout alone). */
+const BASE = process.env.BENCH_BASE;
 const FRAME_MS = 1000 / 60;
 /** Goals: at 4x, at most this share of the frames dropped (median); at 6x, no blank frame. */
 const DROPPED_GOAL = 0.02;
@@ -139,8 +148,10 @@ async function fling(browser: Browser, server: BoardServer, kind: Kind, maps: Ma
   server.setJobs(jobsOf(kind.jobs));
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
+  if (INIT) await page.addInitScript(INIT);
   await signIn(page, server.port);
   await page.locator('[data-testid^="job-row-"]').first().waitFor({ timeout: 60_000 });
+  if (EVAL) await page.evaluate(EVAL);
   // Let the first paint's work end before the fling starts.
   await page.waitForTimeout(1_000);
   const box = (await page.evaluate(LIST_BOX)) as Box;
@@ -208,28 +219,54 @@ function medianWhere(lists: Where[][], n: number): { name: string; ms: string }[
     .map(({ name, ms }) => ({ name, ms: ms.toFixed(0) }));
 }
 
+interface Side {
+  name: string;
+  server: BoardServer;
+  maps: Maps;
+}
+
+interface Case {
+  side: Side;
+  kind: Kind;
+  runs: Run[];
+}
+
+/** Builds one side (with source maps, read here and not by the page, to put the JavaScript's time on files). */
+async function sideOf(name: string, appDir: string, buildDir: string, port: number): Promise<Side> {
+  const server = await startBoardServer(buildDir, port);
+  if (!fs.existsSync(path.join(buildDir, 'index.html'))) {
+    console.log(`Building ${name} for the browser...`);
+    buildFor(server.port, buildDir, { sourceMaps: true, appDir });
+  }
+  return { name, server, maps: sourceMapsOf(buildDir) };
+}
+
 async function main() {
-  const buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brindlecart-fling-'));
-  const server = await startBoardServer(buildDir);
+  // A kept build carries its server's port: the same one every time.
+  const kept = process.env.BENCH_KEEP_BUILD;
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brindlecart-fling-'));
   const traceDir = process.env.BENCH_TRACE;
   if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
+  const sides: Side[] = [];
   try {
-    // With source maps (read here, not by the page), to put the JavaScript's time on our files.
-    buildFor(server.port, buildDir, { sourceMaps: true });
-    if (traceDir) console.log(`The build (with source maps) stays in ${buildDir}.`);
-    const maps = sourceMapsOf(buildDir);
+    if (BASE) sides.push(await sideOf(`base (${BASE})`, checkoutOf(BASE, work), path.join(work, 'dist-base'), 0));
+    sides.push(await sideOf('this checkout', APP_DIR, kept ?? path.join(work, 'dist'), kept ? 18998 : 0));
+    if (traceDir) console.log(`The builds (with source maps) stay in ${work}.`);
+    const kinds = ONLY ? KINDS.filter((k) => k.jobs === JOBS && ONLY.split(',').includes(`${k.slowdown}x`)) : KINDS;
+    const cases: Case[] = sides.flatMap((side) => kinds.map((kind) => ({ side, kind, runs: [] as Run[] })));
     const load = [os.loadavg()[0]!];
     const browser = await chromium.launch({ executablePath: CHROMIUM });
-    const runs = new Map<Kind, Run[]>(KINDS.map((k) => [k, []]));
     try {
-      for (const kind of KINDS) await fling(browser, server, kind, maps); // warm-up
+      for (const c of cases) await fling(browser, c.side.server, c.kind, c.side.maps); // warm-up
       for (let i = 0; i < RUNS; i++) {
-        // Each kind first in turn, so that the machine's drift falls on all of them.
-        const order = KINDS.map((_, k) => KINDS[(k + i) % KINDS.length]!);
-        for (const kind of order) {
+        // Each case first in turn, so that the machine's drift falls on all of them.
+        const order = cases.map((_, k) => cases[(k + i) % cases.length]!);
+        for (const c of order) {
           const keep =
-            traceDir && kind.jobs === JOBS ? path.join(traceDir, `fling-${kind.slowdown}x-${i}.json`) : undefined;
-          runs.get(kind)!.push(await fling(browser, server, kind, maps, keep));
+            traceDir && c.kind.jobs === JOBS
+              ? path.join(traceDir, `fling-${sides.indexOf(c.side)}-${c.kind.slowdown}x-${i}.json`)
+              : undefined;
+          c.runs.push(await fling(browser, c.side.server, c.kind, c.side.maps, keep));
         }
         load.push(os.loadavg()[0]!);
       }
@@ -238,14 +275,14 @@ async function main() {
     }
 
     console.log(
-      `\n${RUNS} runs of each, min / median / max; ${INPUT} input, 390x844; machine load (1-minute average, ` +
-        `${os.cpus().length} CPUs) ${spread(load, (v) => v.toFixed(1))} over the rounds.`,
+      `\n${RUNS} runs of each, min / median / max, alternating; ${INPUT} input, 390x844; machine load (1-minute ` +
+        `average, ${os.cpus().length} CPUs) ${spread(load, (v) => v.toFixed(1))} over the rounds.`,
     );
     console.table(
-      KINDS.map((kind) => {
-        const list = runs.get(kind)!;
+      cases.map(({ side, kind, runs: list }) => {
         const of = (f: (r: Run) => number) => list.map(f);
         return {
+          ...(sides.length > 1 ? { build: side.name } : {}),
           run: kind.name,
           'frames to show': spread(
             of((r) => r.reading.frames.expected),
@@ -299,46 +336,64 @@ async function main() {
       }),
     );
 
-    // Where the time goes in the goal's run.
-    const goal = runs.get(KINDS[0])!;
-    console.log(
-      `\nWhere the main thread's time goes, ${KINDS[0].name} (medians of the runs, ms over the fling's ` +
-        `${median(goal.map((r) => r.reading.windowMs)).toFixed(0)} ms):`,
-    );
-    console.table(
-      medianWhere(
-        goal.map((r) => r.reading.kinds),
-        10,
-      ),
-    );
-    console.log('Busiest trace events by their own time:');
-    console.table(
-      medianWhere(
-        goal.map((r) => r.reading.events),
-        12,
-      ),
-    );
-    console.log('JavaScript by source file or package (sampled):');
-    console.table(
-      medianWhere(
-        goal.map((r) => r.reading.code),
-        12,
-      ),
-    );
-
-    const droppedMedian = median(goal.map((r) => r.droppedShare));
-    const blank = runs.get(KINDS[2])!.reduce((n, r) => n + r.pictures!.blank, 0);
-    const dropMet = droppedMedian <= DROPPED_GOAL;
-    console.log(
-      `Dropped frames, ${KINDS[0].name}: median ${pct(droppedMedian)} (goal <= ${pct(DROPPED_GOAL)}: ${dropMet ? 'met' : 'missed'})`,
-    );
-    console.log(
-      `Blank frames, ${KINDS[2].name}: ${blank} over all runs (goal none: ${blank === 0 ? 'met' : 'missed'})`,
-    );
-    process.exitCode = dropMet && blank === 0 ? 0 : 1;
+    // Where the time goes in the goal's run, for each build.
+    let met = true;
+    for (const side of sides) {
+      const runsOf = (kind: Kind) => cases.find((c) => c.side === side && c.kind === kind)?.runs ?? [];
+      const goal = runsOf(KINDS[0]);
+      if (goal.length === 0) continue;
+      console.log(
+        `\nWhere the main thread's time goes, ${KINDS[0].name}, ${side.name} (medians of the runs, ms over ` +
+          `the fling's ${median(goal.map((r) => r.reading.windowMs)).toFixed(0)} ms):`,
+      );
+      console.table(
+        medianWhere(
+          goal.map((r) => r.reading.kinds),
+          10,
+        ),
+      );
+      console.log('Busiest trace events by their own time:');
+      console.table(
+        medianWhere(
+          goal.map((r) => r.reading.events),
+          12,
+        ),
+      );
+      console.log('JavaScript by source file or package (sampled):');
+      console.table(
+        medianWhere(
+          goal.map((r) => r.reading.code),
+          12,
+        ),
+      );
+    }
+    for (const side of sides) {
+      const runsOf = (kind: Kind) => cases.find((c) => c.side === side && c.kind === kind)?.runs ?? [];
+      const goal = runsOf(KINDS[0]);
+      const sixes = runsOf(KINDS[2]);
+      const ours = side === sides[sides.length - 1];
+      if (goal.length > 0) {
+        const droppedMedian = median(goal.map((r) => r.droppedShare));
+        const dropMet = droppedMedian <= DROPPED_GOAL;
+        if (ours) met &&= dropMet;
+        console.log(
+          `Dropped frames, ${KINDS[0].name}, ${side.name}: median ${pct(droppedMedian)} (goal <= ` +
+            `${pct(DROPPED_GOAL)}: ${dropMet ? 'met' : 'missed'})`,
+        );
+      }
+      if (sixes.length > 0) {
+        const blank = sixes.reduce((n, r) => n + r.pictures!.blank, 0);
+        if (ours) met &&= blank === 0;
+        console.log(
+          `Blank frames, ${KINDS[2].name}, ${side.name}: ${blank} over all runs (goal none: ` +
+            `${blank === 0 ? 'met' : 'missed'})`,
+        );
+      }
+    }
+    process.exitCode = met ? 0 : 1;
   } finally {
-    server.close();
-    if (!traceDir) fs.rmSync(buildDir, { recursive: true, force: true });
+    for (const side of sides) side.server.close();
+    if (!traceDir) fs.rmSync(work, { recursive: true, force: true });
   }
 }
 

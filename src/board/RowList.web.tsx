@@ -40,6 +40,8 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
   const [viewport, setViewport] = useState(() => window.innerHeight);
   // The scroll offset as last seen; the list renders again when it moves the window.
   const scrollTop = useRef(0);
+  // Which way it moved last: the rows built beyond the screen lean that way.
+  const moving = useRef<'down' | 'up'>('down');
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const slots = useRef<Slots>({ keys: new Map(), next: 0 });
   // The row that took the keyboard focus last: it stays built (and keeps its element) wherever the
@@ -69,6 +71,7 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
       scrollTop: top,
       padding,
       keep: focusedId.current === null ? -1 : indexOf(focusedId.current),
+      moving: moving.current,
     });
   const shown = windowAt(scrollTop.current);
   const shownStart = useRef(shown.start);
@@ -117,6 +120,7 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
   const handleScroll = useCallback(() => {
     const node = scroller.current;
     if (!node) return;
+    if (node.scrollTop !== scrollTop.current) moving.current = node.scrollTop > scrollTop.current ? 'down' : 'up';
     scrollTop.current = node.scrollTop;
     if (windowOf.current(node.scrollTop).start !== shownStart.current) rerender();
     onScroll?.({

@@ -1,25 +1,28 @@
-import { FIRST_ROWS, OVERSCAN, listPadding, rowTop, rowWindow, type WindowInput } from './rowWindow';
+import { FIRST_ROWS, listPadding, rowTop, rowWindow, type WindowInput } from './rowWindow';
 
 const padding = { top: 5, bottom: 7 };
-/** 300 rows of 100, in a list 450 high: up to 6 rows in sight, 12 built (and 3 beyond each edge). */
+/** 300 rows of 100, in a list 450 high: up to 6 rows in sight, 12 built (5 ahead of the way it moves, 1 behind). */
 const base: WindowInput = { count: 300, rowHeight: 100, viewport: 450, scrollTop: 0, padding };
 const span = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
 describe('the rows the browser list builds', () => {
   test.each<[string, Partial<WindowInput>, number[]]>([
     ['at the top', {}, span(0, 12)],
-    // Scrolled to row 150 (past the top padding): three rows above it, then the screen and three below.
-    ['in the middle', { scrollTop: 5 + 150 * 100 }, span(147, 159)],
-    ['one pixel short of the next row', { scrollTop: 5 + 151 * 100 - 1 }, span(147, 159)],
+    // Scrolled down to row 150 (past the top padding): one row above it, then the screen and five below.
+    ['in the middle', { scrollTop: 5 + 150 * 100 }, span(149, 161)],
+    ['one pixel short of the next row', { scrollTop: 5 + 151 * 100 - 1 }, span(149, 161)],
+    // Scrolling back up: five rows above, one below.
+    ['in the middle, moving up', { scrollTop: 5 + 150 * 100, moving: 'up' }, span(145, 157)],
+    ['near the top, moving up', { scrollTop: 5 + 2 * 100, moving: 'up' }, span(0, 12)],
     ['at the end', { scrollTop: 5 + 300 * 100 + 7 - 450 }, span(288, 300)],
     // The list has become shorter under a scroll offset of its old length: the last rows, not none.
     ['after the list became shorter', { count: 20, scrollTop: 20_000 }, span(8, 20)],
     ['after it became shorter than the screen', { count: 3, scrollTop: 20_000 }, span(0, 3)],
     // A taller list builds more rows; a shorter one fewer.
-    ['in a taller list', { viewport: 1450, scrollTop: 5 + 150 * 100 }, span(147, 169)],
-    ['in a shorter list', { viewport: 150, scrollTop: 5 + 150 * 100 }, span(147, 156)],
+    ['in a taller list', { viewport: 1450, scrollTop: 5 + 150 * 100 }, span(149, 171)],
+    ['in a shorter list', { viewport: 150, scrollTop: 5 + 150 * 100 }, span(149, 158)],
     // The row that holds the focus stays built wherever it stands, in its place in the order.
-    ['with the focused row above', { scrollTop: 5 + 150 * 100, keep: 2 }, [2, ...span(147, 159)]],
+    ['with the focused row above', { scrollTop: 5 + 150 * 100, keep: 2 }, [2, ...span(149, 161)]],
     ['with the focused row below', { keep: 250 }, [...span(0, 12), 250]],
     ['with the focused row among them', { keep: 4 }, span(0, 12)],
     ['with a focused row that has gone', { count: 20, keep: 25 }, span(0, 12)],
@@ -33,7 +36,6 @@ describe('the rows the browser list builds', () => {
     expect(rowWindow(base).height).toBe(5 + 300 * 100 + 7);
     expect(rowWindow({ ...base, rowHeight: null }).height).toBeNull();
     expect([0, 1, 299].map((index) => rowTop(index, 100, padding))).toEqual([5, 105, 29905]);
-    expect(OVERSCAN).toBe(3);
   });
 
   test.each([

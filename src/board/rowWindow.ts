@@ -1,8 +1,13 @@
 // Where the browser's list places its rows and which of them it builds, without React or the
 // document: every row has the same height, so both follow from the scroll offset by arithmetic.
 
-/** Rows built beyond each edge of the screen. */
-export const OVERSCAN = 3;
+/**
+ * Rows built beyond the screen's edges: most of them on the side the list is moving toward. A fling
+ * outruns the page's own work, which builds the coming rows a frame or more after the scroll has
+ * shown their place; rows kept on the side it leaves would only be passed again on a way back.
+ */
+export const AHEAD = 5;
+export const BEHIND = 1;
 /** Rows built in the page's flow until one of them has been measured. */
 export const FIRST_ROWS = 8;
 
@@ -38,6 +43,8 @@ export interface WindowInput {
   padding: ListPadding;
   /** A row built wherever it stands (the one that holds the keyboard focus), or -1. */
   keep?: number;
+  /** The way the list last moved: toward its end (down) or its start (up). */
+  moving?: 'down' | 'up';
 }
 
 export interface RowWindow {
@@ -53,12 +60,21 @@ export interface RowWindow {
 export const rowTop = (index: number, rowHeight: number, padding: ListPadding): number =>
   padding.top + index * rowHeight;
 
-/** The rows on the screen and some beyond each edge, for the scroll offset (no further than the end allows). */
-export function rowWindow({ count, rowHeight, viewport, scrollTop, padding, keep = -1 }: WindowInput): RowWindow {
+/** The rows on the screen and some beyond its edges, for the scroll offset (no further than the end allows). */
+export function rowWindow({
+  count,
+  rowHeight,
+  viewport,
+  scrollTop,
+  padding,
+  keep = -1,
+  moving = 'down',
+}: WindowInput): RowWindow {
   if (!rowHeight) return { start: 0, indices: range(0, Math.min(count, FIRST_ROWS)), height: null };
   const height = padding.top + count * rowHeight + padding.bottom;
-  const pool = Math.ceil(viewport / rowHeight) + 1 + 2 * OVERSCAN;
-  const first = Math.max(0, Math.floor((scrollTop - padding.top) / rowHeight) - OVERSCAN);
+  const pool = Math.ceil(viewport / rowHeight) + 1 + AHEAD + BEHIND;
+  const above = moving === 'down' ? BEHIND : AHEAD;
+  const first = Math.max(0, Math.floor((scrollTop - padding.top) / rowHeight) - above);
   // No further than the end allows: an offset of a list that was longer still shows the last rows.
   const start = Math.max(0, Math.min(first, count - pool));
   const end = Math.min(count, start + pool);
