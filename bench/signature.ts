@@ -14,7 +14,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { PngWriter, signatureDataUrl } from '../src/detail/png';
 import { drawStroke, rasteriseStrokes } from '../src/detail/raster';
@@ -164,6 +164,93 @@ interface StrokeEnd {
 const JOBS = jobsOf(6);
 const ONBOARD = JOBS.find((job) => job.jobstatus === 'ONB')!;
 
+/** Strokes by touch on the pad, each ended, with the probe watching: the stroke ends as the trace saw them. */
+async function strokesOn(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  box: { x: number; y: number; width: number; height: number },
+  name: string,
+): Promise<StrokeEnd[]> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  // With BENCH_TRACE, also the JavaScript's samples, to be read against the build's source maps.
+  const categories = ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline'];
+  if (TRACE_DIR) categories.push('disabled-by-default-v8.cpu_profiler');
+  await browser.startTracing(page, { categories });
+  await page.evaluate(PROBE);
+  for (let s = 0; s < STROKES; s++) {
+    // A stroke of 30 moves, as a hand writes a letter or two, across the pad from left to right.
+    const x0 = box.x + box.width * (0.08 + (0.8 * s) / STROKES);
+    const y0 = box.y + box.height * 0.5;
+    // By touch, as a finger signs on a phone.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
+    for (let i = 1; i <= 30; i++) {
+      const point = { x: x0 + i * 2, y: y0 + 40 * Math.sin(i / 4 + s) * (i / 30) };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The probe's watch, and the idle encode, before the next stroke.
+    await page.waitForTimeout(700);
+  }
+  const seen = (await page.evaluate('window.__sig')) as { start: number; end: number; changes: number }[];
+  const syncAt = (await page.evaluate('window.__sigSync')) as number;
+  const trace = await browser.stopTracing();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (TRACE_DIR) {
+    // The trace, and the stroke ends' windows in the page's clock with the mark that ties it to the trace's.
+    const file = `${name.replace(/\W+/g, '-')}-${Date.now()}`;
+    fs.writeFileSync(path.join(TRACE_DIR, `${file}.json`), trace);
+    fs.writeFileSync(path.join(TRACE_DIR, `${file}.windows.json`), JSON.stringify({ syncAt, seen }));
+  }
+  if (seen.length !== STROKES) throw new Error(`${name}: ${seen.length} stroke ends seen of ${STROKES}`);
+  const busy = busyWithin(
+    trace,
+    'signature-sync',
+    syncAt,
+    seen.map((e) => [e.start, e.end]),
+  );
+  return seen.map((e, i) => ({ wall: e.end - e.start, busy: busy[i]!, changes: e.changes }));
+}
+
+// The floor: the least a stroke's end can cost here, on a page that has only a canvas whose pointer
+// listeners draw each move's segment, and the pointer-up's last one.
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>html, body { margin: 0; height: 100%; } canvas { display: block; touch-action: none; }</style>
+<canvas data-testid="signature-pad"></canvas>
+<script>
+  const canvas = document.querySelector('canvas');
+  canvas.width = innerWidth;
+  canvas.height = innerHeight;
+  const pen = canvas.getContext('2d');
+  pen.lineWidth = ${PEN};
+  pen.lineCap = 'round';
+  let last = null;
+  const segment = (event) => {
+    pen.beginPath();
+    pen.moveTo(last.x, last.y);
+    pen.lineTo(event.offsetX, event.offsetY);
+    pen.stroke();
+    last = { x: event.offsetX, y: event.offsetY };
+  };
+  canvas.addEventListener('pointerdown', (event) => { last = { x: event.offsetX, y: event.offsetY }; });
+  canvas.addEventListener('pointermove', (event) => { if (last) segment(event); });
+  canvas.addEventListener('pointerup', (event) => { if (last) segment(event); last = null; });
+</script>`;
+
+async function floorEnds(browser: Browser): Promise<{ ends: StrokeEnd[] }> {
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  try {
+    await page.setContent(FLOOR_PAGE);
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.locator('canvas').boundingBox())!;
+    return { ends: await strokesOn(browser, page, cdp, box, 'floor') };
+  } finally {
+    await context.close();
+  }
+}
+
 async function strokeEnds(browser: Browser, build: Build): Promise<{ ends: StrokeEnd[]; png: string }> {
   build.server.setJobs(JOBS);
   // A phone held sideways, as the screen asks for.
@@ -187,49 +274,13 @@ async function strokeEnds(browser: Browser, build: Build): Promise<{ ends: Strok
     await page.waitForTimeout(1_000);
     const box = (await pad.boundingBox())!;
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    // With BENCH_TRACE, also the JavaScript's samples, to be read against the build's source maps.
-    const categories = ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline'];
-    if (TRACE_DIR) categories.push('disabled-by-default-v8.cpu_profiler');
-    await browser.startTracing(page, { categories });
-    await page.evaluate(PROBE);
-    for (let s = 0; s < STROKES; s++) {
-      // A stroke of 30 moves, as a hand writes a letter or two, across the pad from left to right.
-      const x0 = box.x + box.width * (0.08 + (0.8 * s) / STROKES);
-      const y0 = box.y + box.height * 0.5;
-      // By touch, as a finger signs on a phone.
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
-      for (let i = 1; i <= 30; i++) {
-        const point = { x: x0 + i * 2, y: y0 + 40 * Math.sin(i / 4 + s) * (i / 30) };
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      // The probe's watch, and the idle encode, before the next stroke.
-      await page.waitForTimeout(700);
-    }
-    const seen = (await page.evaluate('window.__sig')) as { start: number; end: number; changes: number }[];
-    const syncAt = (await page.evaluate('window.__sigSync')) as number;
-    const trace = await browser.stopTracing();
-    if (TRACE_DIR) {
-      // The trace, and the stroke ends' windows in the page's clock with the mark that ties it to the trace's.
-      const name = `${build.name.replace(/\W+/g, '-')}-${Date.now()}`;
-      fs.writeFileSync(path.join(TRACE_DIR, `${name}.json`), trace);
-      fs.writeFileSync(path.join(TRACE_DIR, `${name}.windows.json`), JSON.stringify({ syncAt, seen }));
-    }
-    if (seen.length !== STROKES) throw new Error(`${build.name}: ${seen.length} stroke ends seen of ${STROKES}`);
-    const busy = busyWithin(
-      trace,
-      'signature-sync',
-      syncAt,
-      seen.map((e) => [e.start, e.end]),
-    );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const ends = await strokesOn(browser, page, cdp, box, build.name);
     // The image the app sends: the same strokes must give the same PNG in every build.
     await page.getByPlaceholder('Signee').fill('Bench');
     const sent = page.waitForRequest((request) => request.method() === 'PATCH' && /delivered$/.test(request.url()));
     await page.getByRole('button', { name: `Submit signature for job ${ONBOARD.jobnumber}` }).click();
     const png = ((await sent).postDataJSON() as { signature: string }).signature;
-    return { ends: seen.map((e, i) => ({ wall: e.end - e.start, busy: busy[i]!, changes: e.changes })), png };
+    return { ends, png };
   } finally {
     await context.close();
   }
@@ -256,7 +307,7 @@ async function inApp(): Promise<boolean> {
   if (TRACE_DIR) fs.mkdirSync(TRACE_DIR, { recursive: true });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brindlecart-signature-'));
   const sides =
-    sameSignatureCode(BASE) || process.env.BENCH_BASE === ''
+    process.env.BENCH_BASE === '' || sameSignatureCode(BASE)
       ? [{ name: 'this checkout', dir: APP_DIR }]
       : [
           { name: `base (${BASE})`, dir: checkoutOf(BASE) },
@@ -274,18 +325,23 @@ async function inApp(): Promise<boolean> {
     }
     const load = [os.loadavg()[0]!];
     const browser = await chromium.launch({ executablePath: CHROMIUM });
-    const ends = builds.map(() => [] as StrokeEnd[]);
-    const perRun = builds.map(() => [] as number[]);
+    // The two builds and the floor, each round in turn, the order reversed every other round.
+    const rows: { name: string; run: () => Promise<{ ends: StrokeEnd[]; png?: string }> }[] = [
+      ...builds.map((build) => ({ name: build.name, run: () => strokeEnds(browser, build) })),
+      { name: 'floor: a canvas and its pointer listeners', run: () => floorEnds(browser) },
+    ];
+    const ends = rows.map(() => [] as StrokeEnd[]);
+    const perRun = rows.map(() => [] as number[]);
     const pngs = new Set<string>();
     try {
-      for (const build of builds) await strokeEnds(browser, build); // warm-up
+      for (const row of rows) await row.run(); // warm-up
       for (let r = 0; r < RUNS; r++) {
-        const order = r % 2 === 0 ? builds.map((_, i) => i) : builds.map((_, i) => i).reverse();
+        const order = r % 2 === 0 ? rows.map((_, i) => i) : rows.map((_, i) => i).reverse();
         for (const i of order) {
-          const run = await strokeEnds(browser, builds[i]!);
+          const run = await rows[i]!.run();
           ends[i]!.push(...run.ends);
           perRun[i]!.push(median(run.ends.map((e) => e.busy)));
-          pngs.add(run.png);
+          if (run.png !== undefined) pngs.add(run.png);
         }
         load.push(os.loadavg()[0]!);
       }
@@ -303,8 +359,8 @@ async function inApp(): Promise<boolean> {
         `wall time, which adds the wait for the display's next frame.`,
     );
     console.table(
-      builds.map((build, i) => ({
-        build: build.name,
+      rows.map((row, i) => ({
+        build: row.name,
         'main thread, pointer-up to paint': spread(ends[i]!.map((e) => e.busy)),
         'run medians': `${ms(Math.min(...perRun[i]!))}-${ms(Math.max(...perRun[i]!))}`,
         'wall time': spread(ends[i]!.map((e) => e.wall)),
@@ -314,10 +370,12 @@ async function inApp(): Promise<boolean> {
     console.log(
       `The PNG sent after the same strokes: ${pngs.size === 1 ? 'the same in every run and build' : `${pngs.size} different images`}.`,
     );
-    const ours = median(ends[ends.length - 1]!.map((e) => e.busy));
+    const ours = median(ends[builds.length - 1]!.map((e) => e.busy));
+    const floor = median(ends[rows.length - 1]!.map((e) => e.busy));
     const met = ours <= GOAL_MS && pngs.size === 1;
     console.log(
-      `Stroke end, this checkout: median ${ms(ours)} (goal <= ${GOAL_MS} ms: ${ours <= GOAL_MS ? 'met' : 'missed'})`,
+      `Stroke end, this checkout: median ${ms(ours)} (goal <= ${GOAL_MS} ms: ${ours <= GOAL_MS ? 'met' : 'missed'}); ` +
+        `the floor's median ${ms(floor)}`,
     );
     return met;
   } finally {

@@ -43,6 +43,37 @@ async function drawSignature(page: Page) {
   await expect(pad.locator('path')).toHaveCount(strokes.length);
 }
 
+/** One stroke on the pad through `points` (fractions of its box) by touch, pen or mouse. */
+async function strokeBy(page: Page, input: 'touch' | 'pen' | 'mouse', points: [number, number][]) {
+  const box = (await page.getByTestId('signature-pad').boundingBox())!;
+  const at = points.map(([fx, fy]) => ({ x: box.x + fx * box.width, y: box.y + fy * box.height }));
+  const [first, ...rest] = at as [{ x: number; y: number }, ...{ x: number; y: number }[]];
+  if (input === 'mouse') {
+    await page.mouse.move(first.x, first.y);
+    await page.mouse.down();
+    for (const p of rest) await page.mouse.move(p.x, p.y, { steps: 6 });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  if (input === 'touch') {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+    for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    const pen = { pointerType: 'pen', button: 'left', clickCount: 1 } as const;
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...first, ...pen, buttons: 1 });
+    for (const p of rest) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...p, ...pen, buttons: 1 });
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseReleased',
+      ...(rest.at(-1) ?? first),
+      ...pen,
+      buttons: 0,
+    });
+  }
+  await cdp.detach();
+}
+
 async function openSignature(page: Page, jobnumber: string | number, step: 'Delivered' | 'Returned' = 'Delivered') {
   await swipeRow(page, jobnumber, 'left');
   await rowAction(page, jobnumber, step).click();
@@ -51,20 +82,29 @@ async function openSignature(page: Page, jobnumber: string | number, step: 'Deli
 
 /** The signature is a PNG data URL of the pad's size with the drawn ink in it. */
 function expectInkedPng(signature: string) {
+  const { width, height, ink } = inkOf(signature);
+  expect(width).toBeGreaterThan(100);
+  expect(height).toBeGreaterThan(100);
+  expect(ink(0, width)).toBeGreaterThan(200);
+  expect(ink(0, width)).toBeLessThan((width * height) / 10);
+}
+
+/** The size of a signature PNG and its count of inked pixels between two columns. */
+function inkOf(signature: string) {
   expect(signature).toMatch(/^data:image\/png;base64,/);
   const bytes = Buffer.from(signature.slice('data:image/png;base64,'.length), 'base64');
   expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
-  expect(width).toBeGreaterThan(100);
-  expect(height).toBeGreaterThan(100);
   // One IDAT chunk of greyscale rows, each after its filter byte.
   const rows = inflateSync(bytes.subarray(41, 41 + bytes.readUInt32BE(33)));
   expect(rows.length).toBe((width + 1) * height);
-  let ink = 0;
-  for (let i = 0; i < rows.length; i++) if (i % (width + 1) !== 0 && rows[i]! < 128) ink++;
-  expect(ink).toBeGreaterThan(200);
-  expect(ink).toBeLessThan((width * height) / 10);
+  const ink = (from: number, to: number) => {
+    let n = 0;
+    for (let y = 0; y < height; y++) for (let x = from; x < to; x++) if (rows[y * (width + 1) + 1 + x]! < 128) n++;
+    return n;
+  };
+  return { width, height, ink };
 }
 
 const samJobs = demoJobsOf(SAM.companyID, SAM.userID);
@@ -178,4 +218,36 @@ test('a failed delivery is kept as pending, survives a reload, and the sync send
   expect(stored.job.deliveredtime).toBe('09:05');
   expect(stored.signatures.map((s) => s.signee)).toEqual(['Ada Lovelace']);
   expectInkedPng(stored.signatures[0]!.signature);
+});
+
+test('a finger, a pen and the mouse each draw on the pad, and the image sent holds every stroke', async ({
+  page,
+  admin,
+}) => {
+  await page.goto(APP_URL);
+  await signIn(page, SAM);
+  const job = samJobs.find((j) => j.jobstatus === 'ONB')!;
+  await tab(page, 'ONB').click();
+  await openSignature(page, job.jobnumber);
+  await page.getByPlaceholder('Signee').fill('Katherine Johnson');
+  const pad = page.getByTestId('signature-pad');
+  // A mouse passing over the pad with no button down draws nothing.
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + 10);
+  await page.mouse.move(box.x + box.width - 10, box.y + box.height - 10, { steps: 10 });
+  await expect(pad.locator('path')).toHaveCount(0);
+  // One stroke in each third of the pad.
+  const wave = (left: number): [number, number][] =>
+    Array.from({ length: 12 }, (_, i) => [left + 0.02 * i, 0.5 + 0.2 * Math.sin(i / 2)]);
+  await strokeBy(page, 'touch', wave(0.05));
+  await strokeBy(page, 'pen', wave(0.38));
+  await strokeBy(page, 'mouse', wave(0.71));
+  await expect(pad.locator('path')).toHaveCount(3);
+
+  await page.getByRole('button', { name: 'Submit signature' }).click();
+  await expect(page.getByPlaceholder('Signee')).toHaveCount(0);
+  const { signature } = (await admin.job(SAM.companyID, job.jobnumber)).signatures[0]!;
+  const { width, ink } = inkOf(signature);
+  const thirds = [0, 1, 2].map((i) => ink(Math.round((i * width) / 3), Math.round(((i + 1) * width) / 3)));
+  for (const third of thirds) expect(third).toBeGreaterThan(50);
 });

@@ -20,11 +20,6 @@ function fakeSdk() {
   return {
     init: jest.fn(),
     captureException: jest.fn(() => ''),
-    browserApiErrorsIntegration: jest.fn((options?: object) => ({
-      name: 'BrowserApiErrors' as const,
-      options,
-      setupOnce() {},
-    })),
     breadcrumbsIntegration: jest.fn((options?: object) => ({ name: 'Breadcrumbs' as const, options, setupOnce() {} })),
   };
 }
@@ -65,11 +60,10 @@ describe('crash reporter in the browser', () => {
       'BrowserSession',
       'Dedupe',
     ].map((name) => ({ name }));
-    // Uncaught errors and rejections stay the global handlers' as the SDK sets them; listeners are
-    // not wrapped and clicks leave no breadcrumbs.
+    // Uncaught errors and rejections stay the global handlers' as the SDK sets them; no listener,
+    // timer or animation frame is wrapped, and clicks leave no breadcrumbs.
     expect(integrations(defaults)).toEqual([
       { name: 'InboundFilters' },
-      expect.objectContaining({ name: 'BrowserApiErrors', options: { eventTarget: false } }),
       expect.objectContaining({ name: 'Breadcrumbs', options: { dom: false } }),
       { name: 'GlobalHandlers' },
       { name: 'Dedupe' },

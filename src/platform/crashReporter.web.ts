@@ -6,10 +6,7 @@ import type * as SentryBrowser from '@sentry/browser';
 import { scrubEvent } from './crashScrub';
 import type { CrashReporter, Manifest } from './types';
 
-type Sdk = Pick<
-  typeof SentryBrowser,
-  'init' | 'captureException' | 'browserApiErrorsIntegration' | 'breadcrumbsIntegration'
->;
+type Sdk = Pick<typeof SentryBrowser, 'init' | 'captureException' | 'breadcrumbsIntegration'>;
 
 /** Failures held while the SDK loads; more than this many before it is up are dropped. */
 const QUEUE_LIMIT = 20;
@@ -59,17 +56,18 @@ export function createCrashReporter(
               environment: options.environment,
               sendDefaultPii: false,
               // Errors only: no session tracking (and no tracing, replay or feedback, which are never added).
+              // The browser-API wrapping goes too: it wraps every timer, animation frame and request
+              // callback (and, with its defaults, every event listener), which cost a signature stroke's
+              // end milliseconds; an error thrown in any of them still reaches the global handlers.
+              // Clicks leave no breadcrumbs, for the same reason.
               integrations: (defaults) =>
                 defaults
-                  .filter((integration) => integration.name !== 'BrowserSession')
-                  .map((integration) => {
-                    // Wrapping every event listener and recording every click cost a signature stroke's
-                    // end milliseconds; an error thrown in a listener still reaches the global handlers.
-                    if (integration.name === 'BrowserApiErrors')
-                      return loaded.browserApiErrorsIntegration({ eventTarget: false });
-                    if (integration.name === 'Breadcrumbs') return loaded.breadcrumbsIntegration({ dom: false });
-                    return integration;
-                  }),
+                  .filter(
+                    (integration) => integration.name !== 'BrowserSession' && integration.name !== 'BrowserApiErrors',
+                  )
+                  .map((integration) =>
+                    integration.name === 'Breadcrumbs' ? loaded.breadcrumbsIntegration({ dom: false }) : integration,
+                  ),
               beforeSend: (event) => scrubEvent(event),
               beforeBreadcrumb: (breadcrumb) => scrubEvent(breadcrumb),
             });
