@@ -5,7 +5,9 @@
 // which adds the wait for the display's next frame. Two builds side by side, runs alternating: the
 // signature code of a base (BENCH_BASE, a git ref, default main) and this checkout; this checkout
 // alone when the two have the same signature code (or BENCH_BASE is empty). The image each build
-// sends after the same strokes is compared.
+// sends after the same strokes is compared. Beside them, in the same rounds, the floor: the same
+// measure on a page of nothing but a canvas whose pointer listeners draw each segment, the least a
+// stroke's end can cost in this browser on this machine.
 // Also, in Node, the pad's work for pads of phone size: adding a stroke to the kept raster, the PNG
 // encode, and for comparison rasterising and encoding the whole drawing afresh.
 // Run: npm run bench -- signature   (BENCH_RUNS=5: runs per build, 12 strokes each; BENCH_BASE=ref;
@@ -30,9 +32,16 @@ const STROKES = 12;
 const BASE = process.env.BENCH_BASE ?? 'main';
 // With what runs at a stroke's end besides the pad: its input and the crash reporter's browser set-up.
 const SIGNATURE_FILES = [
-  ...['SignaturePad.tsx', 'PadGestureRoot.tsx', 'PadGestureRoot.web.tsx', 'raster.ts', 'strokes.ts', 'png.ts'].map(
-    (f) => `src/detail/${f}`,
-  ),
+  ...[
+    'SignaturePad.tsx',
+    'SignaturePadLayer.ts',
+    'SignaturePadLayer.web.ts',
+    'PadGestureRoot.tsx',
+    'PadGestureRoot.web.tsx',
+    'raster.ts',
+    'strokes.ts',
+    'png.ts',
+  ].map((f) => `src/detail/${f}`),
   'src/platform/crashReporter.web.ts',
   'src/platform/sentryBrowser.web.ts',
 ];

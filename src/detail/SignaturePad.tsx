@@ -8,21 +8,13 @@
 // time before that frame it would hold the frame back), and at once by `flush`, which the screen
 // calls before it sends the drawing. Only the strokes' layer renders as the finger moves, and in it
 // only the stroke under the finger.
-import React, {
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-  type Ref,
-} from 'react';
+import React, { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { whenIdle } from '../ui/idle';
 import { PadGestureRoot } from './PadGestureRoot';
+import { useDrawingVersion } from './SignaturePadLayer';
 import { Line, Path, Svg } from './padSvg';
 import { PEN_WIDTH, PngWriter, rasterSize } from './png';
 import { drawStroke, rasteriseStrokes, type Raster } from './raster';
@@ -91,7 +83,7 @@ class Drawing {
 }
 
 const StrokeLayer = memo(function StrokeLayer({ drawing }: { drawing: Drawing }) {
-  useSyncExternalStore(drawing.subscribe, drawing.getVersion);
+  useDrawingVersion(drawing.subscribe, drawing.getVersion);
   const { finished, current } = drawing;
   const strokes = current ? [...finished, current] : finished;
   // By index: the stroke under the finger keeps its element when it is finished.
