@@ -11,7 +11,7 @@
 // Also, in Node, the pad's work for pads of phone size: adding a stroke to the kept raster, the PNG
 // encode, and for comparison rasterising and encoding the whole drawing afresh.
 // Run: npm run bench -- signature   (BENCH_RUNS=5: runs per build, 12 strokes each; BENCH_BASE=ref;
-// BENCH_TRACE=dir: keep each run's trace and its stroke ends' windows)
+// BENCH_TRACE=dir: keep each run's trace and its stroke ends' windows; BENCH_SLOWDOWN=4)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,7 +26,8 @@ import { CHROMIUM, median } from './lib/build';
 import { busyWithin } from './lib/trace';
 
 const GOAL_MS = 4;
-const SLOWDOWN = 4;
+// The goal is at 4x; BENCH_SLOWDOWN=1 shows the work itself, without the throttling's pauses.
+const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const STROKES = 12;
 const BASE = process.env.BENCH_BASE ?? 'main';
@@ -381,12 +382,13 @@ async function inApp(): Promise<boolean> {
     );
     const ours = median(ends[builds.length - 1]!.map((e) => e.busy));
     const floor = median(ends[rows.length - 1]!.map((e) => e.busy));
+    const judged = SLOWDOWN === 4;
     const met = ours <= GOAL_MS && pngs.size === 1;
     console.log(
-      `Stroke end, this checkout: median ${ms(ours)} (goal <= ${GOAL_MS} ms: ${ours <= GOAL_MS ? 'met' : 'missed'}); ` +
-        `the floor's median ${ms(floor)}`,
+      `Stroke end, this checkout: median ${ms(ours)} (goal <= ${GOAL_MS} ms at 4x: ` +
+        `${judged ? (ours <= GOAL_MS ? 'met' : 'missed') : 'not judged at this slowdown'}); the floor's median ${ms(floor)}`,
     );
-    return met;
+    return judged ? met : pngs.size === 1;
   } finally {
     builds.forEach((b) => b.server.close());
     for (const side of sides) if (side.dir !== APP_DIR) fs.rmSync(side.dir, { recursive: true, force: true });
