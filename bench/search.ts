@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { buildFor, jobsOf, signIn, startBoardServer } from './lib/boardServer';
+import { buildFor, jobsOf, openBoard, startBoardServer } from './lib/boardServer';
 import { CHROMIUM, median } from './lib/build';
 import { QUERIES, TYPED_KEYS } from './lib/searchKeys';
 
@@ -89,17 +89,7 @@ async function main() {
     const samples: Sample[] = [];
     try {
       for (let run = 0; run <= RUNS; run++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          hasTouch: true,
-          isMobile: true,
-        });
-        const page = await context.newPage();
-        await signIn(page, server.port);
-        await page.locator('[data-testid^="job-row-"]').first().waitFor({ timeout: 60_000 });
-        await page.waitForTimeout(1_000);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+        const { context, page } = await openBoard(browser, server.port, SLOWDOWN);
         await page.getByTestId('job-search').focus();
         for (const key of TYPED_KEYS) {
           const measured = page.evaluate(ARM) as Promise<Omit<Sample, 'key' | 'late' | 'counted'>>;

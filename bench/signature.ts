@@ -23,6 +23,7 @@ import { drawStroke, rasteriseStrokes } from '../src/detail/raster';
 import type { Point, Stroke } from '../src/detail/strokes';
 import { APP_DIR, buildFor, jobsOf, signIn, startBoardServer, type BoardServer } from './lib/boardServer';
 import { CHROMIUM, median } from './lib/build';
+import { checkoutOf } from './lib/checkout';
 import { busyWithin } from './lib/trace';
 
 const GOAL_MS = 4;
@@ -296,14 +297,6 @@ async function strokeEnds(browser: Browser, build: Build): Promise<{ ends: Strok
   }
 }
 
-/** A copy of this repository's files at `ref`, on this checkout's packages. */
-function checkoutOf(ref: string): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brindlecart-signature-base-'));
-  execFileSync('sh', ['-c', `git archive "$0" | tar -x -C "$1"`, ref, dir], { cwd: APP_DIR });
-  fs.symlinkSync(path.join(APP_DIR, 'node_modules'), path.join(dir, 'node_modules'));
-  return dir;
-}
-
 function sameSignatureCode(ref: string): boolean {
   try {
     execFileSync('git', ['diff', '--quiet', ref, '--', ...SIGNATURE_FILES], { cwd: APP_DIR });
@@ -320,7 +313,7 @@ async function inApp(): Promise<boolean> {
     process.env.BENCH_BASE === '' || sameSignatureCode(BASE)
       ? [{ name: 'this checkout', dir: APP_DIR }]
       : [
-          { name: `base (${BASE})`, dir: checkoutOf(BASE) },
+          { name: `base (${BASE})`, dir: checkoutOf(BASE, work) },
           { name: 'this checkout', dir: APP_DIR },
         ];
   const builds: Build[] = [];

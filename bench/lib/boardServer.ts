@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { makeJob } from '../../src/model/jobFactory';
 import type { Job } from '../../src/model/job';
@@ -122,4 +122,23 @@ export async function signIn(page: Page, port: number): Promise<void> {
   await page.getByPlaceholder('Username').fill('bench');
   await page.getByPlaceholder('Password').fill('bench');
   await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+/**
+ * A phone-sized touch page signed in to this server's board, its rows on show and the first paint's work
+ * over, then slowed down: the page, its context (to close) and its devtools session.
+ */
+export async function openBoard(
+  browser: Browser,
+  port: number,
+  slowdown: number,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await signIn(page, port);
+  await page.locator('[data-testid^="job-row-"]').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1_000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
 }

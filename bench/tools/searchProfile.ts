@@ -11,7 +11,7 @@ import path from 'node:path';
 import { originalPositionFor, type TraceMap } from '@jridgewell/trace-mapping';
 import { chromium } from 'playwright-core';
 
-import { buildFor, jobsOf, signIn, startBoardServer } from '../lib/boardServer';
+import { buildFor, jobsOf, openBoard, startBoardServer } from '../lib/boardServer';
 import { CHROMIUM, median } from '../lib/build';
 import { readTrace, sourceMapsOf, TRACE_CATEGORIES, type Where } from '../lib/trace';
 import { QUERIES, TYPED_KEYS } from '../lib/searchKeys';
@@ -188,17 +188,7 @@ async function main() {
     }[] = [];
     try {
       for (let round = 0; round <= ROUNDS; round++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          hasTouch: true,
-          isMobile: true,
-        });
-        const page = await context.newPage();
-        await signIn(page, server.port);
-        await page.locator('[data-testid^="job-row-"]').first().waitFor({ timeout: 60_000 });
-        await page.waitForTimeout(1_000);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const { context, page } = await openBoard(browser, server.port, 4);
         await page.getByTestId('job-search').focus();
         for (const key of TYPED_KEYS) {
           // The first round warms the page up, untraced.
