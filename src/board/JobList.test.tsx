@@ -375,10 +375,13 @@ describe('the browser and the phone', () => {
     ['ios', 0, 1],
     ['android', 0, 1],
   ] as const)('on %s a tap %d ms after a swipe of the row opens the job %d time(s)', async (os, after, opened) => {
+    // The row's slide runs on timers: ended within the test, not after it.
+    jest.useFakeTimers();
     services = makeTestServices({ os });
     const p = props({ jobs: [makeJob({ jobnumber: 1 })] });
     await render(host(p));
     await drag('1', -200);
+    await act(async () => void jest.advanceTimersByTime(2000));
     services.platform.clock.advance(after);
     await fireEvent.press(screen.getByTestId('job-row-1'));
     expect(p.onRowPress).toHaveBeenCalledTimes(opened);
