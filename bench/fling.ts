@@ -336,42 +336,32 @@ async function main() {
       }),
     );
 
+    const runsOf = (side: Side, kind: Kind) => cases.find((c) => c.side === side && c.kind === kind)?.runs ?? [];
     // Where the time goes in the goal's run, for each build.
-    let met = true;
     for (const side of sides) {
-      const runsOf = (kind: Kind) => cases.find((c) => c.side === side && c.kind === kind)?.runs ?? [];
-      const goal = runsOf(KINDS[0]);
+      const goal = runsOf(side, KINDS[0]);
       if (goal.length === 0) continue;
       console.log(
         `\nWhere the main thread's time goes, ${KINDS[0].name}, ${side.name} (medians of the runs, ms over ` +
           `the fling's ${median(goal.map((r) => r.reading.windowMs)).toFixed(0)} ms):`,
       );
-      console.table(
-        medianWhere(
-          goal.map((r) => r.reading.kinds),
-          10,
-        ),
-      );
-      console.log('Busiest trace events by their own time:');
-      console.table(
-        medianWhere(
-          goal.map((r) => r.reading.events),
-          12,
-        ),
-      );
-      console.log('JavaScript by source file or package (sampled):');
-      console.table(
-        medianWhere(
-          goal.map((r) => r.reading.code),
-          12,
-        ),
-      );
+      const tables = [
+        ['By kind of work:', (r: Run) => r.reading.kinds, 10],
+        ['Busiest trace events by their own time:', (r: Run) => r.reading.events, 12],
+        ['JavaScript by source file or package (sampled):', (r: Run) => r.reading.code, 12],
+      ] as const;
+      for (const [title, of, rows] of tables) {
+        console.log(title);
+        console.table(medianWhere(goal.map(of), rows));
+      }
     }
+    // The goals are this checkout's (the last side); one that was not measured is not met.
+    let met = true;
     for (const side of sides) {
-      const runsOf = (kind: Kind) => cases.find((c) => c.side === side && c.kind === kind)?.runs ?? [];
-      const goal = runsOf(KINDS[0]);
-      const sixes = runsOf(KINDS[2]);
       const ours = side === sides[sides.length - 1];
+      const goal = runsOf(side, KINDS[0]);
+      const sixes = runsOf(side, KINDS[2]);
+      if (ours && (goal.length === 0 || sixes.length === 0)) met = false;
       if (goal.length > 0) {
         const droppedMedian = median(goal.map((r) => r.droppedShare));
         const dropMet = droppedMedian <= DROPPED_GOAL;
