@@ -17,7 +17,7 @@ import {
   type DevServerOptions,
   type Envelope,
 } from './server';
-import { DEFAULT_SIGN_IN_LIMITS, SignInLimits } from './signInLimits';
+import { callerNetwork, DEFAULT_SIGN_IN_LIMITS, SignInLimits } from './signInLimits';
 import { localhostCertificate } from './tls';
 
 const CLOCK = new Date(2026, 11, 21, 14, 5, 30);
@@ -1135,6 +1135,31 @@ describe('the table of failed sign-ins', () => {
     for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.perDriver + 1; i++) limits.recordFailure('7/103', `10.2.0.${i}`);
     expect(limits.blockedUntil('7/103', '10.9.9.9')?.reason).toBe('driver');
     expect(limits.blockedUntil('7/103', '10.0.0.3')).toBeNull();
+  });
+  it.each([
+    ['10.0.0.1', '10.0.0.1'],
+    ['::ffff:10.0.0.1', '10.0.0.1'],
+    ['::FFFF:10.0.0.1', '10.0.0.1'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:1::', '2001:db8:1:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::10.0.0.1', '64:ff9b:0:0::/64'],
+    ['', ''],
+  ])('counts the caller %p as %p', (address, network) => {
+    expect(callerNetwork(address)).toBe(network);
+  });
+
+  it('counts the addresses of one IPv6 /64 as one caller, and another /64 apart', () => {
+    const limits = new SignInLimits(DEFAULT_SIGN_IN_LIMITS, () => 0);
+    for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.perDevice; i++) limits.recordFailure('7/101', `2001:db8:1:2::${i + 1}`);
+    expect(limits.blockedUntil('7/101', '2001:db8:1:2:ffff::9')?.reason).toBe('device');
+    expect(limits.blockedUntil('7/101', '2001:db8:1:3::1')).toBeNull();
+    for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.perAddress; i++)
+      limits.recordFailure(`7/${200 + i}`, `2001:db8:5:6::${i}`);
+    expect(limits.blockedUntil('7/999', '2001:db8:5:6:7::8')?.reason).toBe('address');
   });
 });
 

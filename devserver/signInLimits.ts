@@ -9,6 +9,9 @@
 // knows the driver's ID, or a depot colleague behind the same address, cannot keep the driver's own phone
 // out. Entries go only when they expire, never to make room: the table holds what the failures of one
 // window left, and each failure costs the caller a password check and, past the limits, a delay.
+// An IPv6 caller counts by its /64: one line or phone holds a whole /64 and may take any address in it.
+
+import { isIPv6 } from 'node:net';
 
 export interface SignInLimitSettings {
   /** Failed sign-ins of one driver from one address within the window before that pair is refused. */
@@ -53,6 +56,29 @@ interface WideEntry {
   last: number;
 }
 
+/**
+ * The part of a socket's address that names one caller: an IPv4 address as it is (an IPv4-mapped IPv6
+ * address as its IPv4 one), an IPv6 address by its first 64 bits. Anything else is kept as it came.
+ */
+export function callerNetwork(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (isIPv6(address)) {
+    const bare = address.split('%')[0]!.toLowerCase();
+    const [head, tail] = bare.includes('::') ? bare.split('::') : [bare, undefined];
+    const left = head ? head.split(':') : [];
+    const right = tail ? tail.split(':') : [];
+    // An embedded IPv4 tail takes two groups; only the first four groups count, so it needs no reading.
+    const width = right.length + (right.at(-1)?.includes('.') ? 1 : 0);
+    const groups = tail === undefined ? left : [...left, ...Array(8 - left.length - width).fill('0'), ...right];
+    return `${groups
+      .slice(0, 4)
+      .map((g) => parseInt(g, 16).toString(16))
+      .join(':')}::/64`;
+  }
+  return address;
+}
+
 export class SignInLimits {
   private readonly pairs = new Map<string, PairEntry>();
   private readonly drivers = new Map<string, WideEntry>();
@@ -71,7 +97,8 @@ export class SignInLimits {
   }
 
   /** The refusal that a sign-in of the driver from the address meets now, or null when it may be tried. */
-  blockedUntil(driverKey: string, address: string): SignInBlock | null {
+  blockedUntil(driverKey: string, from: string): SignInBlock | null {
+    const address = callerNetwork(from);
     const now = this.clock();
     const { perDevice, windowMs } = this.settings;
     const pair = this.pairs.get(pairKey(driverKey, address));
@@ -86,7 +113,8 @@ export class SignInLimits {
       : { until: addressFree, reason: 'address' };
   }
 
-  recordFailure(driverKey: string, address: string): void {
+  recordFailure(driverKey: string, from: string): void {
+    const address = callerNetwork(from);
     const now = this.clock();
     if (this.size >= Math.max(1024, 2 * this.swept.size) || now - this.swept.at >= this.settings.windowMs)
       this.sweep(now);
@@ -101,7 +129,8 @@ export class SignInLimits {
   }
 
   /** The right password: the driver's counts start again, and the pair becomes a known device. */
-  recordSuccess(driverKey: string, address: string): void {
+  recordSuccess(driverKey: string, from: string): void {
+    const address = callerNetwork(from);
     const now = this.clock();
     this.pairs.set(pairKey(driverKey, address), { failures: [], knownUntil: now + this.settings.knownDeviceMs });
     this.drivers.delete(driverKey);
