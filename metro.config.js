@@ -15,13 +15,17 @@ const config = getSentryExpoConfig(__dirname, {
 // on the same machine hands one checkout's settings to another's bundle.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
-// Start-up: in release bundles a module is evaluated when it is first used, not all at once when the
-// bundle loads. Expo applies this after its whole-graph pass (switched on in .env), which leaves the
-// requires of modules with side effects in place; development bundles keep Expo's default.
+// Start-up of the browser build: in its release bundles a module is evaluated when it is first used, not
+// all at once when the page loads. Expo applies this after its whole-graph pass (switched on in .env),
+// which leaves the requires of modules with side effects in place. The phones keep Expo's default (each
+// module's imports evaluated with it): there every use of an inlined import is a call of its own in the
+// bytecode, about 90 KB of it, and the screens after the first are loaded on first use anyway
+// (src/app/lazyScreen.tsx). Development bundles keep Expo's default everywhere.
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const upstream = await expoTransformOptions(entryPoints, options, ...rest);
-  return { ...upstream, transform: { ...upstream.transform, inlineRequires: !options.dev } };
+  const inlineRequires = !options.dev && options.platform === 'web';
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires } };
 };
 
 // React Navigation's native masked view probes the legacy UIManager for @react-native-masked-view when it

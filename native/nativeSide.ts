@@ -377,6 +377,10 @@ export function textsOf(nodes: FabricNode[] | undefined): string[] {
     for (const key of ['text', 'placeholder', 'accessibilityLabel']) {
       if (typeof node.props[key] === 'string') out.push(node.props[key]);
     }
+    // A native stack's header draws the title that it is handed (where no view of the app draws it).
+    if (node.viewName === 'RNSScreenStackHeaderConfig' && node.props.hidden !== true) {
+      if (typeof node.props.title === 'string') out.push(node.props.title);
+    }
     for (const child of node.children) walk(child);
   };
   for (const node of nodes ?? []) walk(node);

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { failure, startTestServer, success, type TestServer } from '../server/testServer';
-import { makeTestServices, type TestServices } from '../ui/testing';
+import { headerTitles, makeTestServices, type TestServices } from '../ui/testing';
 import { AppRoot } from './AppRoot';
 
 let server: TestServer;
@@ -58,7 +58,7 @@ describe('AppRoot', () => {
     await waitFor(() => expect(screen.getByPlaceholderText('Company ID')).toBeTruthy());
     await fill({ 'Company ID': 'acme', 'User ID': '42', Username: 'ann', Password: 'secret' });
     await fireEvent.press(logInButton());
-    await waitFor(() => expect(screen.getByText('Jobs')).toBeTruthy());
+    await waitFor(() => expect(headerTitles()).toEqual(['Jobs']));
     await boardLoaded();
     expect(screen.queryByPlaceholderText('Company ID')).toBeNull();
     expect(await services.platform.secureStore.getItem('Brindlecart.userToken')).toBe('token-9');
@@ -91,7 +91,7 @@ describe('AppRoot', () => {
     server.on('GET', '/api/drivers/42/jobs', success([]));
     const launched = jest.fn();
     await render(<AppRoot services={services} onLaunchFinished={launched} />);
-    await waitFor(() => expect(screen.getByText('Jobs')).toBeTruthy());
+    await waitFor(() => expect(headerTitles()).toEqual(['Jobs']));
     await boardLoaded();
     expect(screen.queryByText('Oops!')).toBeNull();
     expect(launched).toHaveBeenCalledTimes(1);

@@ -1,11 +1,12 @@
 // The one top-level view: restores the session, then shows the sign-in or the signed-in stack.
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { BaseNavigationContainer, NavigationContainer } from '@react-navigation/native';
+import { BaseNavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import type { Services } from '../server/services';
 import { AppController } from './AppController';
+import { AppNavigationContainer } from './AppNavigationContainer';
 import { LaunchView } from './LaunchView';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { keepHiddenContentOutOfReach } from '../ui/focus';
@@ -77,9 +78,9 @@ export function AppRoot({ services, onLaunchFinished, controller: given }: AppRo
   } else if (state.authenticated && session) {
     content = (
       <SafeAreaProvider initialMetrics={startingMetrics()}>
-        <NavigationContainer key="app" theme={navigationTheme}>
+        <AppNavigationContainer key="app" theme={navigationTheme}>
           <SessionContext.Provider value={session}>{renderAppStack()}</SessionContext.Provider>
-        </NavigationContainer>
+        </AppNavigationContainer>
       </SafeAreaProvider>
     );
   } else {

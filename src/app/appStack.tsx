@@ -1,14 +1,16 @@
-// The signed-in stack: the job board first, the detail and signature screens with their headers, and
-// the overlays. It comes in a file of its own in the browser build, after the first screen, so that a
-// first start (the login screen) loads neither the stack navigator nor its headers and transitions.
+// The signed-in stack on the phones: the job board first, the detail and signature screens with their
+// headers, and the overlays, on the platform's own navigation stack (react-native-screens) rather than
+// the stack drawn in JavaScript that the browser uses (`appStack.web.tsx`): the phones animate and draw
+// the screens and headers natively, and the bundle carries no transitions or gestures of its own.
 import React from 'react';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useTranslation } from '../i18n';
 import { AlertModal } from '../ui/AlertModal';
 import { ScreenBoundary } from '../ui/ErrorBoundary';
 import { LoadingModal } from '../ui/LoadingModal';
-import { header, jobDetailTitle, transparentModalOptions } from '../ui/presentation';
+import { nativeHeader, nativeTransparentModalOptions, tallHeader } from '../ui/nativeStackPresentation';
+import { jobDetailTitle } from '../ui/presentation';
 import type { AppStackParamList } from '../ui/routes';
 import { Colors } from '../ui/theme';
 import { lazyScreen } from './lazyScreen';
@@ -35,7 +37,7 @@ export async function preloadScreens(): Promise<void> {
   await Promise.all([JobDetail, Signature, JobsSorting, UserProfile, Scanner].map((screen) => screen.preload()));
 }
 
-const AppStack = createStackNavigator<AppStackParamList>();
+const AppStack = createNativeStackNavigator<AppStackParamList>();
 
 // A component of its own, so that the header titles follow a change of language.
 export function AppStackView() {
@@ -46,22 +48,26 @@ export function AppStackView() {
       screenOptions={{ presentation: 'modal' }}
       screenLayout={({ children, navigation }) => <ScreenBoundary navigation={navigation}>{children}</ScreenBoundary>}
     >
-      <AppStack.Screen name="Jobs" component={Jobs.Screen} options={{ ...header, title: t('jobs.title') }} />
+      <AppStack.Screen name="Jobs" component={Jobs.Screen} options={{ ...nativeHeader, title: t('jobs.title') }} />
       <AppStack.Screen
         name="JobDetail"
         component={JobDetail.Screen}
-        options={({ route }) => ({ ...header, title: jobDetailTitle(route.params.job) })}
+        options={({ route }) => ({ ...nativeHeader, title: jobDetailTitle(route.params.job) })}
       />
       <AppStack.Screen
         name="Signature"
         component={Signature.Screen}
-        options={{ ...header, title: t('signature.title'), headerStyle: [header.headerStyle, { height: 70 }] }}
+        options={{ ...nativeHeader, title: t('signature.title'), header: tallHeader(70) }}
       />
-      <AppStack.Screen name="Scanner" component={Scanner.Screen} options={{ ...header, title: t('scanner.title') }} />
-      <AppStack.Screen name="JobsSortingModal" component={JobsSorting.Screen} options={transparentModalOptions} />
-      <AppStack.Screen name="UserProfileModal" component={UserProfile.Screen} options={transparentModalOptions} />
-      <AppStack.Screen name="LoadingModal" component={LoadingModal} options={transparentModalOptions} />
-      <AppStack.Screen name="AlertModal" component={AlertModal} options={transparentModalOptions} />
+      <AppStack.Screen
+        name="Scanner"
+        component={Scanner.Screen}
+        options={{ ...nativeHeader, title: t('scanner.title') }}
+      />
+      <AppStack.Screen name="JobsSortingModal" component={JobsSorting.Screen} options={nativeTransparentModalOptions} />
+      <AppStack.Screen name="UserProfileModal" component={UserProfile.Screen} options={nativeTransparentModalOptions} />
+      <AppStack.Screen name="LoadingModal" component={LoadingModal} options={nativeTransparentModalOptions} />
+      <AppStack.Screen name="AlertModal" component={AlertModal} options={nativeTransparentModalOptions} />
     </AppStack.Navigator>
   );
 }

@@ -8,6 +8,7 @@ import { catalogues, i18n } from '../i18n';
 import { makeJob } from '../model/jobFactory';
 import { createMemoryPlatform, DEFAULT_EXTRA, type MemoryPlatform } from '../platform/memory';
 import { failure, loopbackHttp, startTestServer, success, type TestServer } from '../server/testServer';
+import { headerTitles } from '../ui/testing';
 import { startUp } from './startup';
 
 type Tree = { [key: string]: string | Tree };
@@ -127,7 +128,7 @@ it('shows the login, an alert, the board and the profile sheet in Spanish, and f
     ]),
   );
   await fireEvent.press(screen.getByText('Iniciar sesión', all));
-  await waitFor(() => expect(screen.getByText('Trabajos')).toBeTruthy());
+  await waitFor(() => expect(headerTitles()).toEqual(['Trabajos']));
   await screen.findByRole('tab', { name: 'OPN (1)', ...all });
   expect(screen.getByText('1 pendiente')).toBeTruthy();
   // The row offers its actions by their Spanish names (a row's swipe actions are in the tree only while shown).
@@ -172,7 +173,7 @@ it('shows the login, an alert, the board and the profile sheet in Spanish, and f
   // The driver switches the phone to English: the next return to the foreground brings it.
   await act(async () => platform.language.set(['en-US']));
   expect(screen.getByText('Sign Out')).toBeTruthy();
-  expect(screen.getByText('Jobs', all)).toBeTruthy();
+  expect(headerTitles()).toEqual(['Jobs']);
   expect(screen.getByText('1 Pending', all)).toBeTruthy();
   expect(screen.queryByText('Cerrar sesión', all)).toBeNull();
   // The rows' words too, the cover of the kept job's row among them.

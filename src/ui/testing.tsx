@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { View } from 'react-native';
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { DEFAULT_EXTRA } from '../platform/memory';
@@ -41,6 +41,16 @@ function Blank() {
 const TestStack = createStackNavigator();
 
 export const testNavigation = createNavigationContainerRef();
+
+/**
+ * The titles of the app stack's headers that are shown. The phones' native stack hands a header's title
+ * to the native header view, which draws it: it is no text of the tree.
+ */
+export function headerTitles(): string[] {
+  return screen.container
+    .queryAll((node) => node.type === 'RNSScreenStackHeaderConfig' && !node.props.hidden)
+    .map((node) => node.props.title as string);
+}
 
 /** The route names on the stack, bottom first. */
 export function routeNames(): string[] {
