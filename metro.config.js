@@ -49,6 +49,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return resolve(context, '@sentry/browser', platform);
   }
+  // The crash SDK's attribute names: the conventions' file holds about 700 of them with their
+  // descriptions, and the bundle would keep all of it for the few that the SDK uses.
+  if (moduleName === '@sentry/conventions/attributes') {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'platform', 'sentryConventions.ts') };
+  }
   return resolve(context, moduleName, platform);
 };
 
