@@ -45,7 +45,8 @@ export function AppStackView() {
   return (
     <AppStack.Navigator
       initialRouteName="Jobs"
-      screenOptions={{ presentation: 'modal' }}
+      // Screens rise from the bottom on both phones, as the browser's stack has them.
+      screenOptions={{ presentation: 'modal', animation: 'slide_from_bottom' }}
       screenLayout={({ children, navigation }) => <ScreenBoundary navigation={navigation}>{children}</ScreenBoundary>}
     >
       <AppStack.Screen name="Jobs" component={Jobs.Screen} options={{ ...nativeHeader, title: t('jobs.title') }} />
