@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserType, Page } from '@playwright/test';
 
 import { writeLabel } from '../scripts/label';
+import { serverJob } from '../src/model/jobFactory';
 import { APP_URL, E2E_PORT, SAM, expect, row, signIn, test } from './fixtures';
 
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: title, exact: true });
@@ -45,6 +46,74 @@ test('the search narrows every tab as the driver types, opens a match, and clear
   await expect(field.first()).toHaveValue('');
   await expect(tab(page, 'OPN (4)')).toBeVisible();
   await expect(row(page, '51002')).toBeVisible();
+
+  // The clear button empties the field and leaves the focus in it, to type the next search.
+  await page.keyboard.type('oak');
+  await expect(tab(page, 'OPN (2)')).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(field.first()).toHaveValue('');
+  await expect(field.first()).toBeFocused();
+  await expect(tab(page, 'OPN (4)')).toBeVisible();
+  await page.keyboard.type('5100');
+  await expect(field.first()).toHaveValue('5100');
+});
+
+test.describe('a long board', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  // 300 open jobs, picked up in turn from two depots.
+  const jobs = Array.from({ length: 300 }, (_, i) =>
+    serverJob({ jobnumber: 900000 + i, jobstatus: 'OPN', fromcompany: i % 2 ? 'South Depot' : 'North Depot' }),
+  );
+  /** Every row the list has built, on the screen or beyond it: its job and where it stands. */
+  const built = (page: Page) =>
+    page
+      .getByTestId('job-list')
+      .first()
+      .evaluate((list) =>
+        Array.from(list.querySelectorAll('[data-testid^="job-row-"]'), (r) => ({
+          id: Number(r.getAttribute('data-testid')!.slice('job-row-'.length)),
+          top: Math.round(r.getBoundingClientRect().top),
+          text: r.textContent ?? '',
+        })).sort((a, b) => a.top - b.top),
+      );
+
+  test('a search shows its matches in every row the list builds, beyond the screen too', async ({ page }) => {
+    const cors = { 'access-control-allow-origin': APP_URL };
+    await page.route(/\/api\/drivers\/[^/]+\/jobs$/, (route) =>
+      route.fulfill({ headers: cors, json: { status: 'SUCCESS', payload: jobs } }),
+    );
+    await page.goto(APP_URL);
+    await signIn(page, SAM);
+    await expect(tab(page, 'OPN (300)')).toBeVisible();
+    const field = page.getByLabel('Search jobs');
+    const builtBefore = (await built(page)).length;
+    for (const [query, depot, first] of [
+      ['north', 'North Depot', 900000],
+      ['south', 'South Depot', 900001],
+    ] as const) {
+      await field.fill(query);
+      await expect(tab(page, 'OPN (150)')).toBeVisible();
+      // As many rows as before, each a match in its place: none left showing the last search's job.
+      await expect
+        .poll(async () => {
+          const rows = await built(page);
+          const apart = rows.slice(1).map((r, i) => r.top - rows[i]!.top);
+          return {
+            count: rows.length,
+            ids: rows.map((r) => r.id),
+            depots: rows.every((r) => r.text.includes(depot)),
+            evenlySpaced: new Set(apart).size === 1,
+          };
+        })
+        .toEqual({
+          count: builtBefore,
+          ids: Array.from({ length: builtBefore }, (_, i) => first + 2 * i),
+          depots: true,
+          evenlySpaced: true,
+        });
+    }
+  });
 });
 
 /** A browser whose camera films the label of `jobnumber`. */

@@ -142,7 +142,9 @@ function useSearchedRows(allRows: JobRowData[], matches: ReadonlySet<Job> | null
   let rows = known.get(matches);
   if (!rows) {
     const within = withinOf(matches);
-    rows = ((within && known.get(within)) || allRows).filter((row) => matches.has(row.job));
+    const picked = ((within && known.get(within)) || allRows).filter((row) => matches.has(row.job));
+    // Every row matches: the page's own rows, so that the list has nothing new to show.
+    rows = picked.length === allRows.length ? allRows : picked;
     known.set(matches, rows);
   }
   return rows;
@@ -165,13 +167,15 @@ const SearchedRows = memo(function SearchedRows({ allRows, search, onRows, rende
   const matches = useSyncExternalStore(search?.subscribe ?? noSearch.subscribe, search?.matches ?? noSearch.matches);
   const rows = useSearchedRows(allRows, matches);
   useLayoutEffect(() => onRows(rows), [onRows, rows]);
-  if (rows.length === 0)
-    return (
+  // The rows as they were (every row matches again): the list is not drawn again.
+  const list = useMemo(() => (rows.length === 0 ? null : renderList(rows)), [rows, renderList]);
+  return (
+    list ?? (
       <View style={styles.center} testID="jobs-no-matches">
         <Text style={styles.noMatches}>{t('search.noMatches')}</Text>
       </View>
-    );
-  return renderList(rows);
+    )
+  );
 });
 
 /**

@@ -20,12 +20,19 @@ import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type Vie
 import type { RowListHandle, RowListProps } from './RowList';
 import type { JobRowData } from './rows';
 import { listPadding, rowTop, rowWindow } from './rowWindow';
+import { outOfSight, screenOf } from './rowsOnScreen';
 import { slotKeys, type Slots } from './slotKeys';
 
 const NO_SEPARATORS = { highlight() {}, unhighlight() {}, updateProps() {} };
 
 /** The list's own watch on its rows gives their height: the board need not measure one. */
 export const MEASURES_ROWS = true;
+
+/** A row's element as last drawn, and where it stands. */
+interface DrawnCell {
+  cell: React.ReactElement;
+  top: number | null;
+}
 
 /** All lists' rows have one height (the device's fonts and text size set it): a new tab starts with it. */
 let knownRowHeight: number | null = null;
@@ -157,22 +164,55 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     focusedId.current = null;
   }
   const keys = slotKeys(slots.current, ids);
+  // A new list of rows (a keystroke of the search, a job that moved on) is built in two steps: the rows
+  // on the screen in the change's own task, and those beyond its edges once the frame that shows the
+  // new ones has been painted. Until then a row beyond the edges keeps what it showed, where it stood
+  // out of sight, and one that had no element yet waits for its own.
+  const [complete, setComplete] = useState(rows);
+  const drawn = useRef(new Map<number, DrawnCell>());
+  const split = rowHeight !== null && rows !== complete && drawn.current.size > 0;
+  const screen = split ? screenOf({ count, rowHeight, viewport, scrollTop: scrollTop.current, padding }) : null;
+  const keep = focusedId.current === null ? -1 : indexOf(focusedId.current);
+  const nextDrawn = new Map<number, DrawnCell>();
   const cells = shown.indices.map((index, offset) => {
     const id = ids[offset]!;
-    return (
+    const key = keys[offset]!;
+    if (screen && index !== keep && (index < screen.first || index >= screen.end)) {
+      const before = drawn.current.get(key);
+      if (!before || before.top === null || !outOfSight(before.top, rowHeight!, screen)) return null;
+      nextDrawn.set(key, before);
+      return before.cell;
+    }
+    const top = rowHeight ? rowTop(index, rowHeight, padding) : null;
+    const cell = (
       <div
-        key={keys[offset]}
+        key={key}
         ref={observe}
         data-row={id}
         onFocus={() => (focusedId.current = id)}
-        style={
-          rowHeight ? { position: 'absolute', left: 0, right: 0, top: rowTop(index, rowHeight, padding) } : undefined
-        }
+        style={top !== null ? { position: 'absolute', left: 0, right: 0, top } : undefined}
       >
         {renderItem?.({ item: rows![index]!, index, separators: NO_SEPARATORS })}
       </div>
     );
+    nextDrawn.set(key, { cell, top });
+    return cell;
   });
+  useLayoutEffect(() => {
+    drawn.current = nextDrawn;
+  });
+  useEffect(() => {
+    if (!split) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task posted from the frame's animation callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setComplete(rows), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [split, rows]);
   return (
     <div
       ref={scrollerRef}

@@ -1,6 +1,6 @@
 // The board's search field, under the status tabs: always in reach, one tap or one Tab key away,
 // so that finding a job never costs a trip through the header first.
-import React, { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -17,7 +17,7 @@ import { Colors, Rounding, TextGreys } from '../ui/theme';
 import { MIN_TOUCH, TouchReach, reachFor } from '../ui/touch';
 
 interface SearchFieldProps {
-  /** Where the query is kept: the field re-renders alone as the driver types. */
+  /** Where the query is kept: the field follows only whether there is one. */
   source: { subscribe(listener: () => void): () => void; query(): string };
   onChangeText: (text: string) => void;
 }
@@ -36,15 +36,21 @@ export function SearchField({ source, onChangeText }: SearchFieldProps) {
     }),
     [t],
   );
-  const value = useSyncExternalStore(source.subscribe, source.query);
+  // The text is the field's own, not handed back to it on each keystroke: a keystroke renders nothing
+  // here but the clear button coming or going. Only the field writes the query, so the two agree.
+  const [initial] = useState(source.query);
+  const filled = useSyncExternalStore(source.subscribe, () => source.query() !== '');
   const input = useRef<TextInputInstance>(null);
-  const clear = useCallback(() => onChangeText(''), [onChangeText]);
+  const clear = useCallback(() => {
+    input.current?.clear();
+    onChangeText('');
+  }, [onChangeText]);
   // Escape clears the search, as in a browser's own search fields; the field keeps the focus.
   const onKeyPress = useCallback(
     (event: TextInputKeyPressEvent) => {
-      if (event.nativeEvent.key === 'Escape' && value !== '') clear();
+      if (event.nativeEvent.key === 'Escape' && source.query() !== '') clear();
     },
-    [value, clear],
+    [source, clear],
   );
   const clearThenFocus = useCallback(() => {
     clear();
@@ -55,7 +61,7 @@ export function SearchField({ source, onChangeText }: SearchFieldProps) {
     <View style={styles.bar}>
       <TextInput
         ref={input}
-        value={value}
+        defaultValue={initial}
         onChangeText={onChangeText}
         onKeyPress={onKeyPress}
         placeholder={texts.placeholder}
@@ -72,7 +78,7 @@ export function SearchField({ source, onChangeText }: SearchFieldProps) {
         style={styles.input}
         testID="job-search"
       />
-      {value !== '' && (
+      {filled && (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={texts.clear}

@@ -1,8 +1,9 @@
 // The status tabs' bar: while a search is on, each tab counts its matches. It reads the search itself,
 // so that a keystroke re-renders the bar and not the board, and the bar's tabs only when a count changed.
-// The counts follow a keystroke in a render of their own, just after the one that shows its rows: the
-// bar is a list of animated tabs, and drawing it again held the rows back.
-import React, { memo, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
+// The counts follow a keystroke in a render of their own, after the one that shows its rows: the bar is
+// a list of animated tabs, and drawing it again held the rows back. The keystroke's own render does
+// not touch the bar at all.
+import React, { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { TabBar, type TabBarProps } from 'react-native-tab-view';
 
 import type { ListKey } from '../model/job';
@@ -18,7 +19,14 @@ export function SearchTabBar({
   navigationState,
   ...rest
 }: TabBarProps<TabRoute> & { search: BoardSearchStore }) {
-  const result = useDeferredValue(useSyncExternalStore(search.subscribe, search.result));
+  const [result, setResult] = useState(search.result);
+  useEffect(() => {
+    const follow = () => startTransition(() => setResult(search.result()));
+    const stop = search.subscribe(follow);
+    // A change between the first render and the subscription.
+    follow();
+    return stop;
+  }, [search]);
   const counts = result ? navigationState.routes.map((route) => result.counts[route.key]).join(' ') : null;
   const counted = useMemo(() => {
     if (counts === null) return navigationState;

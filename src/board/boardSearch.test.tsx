@@ -1,7 +1,7 @@
 // The board's search and scan on the Jobs screen: the field, the tabs' counts, what clearing puts
 // back, and a scanned label that opens its job.
 import React from 'react';
-import { FlatList, View } from 'react-native';
+import { FlatList, TextInput, View } from 'react-native';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -95,6 +95,9 @@ async function showBoard() {
 const rowIds = () =>
   screen.queryAllByTestId(/^job-row-/).map((row) => String(row.props.testID).replace('job-row-', ''));
 const search = () => screen.getByLabelText('Search jobs');
+const clearButton = () => screen.queryByRole('button', { name: 'Clear search' });
+/** The field keeps its own text: a clear tells it to empty itself (a mocked input shows no text). */
+const fieldCleared = () => jest.spyOn((TextInput as unknown as { prototype: { clear(): void } }).prototype, 'clear');
 
 describe('searching the board', () => {
   it('narrows the rows and counts the matches of every tab, keeping pending marks and the sort', async () => {
@@ -150,24 +153,32 @@ describe('searching the board', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'ONB (1)' }));
     expect(screen.getByRole('tab', { name: 'ONB (1)' }).props.accessibilityState?.selected).toBe(true);
     scrollTo.mockClear();
+    const cleared = fieldCleared();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
-    expect(search().props.value).toBe('');
+    await fireEvent.press(clearButton()!);
+    expect(cleared).toHaveBeenCalledTimes(1);
+    expect(clearButton()).toBeNull();
     expect(screen.getByRole('tab', { name: 'OPN (3)' }).props.accessibilityState?.selected).toBe(true);
     expect(scrollTo).toHaveBeenCalledWith({ offset: 240, animated: false });
     // Sorted by delivery address: Alder, Birch, Cedar.
     expect(rowIds().filter((id) => id.startsWith('10'))).toEqual(['103', '102', '101']);
     scrollTo.mockRestore();
+    cleared.mockRestore();
   });
 
   it('Escape clears the search', async () => {
     await showBoard();
+    const cleared = fieldCleared();
     await fireEvent.changeText(search(), 'ole');
     await fireEvent(search(), 'keyPress', { nativeEvent: { key: 'a' } });
-    expect(search().props.value).toBe('ole');
+    expect(cleared).not.toHaveBeenCalled();
+    expect(clearButton()).toBeTruthy();
     await fireEvent(search(), 'keyPress', { nativeEvent: { key: 'Escape' } });
-    expect(search().props.value).toBe('');
+    expect(cleared).toHaveBeenCalledTimes(1);
+    expect(clearButton()).toBeNull();
     expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
+    expect(rowIds()).toEqual(['101', '102', '103']);
+    cleared.mockRestore();
   });
 });
 

@@ -96,10 +96,16 @@ describe('searching the board', () => {
       previous = next;
     }
     // What a result was picked from: the earlier matches when the query was typed on, else none.
-    const ol = searchLists(lists, 'ol')!;
-    expect(withinOf(searchLists(lists, 'ole', ol)!.matches)).toBe(ol.matches);
+    const o = searchLists(lists, 'o')!;
+    const ol = searchLists(lists, 'ol', o)!;
+    expect([o.matches.size, ol.matches.size]).toEqual([4, 3]);
+    expect(withinOf(ol.matches)).toBe(o.matches);
     expect(withinOf(searchLists(lists, 'north', ol)!.matches)).toBeNull();
-    expect(withinOf(ol.matches)).toBeNull();
+    expect(withinOf(o.matches)).toBeNull();
+    // Typed on without ruling a job out, it keeps the very matches of before: the pages show what they showed.
+    const ole = searchLists(lists, 'ole', ol)!;
+    expect(ole.matches).toBe(ol.matches);
+    expect(ole.words).toEqual(['ole']);
     // A result over other lists is not used.
     const moved = { ...lists, onb: [makeJob({ jobnumber: 5, jobstatus: 'ONB', tocompany: 'Ole Olsen' })] };
     expect(searchLists(moved, 'ole', searchLists(lists, 'ol'))!.counts.onb).toBe(1);

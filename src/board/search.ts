@@ -155,24 +155,25 @@ export function searchLists(lists: JobLists, query: string, previous?: SearchRes
   const words = queryWords(query);
   if (words.length === 0) return null;
   const from = previous && previous.lists === lists && narrows(previous.words, words) ? previous : null;
-  const matches = new Set<Job>();
   const counts = { opn: 0, onb: 0, del: 0, rtn: 0 };
   const positions = {} as Record<ListKey, number[]>;
+  let ruledOut = !from;
   for (const key of LIST_KEYS) {
-    const list = lists[key];
-    const { numbers, texts } = indexOfList(list);
+    const { numbers, texts } = indexOfList(lists[key]);
     const found: number[] = [];
-    const test = (i: number) => {
-      if (matchesWords(numbers[i]!, texts[i]!, words)) {
-        found.push(i);
-        matches.add(list[i]!);
-      }
-    };
-    if (from) for (const i of from.positions[key]) test(i);
-    else for (let i = 0; i < list.length; i++) test(i);
+    if (from) {
+      for (const i of from.positions[key]) if (matchesWords(numbers[i]!, texts[i]!, words)) found.push(i);
+      if (found.length < from.positions[key].length) ruledOut = true;
+    } else {
+      for (let i = 0; i < numbers.length; i++) if (matchesWords(numbers[i]!, texts[i]!, words)) found.push(i);
+    }
     positions[key] = found;
     counts[key] = found.length;
   }
+  // Typed on without ruling a job out: the same matches as before, so that nothing shown changes.
+  if (from && !ruledOut) return { lists, words, matches: from.matches, counts: from.counts, positions: from.positions };
+  const matches = new Set<Job>();
+  for (const key of LIST_KEYS) for (const i of positions[key]) matches.add(lists[key][i]!);
   if (from) narrowedFrom.set(matches, from.matches);
   return { lists, words, matches, counts, positions };
 }
