@@ -124,12 +124,14 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     if (windowOf.current(scrollTop.current).start !== shownStart.current) rerender();
   }, [rowHeight, count]);
 
+  // Rows beyond the screen wait for their jobs (see below): a scroll meanwhile brings some of them on.
+  const waiting = useRef(false);
   const handleScroll = useCallback(() => {
     const node = scroller.current;
     if (!node) return;
     if (node.scrollTop !== scrollTop.current) moving.current = node.scrollTop > scrollTop.current ? 'down' : 'up';
     scrollTop.current = node.scrollTop;
-    if (windowOf.current(node.scrollTop).start !== shownStart.current) rerender();
+    if (waiting.current || windowOf.current(node.scrollTop).start !== shownStart.current) rerender();
     onScroll?.({
       nativeEvent: {
         contentOffset: { x: 0, y: node.scrollTop },
@@ -171,6 +173,7 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
   const [complete, setComplete] = useState(rows);
   const drawn = useRef(new Map<number, DrawnCell>());
   const split = rowHeight !== null && rows !== complete && drawn.current.size > 0;
+  waiting.current = split;
   const screen = split ? screenOf({ count, rowHeight, viewport, scrollTop: scrollTop.current, padding }) : null;
   const keep = focusedId.current === null ? -1 : indexOf(focusedId.current);
   const nextDrawn = new Map<number, DrawnCell>();

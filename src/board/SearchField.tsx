@@ -25,7 +25,7 @@ interface SearchFieldProps {
 const CLEAR_SIZE = 28;
 
 export function SearchField({ source, onChangeText }: SearchFieldProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   // Looked up once per language, not on each keystroke.
   const texts = useMemo(
     () => ({
@@ -33,8 +33,11 @@ export function SearchField({ source, onChangeText }: SearchFieldProps) {
       label: t('search.label'),
       hint: t('search.hint'),
       clear: t('search.clear'),
+      // The writing direction of the app's language. Left to work it out (the browser field's
+      // default), the browser reads the text's direction again on every keystroke.
+      direction: { dir: i18n.dir(i18n.language) },
     }),
-    [t],
+    [t, i18n],
   );
   // The text is the field's own, not handed back to it on each keystroke: a keystroke renders nothing
   // here but the clear button coming or going. Only the field writes the query, so the two agree.
@@ -77,6 +80,7 @@ export function SearchField({ source, onChangeText }: SearchFieldProps) {
         underlineColorAndroid="transparent"
         style={styles.input}
         testID="job-search"
+        {...texts.direction}
       />
       {filled && (
         <Pressable

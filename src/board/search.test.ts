@@ -106,6 +106,8 @@ describe('searching the board', () => {
     const ole = searchLists(lists, 'ole', ol)!;
     expect(ole.matches).toBe(ol.matches);
     expect(ole.words).toEqual(['ole']);
+    // Queries that every job matches share one set of matches.
+    expect(searchLists(lists, 'co')!.matches).toBe(o.matches);
     // A result over other lists is not used.
     const moved = { ...lists, onb: [makeJob({ jobnumber: 5, jobstatus: 'ONB', tocompany: 'Ole Olsen' })] };
     expect(searchLists(moved, 'ole', searchLists(lists, 'ol'))!.counts.onb).toBe(1);

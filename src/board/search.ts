@@ -172,10 +172,24 @@ export function searchLists(lists: JobLists, query: string, previous?: SearchRes
   }
   // Typed on without ruling a job out: the same matches as before, so that nothing shown changes.
   if (from && !ruledOut) return { lists, words, matches: from.matches, counts: from.counts, positions: from.positions };
+  if (LIST_KEYS.every((key) => counts[key] === lists[key].length))
+    return { lists, words, matches: everyJobOf(lists), counts, positions };
   const matches = new Set<Job>();
   for (const key of LIST_KEYS) for (const i of positions[key]) matches.add(lists[key][i]!);
   if (from) narrowedFrom.set(matches, from.matches);
   return { lists, words, matches, counts, positions };
+}
+
+const everyJob = new WeakMap<JobLists, ReadonlySet<Job>>();
+
+/** The matches of a query that every job matches: one set per lists value, whatever the query. */
+function everyJobOf(lists: JobLists): ReadonlySet<Job> {
+  let all = everyJob.get(lists);
+  if (!all) {
+    all = new Set(LIST_KEYS.flatMap((key) => lists[key]));
+    everyJob.set(lists, all);
+  }
+  return all;
 }
 
 /**
