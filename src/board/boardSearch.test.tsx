@@ -95,6 +95,8 @@ async function showBoard() {
 const rowIds = () =>
   screen.queryAllByTestId(/^job-row-/).map((row) => String(row.props.testID).replace('job-row-', ''));
 const search = () => screen.getByLabelText('Search jobs');
+/** The tabs' counts follow a key once its frame is painted. */
+const countsFollow = () => act(async () => void jest.advanceTimersByTime(100));
 const clearButton = () => screen.queryByRole('button', { name: 'Clear search' });
 /** The field keeps its own text: a clear tells it to empty itself (a mocked input shows no text). */
 const fieldCleared = () => jest.spyOn((TextInput as unknown as { prototype: { clear(): void } }).prototype, 'clear');
@@ -113,6 +115,7 @@ describe('searching the board', () => {
         } as NewChange)),
     );
     await fireEvent.changeText(search(), 'OLE');
+    await countsFollow();
     expect(screen.getByRole('tab', { name: 'OPN (2)' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'ONB (1)' })).toBeTruthy();
     // A note's text is not searched.
@@ -132,6 +135,7 @@ describe('searching the board', () => {
     expect(screen.getByText('No jobs match your search.')).toBeTruthy();
     await fireEvent.changeText(search(), '');
     expect(rowIds()).toEqual(['101', '102', '103']);
+    await countsFollow();
     expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
   });
 
@@ -150,6 +154,7 @@ describe('searching the board', () => {
     });
 
     await fireEvent.changeText(search(), 'ole');
+    await countsFollow();
     await fireEvent.press(screen.getByRole('tab', { name: 'ONB (1)' }));
     expect(screen.getByRole('tab', { name: 'ONB (1)' }).props.accessibilityState?.selected).toBe(true);
     scrollTo.mockClear();
@@ -158,6 +163,7 @@ describe('searching the board', () => {
     await fireEvent.press(clearButton()!);
     expect(cleared).toHaveBeenCalledTimes(1);
     expect(clearButton()).toBeNull();
+    await countsFollow();
     expect(screen.getByRole('tab', { name: 'OPN (3)' }).props.accessibilityState?.selected).toBe(true);
     expect(scrollTo).toHaveBeenCalledWith({ offset: 240, animated: false });
     // Sorted by delivery address: Alder, Birch, Cedar.
@@ -171,11 +177,14 @@ describe('searching the board', () => {
     const cleared = fieldCleared();
     await fireEvent.changeText(search(), 'ole');
     await fireEvent(search(), 'keyPress', { nativeEvent: { key: 'a' } });
+    await countsFollow();
     expect(cleared).not.toHaveBeenCalled();
     expect(clearButton()).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'OPN (2)' })).toBeTruthy();
     await fireEvent(search(), 'keyPress', { nativeEvent: { key: 'Escape' } });
     expect(cleared).toHaveBeenCalledTimes(1);
     expect(clearButton()).toBeNull();
+    await countsFollow();
     expect(screen.getByRole('tab', { name: 'OPN (3)' })).toBeTruthy();
     expect(rowIds()).toEqual(['101', '102', '103']);
     cleared.mockRestore();
