@@ -121,7 +121,11 @@ export async function signIn(page: Page, port: number): Promise<void> {
   await page.getByPlaceholder('User ID').fill('9');
   await page.getByPlaceholder('Username').fill('bench');
   await page.getByPlaceholder('Password').fill('bench');
-  await page.getByRole('button', { name: 'Log In' }).click();
+  const button = page.getByRole('button', { name: 'Log In' });
+  // A phone's page is signed in by a tap: a click would leave a mouse cursor over the board, whose
+  // hover events a phone never has.
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await button.tap();
+  else await button.click();
 }
 
 /**
