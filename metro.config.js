@@ -54,6 +54,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@sentry/conventions/attributes') {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'platform', 'sentryConventions.ts') };
   }
+  // react-native-svg's parsers of a `transform` given as text, about 26 KB of bytecode, mostly a generated
+  // parser: the app gives its shapes no transform, so the phones take a stand-in that fails if one comes.
+  if (
+    platform !== 'web' &&
+    /^\.\/(transform|transformToRn)(\.js)?$/.test(moduleName) &&
+    /[\\/]react-native-svg[\\/]src[\\/]lib[\\/]extract[\\/]extractTransform\.ts$/.test(origin)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', 'svgTransformText.ts') };
+  }
   return resolve(context, moduleName, platform);
 };
 
