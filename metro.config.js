@@ -54,6 +54,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@sentry/conventions/attributes') {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'platform', 'sentryConventions.ts') };
   }
+  // React Navigation's native stack asks the `color` package one thing, whether a header badge is light:
+  // about 20 KB of bytecode for it. A small file of ours answers it the same way.
+  if (moduleName === 'color' && /[\\/]@react-navigation[\\/]native-stack[\\/]/.test(origin)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', 'headerBadgeColor.ts') };
+  }
   // react-native-svg's parsers of a `transform` given as text, about 26 KB of bytecode, mostly a generated
   // parser: the app gives its shapes no transform, so the phones take a stand-in that fails if one comes.
   if (
