@@ -71,6 +71,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// Libraries that ship as one module, cut down to the exports the app imports (native/libraryTransformer.js):
+// the whole-graph pass drops only their unused exports, not the helpers that only those used, since no
+// minifier runs before Hermes compiles the phones' bundle.
+const expoBabelTransformer = require.resolve('@expo/metro-config/build/babel-transformer');
+if (config.transformer.babelTransformerPath !== expoBabelTransformer) {
+  throw new Error(`Expected Expo's Babel transformer, found ${config.transformer.babelTransformerPath}`);
+}
+config.transformer.babelTransformerPath = path.join(__dirname, 'native', 'libraryTransformer.js');
+
 // The browser's code reader (ZXing in WebAssembly) is a file of the build, served with the bundle.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 

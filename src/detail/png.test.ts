@@ -182,3 +182,76 @@ describe('base64 and crc32', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
   });
 });
+
+// The bundles keep of fflate only the exports the app imports (native/libraryCuts.js): the deflate of
+// the cut library must write the very bytes of the whole one, and the app import nothing else of it.
+describe('fflate as the bundles have it', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const fs = jest.requireActual<typeof import('fs')>('fs');
+  const path = jest.requireActual<typeof import('path')>('path');
+  const babel = jest.requireActual<typeof import('@babel/core')>('@babel/core');
+  const cuts = require('../../native/libraryCuts') as Record<string, string[]>;
+  const { keepExports } = require('../../native/keepExports') as {
+    keepExports: (src: string, keep: Set<string>, filename: string) => string;
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const kept = cuts['fflate/esm/browser.js']!;
+
+  function cutFflate(): Record<string, unknown> {
+    const file = path.join(__dirname, '..', '..', 'node_modules', 'fflate', 'esm', 'browser.js');
+    const cut = keepExports(fs.readFileSync(file, 'utf8'), new Set(kept), file);
+    const { code } = babel.transformSync(cut, {
+      babelrc: false,
+      configFile: false,
+      plugins: ['@babel/plugin-transform-modules-commonjs'],
+    })!;
+    const exports: Record<string, unknown> = {};
+    new Function('exports', code!)(exports);
+    return exports;
+  }
+
+  it('imports of the app name only what is kept', () => {
+    const imported = new Set<string>();
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(full);
+        else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+          const source = fs.readFileSync(full, 'utf8');
+          for (const m of source.matchAll(/import\s*\{([^}]*)\}\s*from\s*'fflate'/g)) {
+            for (const name of m[1]!.split(',')) if (name.trim()) imported.add(name.trim().split(/\s+as\s+/)[0]!);
+          }
+          expect(source).not.toMatch(/import\s+(\*|\w+)[^;]*from\s*'fflate'|require\('fflate'\)/);
+        }
+      }
+    };
+    walk(path.join(__dirname, '..'));
+    expect(imported.size).toBeGreaterThan(0);
+    expect([...imported].filter((name) => !kept.includes(name))).toEqual([]);
+  });
+
+  it('writes the bytes of the whole library, for a signature and for rows of every kind', () => {
+    const cut = cutFflate();
+    expect(Object.keys(cut).sort()).toEqual([...kept].sort());
+    const whole = jest.requireActual<typeof import('fflate')>('fflate');
+    const zlibSync = cut.zlibSync as typeof whole.zlibSync;
+    const raster = emptyRaster(300, 120);
+    drawStroke(
+      raster,
+      [
+        { x: 10, y: 100 },
+        { x: 120, y: 10 },
+        { x: 290, y: 90 },
+      ],
+      3,
+    );
+    const rows = new Uint8Array(301 * 120);
+    rows.forEach((_, i) => (rows[i] = i % 301 === 0 ? 0 : 255 - raster.coverage[i - Math.floor(i / 301) - 1]!));
+    const noise = new Uint8Array(70_000).map((_, i) => (i * 2654435761) >>> 24);
+    for (const data of [rows, noise, new Uint8Array(0), new Uint8Array(100_000)]) {
+      for (const level of [0, 3, 9] as const) {
+        expect(Buffer.from(zlibSync(data, { level }))).toEqual(Buffer.from(whole.zlibSync(data, { level })));
+      }
+    }
+  });
+});
