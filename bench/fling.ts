@@ -232,25 +232,29 @@ interface Case {
 }
 
 /** Builds one side (with source maps, read here and not by the page, to put the JavaScript's time on files). */
-async function sideOf(name: string, appDir: string, buildDir: string, port: number): Promise<Side> {
-  const server = await startBoardServer(buildDir, port);
-  if (!fs.existsSync(path.join(buildDir, 'index.html'))) {
+async function sideOf(name: string, appDir: string, buildDir: string): Promise<Side> {
+  // A build carries its server's port: a kept one is served on the port it was built for, which
+  // it notes beside itself (a free port the first time, so that two kept builds never collide).
+  const portFile = path.join(buildDir, '.bench-port');
+  const built = fs.existsSync(path.join(buildDir, 'index.html')) && fs.existsSync(portFile);
+  const server = await startBoardServer(buildDir, built ? Number(fs.readFileSync(portFile, 'utf8')) : 0);
+  if (!built) {
     console.log(`Building ${name} for the browser...`);
     buildFor(server.port, buildDir, { sourceMaps: true, appDir });
+    fs.writeFileSync(portFile, String(server.port));
   }
   return { name, server, maps: sourceMapsOf(buildDir) };
 }
 
 async function main() {
-  // A kept build carries its server's port: the same one every time.
   const kept = process.env.BENCH_KEEP_BUILD;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brindlecart-fling-'));
   const traceDir = process.env.BENCH_TRACE;
   if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
   const sides: Side[] = [];
   try {
-    if (BASE) sides.push(await sideOf(`base (${BASE})`, checkoutOf(BASE, work), path.join(work, 'dist-base'), 0));
-    sides.push(await sideOf('this checkout', APP_DIR, kept ?? path.join(work, 'dist'), kept ? 18998 : 0));
+    if (BASE) sides.push(await sideOf(`base (${BASE})`, checkoutOf(BASE, work), path.join(work, 'dist-base')));
+    sides.push(await sideOf('this checkout', APP_DIR, kept ?? path.join(work, 'dist')));
     if (traceDir) console.log(`The builds (with source maps) stay in ${work}.`);
     const kinds = ONLY ? KINDS.filter((k) => k.jobs === JOBS && ONLY.split(',').includes(`${k.slowdown}x`)) : KINDS;
     const cases: Case[] = sides.flatMap((side) => kinds.map((kind) => ({ side, kind, runs: [] as Run[] })));
