@@ -101,7 +101,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * 25,000 px in 5 s, one step per 60 Hz frame: one finger drag up the list (the touch point goes on
  * past the screen's top, which Chromium follows; it is held still before it lifts, so that no
  * fling of Chromium's own adds to the distance), or wheel ticks. Chromium's synthesized scroll
- * gesture does not move the page here, so the touches are dispatched one by one.
+ * gesture does not move the page here, so the touches are dispatched one by one. Chromium takes
+ * these dispatched touches (and wheel ticks) in only while the page's main thread is free, with or
+ * without touch listeners: the scroll stands still during a long task, and the compositor's frames
+ * then count as dropped while a main frame is under way, so the dropped share follows the longest
+ * main-thread tasks rather than the compositor's own work.
  */
 async function scroll(cdp: CDPSession): Promise<void> {
   const step = SPEED / 60;
