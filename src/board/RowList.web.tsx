@@ -6,7 +6,6 @@
 // reader meet them as they are shown.
 import React, {
   forwardRef,
-  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -20,7 +19,7 @@ import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type Vie
 
 import type { RowListHandle, RowListProps } from './RowList';
 import type { JobRowData } from './rows';
-import { listPadding, missingNearScreen, rowTop, rowWindow, type RowWindow, type WindowInput } from './rowWindow';
+import { listPadding, rowTop, rowWindow } from './rowWindow';
 import { outOfSight, screenOf } from './rowsOnScreen';
 import { slotKeys, type Slots } from './slotKeys';
 
@@ -71,25 +70,21 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
       return indices.get(id) ?? -1;
     };
   }, [count, idOf]);
-  const inputAt = (top: number): WindowInput => ({
-    count,
-    rowHeight,
-    viewport,
-    scrollTop: top,
-    padding,
-    keep: focusedId.current === null ? -1 : indexOf(focusedId.current),
-    moving: moving.current,
-  });
-  const shown = rowWindow(inputAt(scrollTop.current));
+  const windowAt = (top: number) =>
+    rowWindow({
+      count,
+      rowHeight,
+      viewport,
+      scrollTop: top,
+      padding,
+      keep: focusedId.current === null ? -1 : indexOf(focusedId.current),
+      moving: moving.current,
+    });
+  const shown = windowAt(scrollTop.current);
   const shownStart = useRef(shown.start);
   shownStart.current = shown.start;
-  const inputOf = useRef(inputAt);
-  inputOf.current = inputAt;
-  // The run of rows on the page (a render of a transition may still be under way).
-  const built = useRef<Pick<RowWindow, 'start' | 'end'>>(shown);
-  useLayoutEffect(() => {
-    built.current = { start: shown.start, end: shown.end };
-  });
+  const windowOf = useRef(windowAt);
+  windowOf.current = windowAt;
 
   // One observer for the list and its rows: the list's height sets how many rows it builds, a row's
   // height (a new text size) where each row stands.
@@ -126,7 +121,7 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     // Reading the offset lays the page out there and then: only a list now too short for its offset has moved it.
     if (rowHeight && padding.top + count * rowHeight + padding.bottom >= scrollTop.current + viewport) return;
     scrollTop.current = scroller.current.scrollTop;
-    if (rowWindow(inputOf.current(scrollTop.current)).start !== shownStart.current) rerender();
+    if (windowOf.current(scrollTop.current).start !== shownStart.current) rerender();
   }, [rowHeight, count]);
 
   // Rows beyond the screen wait for their jobs (see below): a scroll meanwhile brings some of them on.
@@ -136,15 +131,7 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     if (!node) return;
     if (node.scrollTop !== scrollTop.current) moving.current = node.scrollTop > scrollTop.current ? 'down' : 'up';
     scrollTop.current = node.scrollTop;
-    const input = inputOf.current(node.scrollTop);
-    if (waiting.current) rerender();
-    else if (rowWindow(input).start !== built.current.start) {
-      // Rows still ahead of the screen are handed their jobs in a transition: React yields to the
-      // page between rows, so a fling's input and frames go on while they are made. A row that the
-      // screen is about to reach is made at once.
-      if (missingNearScreen(built.current, input)) rerender();
-      else startTransition(rerender);
-    }
+    if (waiting.current || windowOf.current(node.scrollTop).start !== shownStart.current) rerender();
     onScroll?.({
       nativeEvent: {
         contentOffset: { x: 0, y: node.scrollTop },

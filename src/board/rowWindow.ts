@@ -3,11 +3,10 @@
 
 /**
  * Rows built beyond the screen's edges: most of them on the side the list is moving toward. A fling
- * outruns the page's own work, which hands the coming rows their jobs in a transition, frames after
- * the scroll has passed the point that asks for them; rows kept on the side it leaves would only be
- * passed again on a way back.
+ * outruns the page's own work, which builds the coming rows a frame or more after the scroll has
+ * shown their place; rows kept on the side it leaves would only be passed again on a way back.
  */
-export const AHEAD = 8;
+export const AHEAD = 5;
 export const BEHIND = 1;
 /** Rows built in the page's flow until one of them has been measured. */
 export const FIRST_ROWS = 8;
@@ -51,8 +50,6 @@ export interface WindowInput {
 export interface RowWindow {
   /** The first row of the run around the screen. */
   start: number;
-  /** Past the last row of that run. */
-  end: number;
   /** The rows to build, in their order. */
   indices: number[];
   /** The scrolling content's height; null while the rows stand in the page's flow. */
@@ -73,8 +70,7 @@ export function rowWindow({
   keep = -1,
   moving = 'down',
 }: WindowInput): RowWindow {
-  if (!rowHeight)
-    return { start: 0, end: Math.min(count, FIRST_ROWS), indices: range(0, Math.min(count, FIRST_ROWS)), height: null };
+  if (!rowHeight) return { start: 0, indices: range(0, Math.min(count, FIRST_ROWS)), height: null };
   const height = padding.top + count * rowHeight + padding.bottom;
   const pool = Math.ceil(viewport / rowHeight) + 1 + AHEAD + BEHIND;
   const above = moving === 'down' ? BEHIND : AHEAD;
@@ -87,29 +83,7 @@ export function rowWindow({
     if (keep < start) indices.unshift(keep);
     else if (keep >= end) indices.push(keep);
   }
-  return { start, end, indices, height };
-}
-
-/**
- * Rows this near the screen are made at once when they are missing; rows further ahead are made
- * when the page has time for them (a fling reaches these within a few frames).
- */
-export const URGENT = 2;
-
-/**
- * Whether a row on the screen, or within URGENT rows of it on the side the list moves toward, is
- * missing from the run `built` has made.
- */
-export function missingNearScreen(
-  built: Pick<RowWindow, 'start' | 'end'>,
-  { count, rowHeight, viewport, scrollTop, padding, moving = 'down' }: WindowInput,
-): boolean {
-  if (!rowHeight || count === 0) return false;
-  const above = moving === 'up' ? URGENT : 0;
-  const below = moving === 'down' ? URGENT : 0;
-  const first = Math.max(0, Math.floor((scrollTop - padding.top) / rowHeight) - above);
-  const last = Math.min(count - 1, Math.floor((scrollTop + viewport - padding.top) / rowHeight) + below);
-  return first < built.start || last >= built.end;
+  return { start, indices, height };
 }
 
 function range(from: number, to: number): number[] {
