@@ -12,30 +12,9 @@ import { LoadingModal } from '../ui/LoadingModal';
 import { nativeHeader, nativeTransparentModalOptions, tallHeader } from '../ui/nativeStackPresentation';
 import { jobDetailTitle } from '../ui/presentation';
 import type { AppStackParamList } from '../ui/routes';
-import { Colors } from '../ui/theme';
-import { lazyScreen } from './lazyScreen';
+import { JobDetail, Jobs, JobsSorting, Scanner, Signature, UserProfile } from './appScreens';
 
-const Jobs = lazyScreen(() => import('../board/JobsScreen').then((m) => m.JobsScreen), Colors.lightGray);
-const JobDetail = lazyScreen(
-  () => import('../detail/JobDetailScreen').then((m) => m.JobDetailScreen),
-  Colors.lightGray,
-);
-const Signature = lazyScreen(() => import('../detail/SignatureScreen').then((m) => m.SignatureScreen), '#fff');
-const JobsSorting = lazyScreen(
-  () => import('../board/JobsSortingModal').then((m) => m.JobsSortingModal),
-  'transparent',
-);
-const Scanner = lazyScreen(() => import('../board/ScannerScreen').then((m) => m.ScannerScreen), '#000');
-const UserProfile = lazyScreen(
-  () => import('../account/UserProfileModal').then((m) => m.UserProfileModal),
-  'transparent',
-);
-
-/** Loads the stack's screens ahead of their first use: the board first, then the rest. */
-export async function preloadScreens(): Promise<void> {
-  await Jobs.preload();
-  await Promise.all([JobDetail, Signature, JobsSorting, UserProfile, Scanner].map((screen) => screen.preload()));
-}
+export { preloadScreens } from './appScreens';
 
 const AppStack = createNativeStackNavigator<AppStackParamList>();
 
