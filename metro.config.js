@@ -83,4 +83,16 @@ config.transformer.babelTransformerPath = path.join(__dirname, 'native', 'librar
 // The browser's code reader (ZXing in WebAssembly) is a file of the build, served with the bundle.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
+// The whole-graph pass judges each module once, in the order it walks the graph: a module whose last
+// user it drops later keeps the exports that user took. A first pass of the same tree shaking before
+// Expo's own lets the second judge the graph without what the first dropped (about 7 KB of the phones'
+// bytecode: expo-modules-core's hooks, gesture handler's event helpers, the crash SDK's attribute names).
+// Modules it keeps for their side effects stay in the graph through both passes (React Navigation's
+// deep-link container: see native/libraryCuts.js). Release bundles only: it does nothing without tree
+// shaking.
+const { treeShakeSerializer } = require('@expo/metro-config/build/serializer/treeShakeSerializerPlugin');
+const serializer = config.serializer.customSerializer;
+if (typeof serializer !== 'function') throw new Error('Expected the crash reporter and Expo to set a serializer');
+config.serializer.customSerializer = async (...args) => serializer(...(await treeShakeSerializer(...args)));
+
 module.exports = config;

@@ -70,4 +70,58 @@ function keepExports(src, keep, filename) {
   }).code;
 }
 
-module.exports = { keepExports };
+/**
+ * An index of re-exports without those of the names in `drop` (`export { a } from './a.js'`): the
+ * modules behind them then never enter the graph. Any other statement stays as it is.
+ */
+function dropReexports(src, drop, filename) {
+  const found = new Set();
+  const cut = () => ({
+    visitor: {
+      ExportNamedDeclaration(statement) {
+        if (!statement.node.source) return;
+        statement.node.specifiers = statement.node.specifiers.filter((s) => {
+          const name = exportedName(s.exported);
+          if (!drop.has(name)) return true;
+          found.add(name);
+          return false;
+        });
+        if (statement.node.specifiers.length === 0) statement.remove();
+      },
+    },
+  });
+  const code = babel.transformSync(src, {
+    babelrc: false,
+    configFile: false,
+    filename,
+    sourceType: 'module',
+    retainLines: true,
+    plugins: [cut],
+  }).code;
+  // A library update that renames or moves one of them must not leave the list quietly out of date.
+  const missing = [...drop].filter((name) => !found.has(name));
+  if (missing.length > 0) throw new Error(`${filename}: no re-export of ${missing.join(', ')}`);
+  return code;
+}
+
+/** The names that `src` imports (or re-exports) as values from `specifier`, and whether it takes the whole module. */
+function valueImportsOf(src, specifier) {
+  const quoted = `['"]${specifier.replace(/[/.]/g, '\\$&')}['"]`;
+  const names = new Set();
+  let whole = false;
+  for (const m of src.matchAll(new RegExp(`(import|export)\\s+(type\\s+)?([^;'"]*?)\\s*from\\s*${quoted}`, 'g'))) {
+    if (m[2]) continue;
+    const clause = m[3];
+    const braces = /\{([^}]*)\}/.exec(clause);
+    if (/\*/.test(clause.replace(/\{[^}]*\}/, ''))) whole = true;
+    for (const part of braces ? braces[1].split(',') : []) {
+      const item = part.trim();
+      if (!item || /^type\s/.test(item)) continue;
+      names.add(item.split(/\s+as\s+/)[0]);
+    }
+  }
+  if (new RegExp(`(require|import)\\(\\s*${quoted}\\s*\\)`).test(src)) whole = true;
+  return { names, whole };
+}
+
+module.exports = { keepExports, dropReexports, valueImportsOf };

@@ -190,7 +190,7 @@ describe('fflate as the bundles have it', () => {
   const fs = jest.requireActual<typeof import('fs')>('fs');
   const path = jest.requireActual<typeof import('path')>('path');
   const babel = jest.requireActual<typeof import('@babel/core')>('@babel/core');
-  const cuts = require('../../native/libraryCuts') as Record<string, string[]>;
+  const cuts = (require('../../native/libraryCuts') as { keep: Record<string, string[]> }).keep;
   const { keepExports } = require('../../native/keepExports') as {
     keepExports: (src: string, keep: Set<string>, filename: string) => string;
   };
