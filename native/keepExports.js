@@ -18,6 +18,18 @@ function exportedName(node) {
   return node.type === 'Identifier' ? node.name : node.value;
 }
 
+/** `src` through one Babel plugin alone, its lines kept where they were (for the source maps). */
+function withPlugin(src, filename, plugin) {
+  return babel.transformSync(src, {
+    babelrc: false,
+    configFile: false,
+    filename,
+    sourceType: 'module',
+    retainLines: true,
+    plugins: [plugin],
+  }).code;
+}
+
 /** `src` with only the exports named in `keep`, and the top-level declarations no kept code reaches. */
 function keepExports(src, keep, filename) {
   const cut = () => ({
@@ -60,14 +72,7 @@ function keepExports(src, keep, filename) {
       },
     },
   });
-  return babel.transformSync(src, {
-    babelrc: false,
-    configFile: false,
-    filename,
-    sourceType: 'module',
-    retainLines: true,
-    plugins: [cut],
-  }).code;
+  return withPlugin(src, filename, cut);
 }
 
 /**
@@ -90,14 +95,7 @@ function dropReexports(src, drop, filename) {
       },
     },
   });
-  const code = babel.transformSync(src, {
-    babelrc: false,
-    configFile: false,
-    filename,
-    sourceType: 'module',
-    retainLines: true,
-    plugins: [cut],
-  }).code;
+  const code = withPlugin(src, filename, cut);
   // A library update that renames or moves one of them must not leave the list quietly out of date.
   const missing = [...drop].filter((name) => !found.has(name));
   if (missing.length > 0) throw new Error(`${filename}: no re-export of ${missing.join(', ')}`);
