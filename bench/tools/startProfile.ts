@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { TraceMap, decodedMappings, originalPositionFor } from '@jridgewell/trace-mapping';
+import { FlattenMap, decodedMappings, originalPositionFor, type TraceMap } from '@jridgewell/trace-mapping';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM, CRASH_ENDPOINT, LOGIN_VISIBLE, serveStatic, visibilityProbe } from '../lib/build';
@@ -316,7 +316,7 @@ async function main() {
   const maps = new Map<string, TraceMap>();
   for (const file of fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
     const map = path.join(jsDir, `${file}.map`);
-    if (fs.existsSync(map)) maps.set(file, new TraceMap(fs.readFileSync(map, 'utf8')));
+    if (fs.existsSync(map)) maps.set(file, FlattenMap(fs.readFileSync(map, 'utf8')));
   }
   /** The package (or our own file) of a profile's frame, else the frame's own name. */
   const whereIs = (frame: ProfileNode['callFrame']) => {
