@@ -1,48 +1,18 @@
 // One job's row in a job list: the card that can be pressed, focused and offered its swipe actions
 // without a swipe.
 import React, { memo, useCallback, useMemo } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  type View,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, type AccessibilityActionEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { keyShortcutProps } from '../ui/focus';
 import { useServices } from '../ui/ServicesContext';
 import { Colors } from '../ui/theme';
-import { jobNumberText, type Job } from '../model/job';
+import { jobNumberText } from '../model/job';
 import type { StepKind } from '../model/status';
-import type { CardTexts } from './cardLabels';
 import { JobCard } from './JobCard';
+import { ROW_KEYS, type JobRowProps, type ViewRef } from './jobRowProps';
 import { ROW_GUTTER, type SwipeAction } from './rows';
 
-type ViewRef = React.ComponentRef<typeof View>;
-
-/** The keys of a focused row in the browser: each arrow slides the row the way a finger would. */
-export const ROW_KEYS = { showLeftAction: 'ArrowRight', showRightAction: 'ArrowLeft', close: 'Escape' } as const;
-
-export interface JobRowProps {
-  job: Job;
-  pending: boolean;
-  /** The card's words in the current language. */
-  texts: CardTexts;
-  onPress: (job: Job) => void;
-  /** The swipe actions, offered without a swipe to a screen reader (and by keys in the browser). */
-  leftAction?: SwipeAction | null;
-  rightAction?: SwipeAction | null;
-  onAction?: (job: Job, kind: StepKind) => void;
-  /** A key pressed while the row has the focus (browser). */
-  onKeyDown?: (job: Job, key: string) => boolean;
-  /** Hands over the row's view, which takes the focus back after one of its actions. */
-  register?: (id: string, node: ViewRef | null) => void;
-  /** The row has taken the keyboard focus. */
-  onFocused?: (id: string) => void;
-  /** The list measures one row: all rows have the same height. */
-  onLayout?: (event: LayoutChangeEvent) => void;
-}
+export { ROW_KEYS, type JobRowProps } from './jobRowProps';
 
 function JobRowView({
   job,

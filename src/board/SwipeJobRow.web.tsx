@@ -1,0 +1,143 @@
+// One job's row in the browser's list as a swipe row: the same row as on the phones (SwipeJobRow.tsx),
+// drawn with plain elements. The list hands its rows one job after another while it scrolls, and
+// every element a row is made of is laid out, styled and painted again for each job: react-native-web's
+// views, each with its own layer rules (a transform on every card, a clipped layer beneath every row
+// whether or not it shows anything), cost a fling several frames. The card carries a transform only
+// while it is off its resting place, and the layer beneath is there only while the actions show.
+import React, { createContext, memo, useContext, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+
+import { JobRow } from './JobRow';
+import { RowActions } from './SwipeJobRowActions';
+import { useRowSlide, type SwipeJobRowProps, type SwipeShellProps } from './SwipeJobRowSlide';
+
+export type { SwipeJobRowProps } from './SwipeJobRowSlide';
+
+// react-native-web's view defaults for the row's own elements; the card layer stays above the one beneath
+// by coming after it.
+const SHEET = `
+.bc-swipe,.bc-slide,.bc-beneath{box-sizing:border-box;display:flex;flex-direction:column;flex-shrink:0;min-width:0;min-height:0;margin:0;padding:0;border:0 solid #000}
+.bc-swipe{position:relative}
+.bc-slide{position:relative}
+.bc-beneath{position:absolute;top:0;right:0;bottom:0;left:0;overflow:hidden}
+`;
+
+if (typeof document !== 'undefined') {
+  let sheet = document.head.querySelector<HTMLStyleElement>('style[data-owner="swipe-row"]');
+  if (!sheet) {
+    sheet = document.createElement('style');
+    sheet.dataset.owner = 'swipe-row';
+    document.head.appendChild(sheet);
+  }
+  sheet.textContent = SHEET;
+}
+
+const RowContext = createContext<SwipeJobRowProps | null>(null);
+
+function useRowProps(): SwipeJobRowProps {
+  const props = useContext(RowContext);
+  if (!props) throw new Error('A swipe row layer outside its row');
+  return props;
+}
+
+const beneath = (actions: React.ReactElement) => <div className="bc-beneath">{actions}</div>;
+
+function ActionsLayer() {
+  const { item, rows, texts, onRunAction, onCloseToRow } = useRowProps();
+  return (
+    <RowActions
+      item={item}
+      rows={rows}
+      texts={texts}
+      onRunAction={onRunAction}
+      onCloseToRow={onCloseToRow}
+      wrap={beneath}
+    />
+  );
+}
+
+function CardLayer() {
+  const { item, texts, onPress, onAction, onKeyDown, register, onFocused } = useRowProps();
+  return (
+    <JobRow
+      job={item.job}
+      pending={item.pending}
+      texts={texts}
+      onPress={onPress}
+      leftAction={item.leftSubView}
+      rightAction={item.rightSubView}
+      onAction={onAction}
+      onKeyDown={onKeyDown}
+      register={register}
+      onFocused={onFocused}
+    />
+  );
+}
+
+const ACTIONS_LAYER = <ActionsLayer />;
+const CARD_LAYER = <CardLayer />;
+
+const SwipeShell = memo(function SwipeShell({
+  rowKey,
+  sides,
+  rows,
+  style,
+  useNativeDriver,
+  onSwipeEnd,
+  setScrollEnabled,
+}: SwipeShellProps) {
+  const { translateX, pan } = useRowSlide({ rowKey, sides, rows, useNativeDriver, onSwipeEnd, setScrollEnabled });
+  const slide = useRef<HTMLDivElement>(null);
+  // The card follows the value itself, with no render: at rest it has no transform at all.
+  useEffect(() => {
+    const id = translateX.addListener(({ value }) => {
+      if (slide.current) slide.current.style.transform = value === 0 ? '' : `translateX(${value}px)`;
+    });
+    return () => translateX.removeListener(id);
+  }, [translateX]);
+  const card = useMemo(
+    () => (
+      <GestureDetector gesture={pan} touchAction="pan-y">
+        <div ref={slide} className="bc-slide">
+          {CARD_LAYER}
+        </div>
+      </GestureDetector>
+    ),
+    [pan],
+  );
+  const swipeStyle = useMemo(() => StyleSheet.flatten(style) as React.CSSProperties | undefined, [style]);
+  return useMemo(
+    () => (
+      <div className="bc-swipe" style={swipeStyle}>
+        {ACTIONS_LAYER}
+        {card}
+      </div>
+    ),
+    [swipeStyle, card],
+  );
+});
+
+function SwipeJobRowView(props: SwipeJobRowProps) {
+  const { item, rows, swipeRowStyle, useNativeDriver, onSwipeEnd, setScrollEnabled } = props;
+  // A drag to the right reveals the left action; a drag to the left the right one.
+  const left = !item.disableRightSwipe;
+  const right = !item.disableLeftSwipe;
+  const sides = useMemo(() => ({ left, right }), [left, right]);
+  return (
+    <RowContext.Provider value={props}>
+      <SwipeShell
+        rowKey={item.key}
+        sides={sides}
+        rows={rows}
+        style={swipeRowStyle}
+        useNativeDriver={useNativeDriver}
+        onSwipeEnd={onSwipeEnd}
+        setScrollEnabled={setScrollEnabled}
+      />
+    </RowContext.Provider>
+  );
+}
+
+/** A row renders again only when its own data or a handler changes, not on each move of the list's window. */
+export const SwipeJobRow = memo(SwipeJobRowView);
