@@ -2,8 +2,10 @@
 // arithmetic and builds only those near the screen. As the list scrolls, the rows that leave at one
 // end are handed the jobs that come in at the other instead of being taken down and built anew: a
 // row's build held frames back during a fling, and React Native's own list re-rendered its whole
-// window at each step. The rows stand in the document in their order, so the keyboard and a screen
-// reader meet them as they are shown.
+// window at each step. At rest the rows stand in the document in their order, so the keyboard and a
+// screen reader meet them as they are shown. While a finger or a wheel scrolls it, each row keeps its
+// place in the document and only its job and its top change: an element moved to the other end, to keep
+// that order, was laid out and painted anew, and a fling held frames back for it.
 import React, {
   forwardRef,
   useCallback,
@@ -34,6 +36,14 @@ interface DrawnCell {
   top: number | null;
 }
 
+/** How long the list waits after the last scroll event before it puts its rows back in their order. */
+const REST_MS = 200;
+
+/** The cells by their keys: the order in which their elements already stand while the list moves. */
+function inKeyOrder(cells: (React.ReactElement | null)[]): (React.ReactElement | null)[] {
+  return cells.filter((cell) => cell !== null).sort((a, b) => Number(a.key) - Number(b.key));
+}
+
 /** All lists' rows have one height (the device's fonts and text size set it): a new tab starts with it. */
 let knownRowHeight: number | null = null;
 
@@ -55,6 +65,10 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
   // list scrolls, so that the focused element, or the one an overlay gives the focus back to, never
   // shows another job.
   const focusedId = useRef<string | null>(null);
+  // Scrolling that did not come from the keyboard's focus, until a moment without a scroll event.
+  const inMotion = useRef(false);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(restTimer.current), []);
 
   const padding = listPadding(StyleSheet.flatten(contentContainerStyle) as ViewStyle | undefined);
   const outer = (StyleSheet.flatten(style) ?? {}) as ViewStyle;
@@ -131,6 +145,15 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     if (!node) return;
     if (node.scrollTop !== scrollTop.current) moving.current = node.scrollTop > scrollTop.current ? 'down' : 'up';
     scrollTop.current = node.scrollTop;
+    // A scroll that follows the focus (the keyboard) keeps the document's order, for the next Tab.
+    if (!node.contains(document.activeElement)) {
+      inMotion.current = true;
+      clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(() => {
+        inMotion.current = false;
+        rerender();
+      }, REST_MS);
+    }
     if (waiting.current || windowOf.current(node.scrollTop).start !== shownStart.current) rerender();
     onScroll?.({
       nativeEvent: {
@@ -165,7 +188,8 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     slots.current.keys.delete(focusedId.current);
     focusedId.current = null;
   }
-  const keys = slotKeys(slots.current, ids);
+  const keyOrder = inMotion.current;
+  const keys = slotKeys(slots.current, ids, { reuseAbove: keyOrder });
   // A new list of rows (a keystroke of the search, a job that moved on) is built in two steps: the rows
   // on the screen in the change's own task, and those beyond its edges once the frame that shows the
   // new ones has been painted. Until then a row beyond the edges keeps what it showed, where it stood
@@ -237,7 +261,7 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
             : { paddingTop: padding.top, paddingBottom: padding.bottom }
         }
       >
-        {cells}
+        {keyOrder ? inKeyOrder(cells) : cells}
       </div>
     </div>
   );

@@ -29,6 +29,14 @@ describe('slotKeys', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
+  test('while the elements stand in the order of their keys, a row that comes in above takes a free one', () => {
+    const slots: Slots = { keys: new Map(), next: 0 };
+    slotKeys(slots, ids(2, 8));
+    // Up by two: the two rows that left below hand their elements to the two above; no new element.
+    expect(slotKeys(slots, ids(0, 6), { reuseAbove: true })).toEqual([4, 5, 0, 1, 2, 3]);
+    expect(slots.next).toBe(6);
+  });
+
   test('a job that stays keeps its element across many steps, and keys never repeat', () => {
     const slots: Slots = { keys: new Map(), next: 0 };
     const first = slotKeys(slots, ids(0, 10));
