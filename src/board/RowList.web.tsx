@@ -69,6 +69,17 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
   const inMotion = useRef(false);
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(restTimer.current), []);
+  // Pointers down in the list: the rows are put back in their order only once they are all up, since
+  // a moved element loses the pointer that presses or drags it (and a row's drag with it).
+  const pressed = useRef(new Set<number>());
+  // What scrolls the list: a finger on it, or a wheel turned just now (a scroll set by the app keeps the order).
+  const touching = useRef(false);
+  const wheeled = useRef(-Infinity);
+  const settle = useCallback(() => {
+    if (pressed.current.size > 0) return;
+    inMotion.current = false;
+    rerender();
+  }, []);
 
   const padding = listPadding(StyleSheet.flatten(contentContainerStyle) as ViewStyle | undefined);
   const outer = (StyleSheet.flatten(style) ?? {}) as ViewStyle;
@@ -146,13 +157,11 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     if (node.scrollTop !== scrollTop.current) moving.current = node.scrollTop > scrollTop.current ? 'down' : 'up';
     scrollTop.current = node.scrollTop;
     // A scroll that follows the focus (the keyboard) keeps the document's order, for the next Tab.
-    if (!node.contains(document.activeElement)) {
+    const driven = inMotion.current || touching.current || performance.now() - wheeled.current < REST_MS;
+    if (driven && !node.contains(document.activeElement)) {
       inMotion.current = true;
       clearTimeout(restTimer.current);
-      restTimer.current = setTimeout(() => {
-        inMotion.current = false;
-        rerender();
-      }, REST_MS);
+      restTimer.current = setTimeout(settle, REST_MS);
     }
     if (waiting.current || windowOf.current(node.scrollTop).start !== shownStart.current) rerender();
     onScroll?.({
@@ -162,7 +171,46 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
         layoutMeasurement: { width: node.clientWidth, height: node.clientHeight },
       },
     } as unknown as NativeSyntheticEvent<NativeScrollEvent>);
-  }, [onScroll]);
+  }, [onScroll, settle]);
+  // Heard on the element itself rather than through React's onScroll: React would dispatch each of a
+  // fling's scroll events twice through its tree (its root's capture and the element's own listener).
+  useEffect(() => {
+    const node = scroller.current;
+    if (!node) return undefined;
+    node.addEventListener('scroll', handleScroll, { passive: true });
+    return () => node.removeEventListener('scroll', handleScroll);
+  }, [handleScroll]);
+  useEffect(() => {
+    const node = scroller.current;
+    if (!node) return undefined;
+    const down = (event: PointerEvent) => void pressed.current.add(event.pointerId);
+    // Heard on the window: the pointer may be let go anywhere, and a touch that scrolls is cancelled.
+    const up = (event: PointerEvent) => {
+      if (!pressed.current.delete(event.pointerId) || pressed.current.size > 0) return;
+      if (inMotion.current && restTimer.current !== undefined) {
+        clearTimeout(restTimer.current);
+        restTimer.current = setTimeout(settle, REST_MS);
+      }
+    };
+    const touch = (event: TouchEvent) => void (touching.current = event.touches.length > 0);
+    const wheel = () => void (wheeled.current = performance.now());
+    node.addEventListener('touchstart', touch, { capture: true, passive: true });
+    window.addEventListener('touchend', touch, { capture: true, passive: true });
+    window.addEventListener('touchcancel', touch, { capture: true, passive: true });
+    node.addEventListener('wheel', wheel, { capture: true, passive: true });
+    node.addEventListener('pointerdown', down, { capture: true, passive: true });
+    window.addEventListener('pointerup', up, { capture: true, passive: true });
+    window.addEventListener('pointercancel', up, { capture: true, passive: true });
+    return () => {
+      node.removeEventListener('touchstart', touch, { capture: true });
+      window.removeEventListener('touchend', touch, { capture: true });
+      window.removeEventListener('touchcancel', touch, { capture: true });
+      node.removeEventListener('wheel', wheel, { capture: true });
+      node.removeEventListener('pointerdown', down, { capture: true });
+      window.removeEventListener('pointerup', up, { capture: true });
+      window.removeEventListener('pointercancel', up, { capture: true });
+    };
+  }, [settle]);
 
   useImperativeHandle(
     ref,
@@ -244,7 +292,6 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     <div
       ref={scrollerRef}
       data-testid={testID}
-      onScroll={handleScroll}
       style={{
         flex: '1 1 0%',
         minHeight: 0,

@@ -14,11 +14,11 @@ import { useRowSlide, type SwipeJobRowProps, type SwipeShellProps } from './Swip
 
 export type { SwipeJobRowProps } from './SwipeJobRowSlide';
 
-// react-native-web's view defaults for the row's own elements; the card layer stays above the one beneath
-// by coming after it.
+// react-native-web's view defaults for the row's own elements (each row its own stacking context, as a
+// view is); the card layer stays above the one beneath by coming after it.
 const SHEET = `
-.bc-swipe,.bc-slide,.bc-beneath{box-sizing:border-box;display:flex;flex-direction:column;flex-shrink:0;min-width:0;min-height:0;margin:0;padding:0;border:0 solid #000}
-.bc-swipe{position:relative}
+.bc-swipe,.bc-slide,.bc-beneath{box-sizing:border-box;display:flex;flex-direction:column;align-items:stretch;align-content:flex-start;flex-shrink:0;min-width:0;min-height:0;margin:0;padding:0;border:0 solid #000}
+.bc-swipe{position:relative;z-index:0}
 .bc-slide{position:relative}
 .bc-beneath{position:absolute;top:0;right:0;bottom:0;left:0;overflow:hidden}
 `;
