@@ -248,6 +248,18 @@ test.describe("the list's own rules", () => {
     await expectAllShut(page);
   });
 
+  test('a fling by a finger leaves the rows in the document in their order once the list rests', async ({ page }) => {
+    await openBoard(page);
+    await touchScroll(page, 600, 6);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(2_000);
+    // While the finger moves, the rows keep their places in the document; at rest they are in the order shown.
+    await expect(async () => {
+      const rows = await rowsShown(page);
+      expect(rows.map((r) => r.id)).toEqual(rows.map((_, i) => rows[0]!.id + i));
+      for (let i = 1; i < rows.length; i++) expect(rows[i]!.top).toBeGreaterThanOrEqual(rows[i - 1]!.bottom - 0.5);
+    }).toPass();
+  });
+
   test('holds still while a row is dragged sideways: a finger that drifts down, a wheel turned meanwhile', async ({
     page,
   }) => {

@@ -7,7 +7,7 @@ import React from 'react';
 import { Images } from '../assets';
 import { pictureUri } from '../ui/pictureUri';
 import { Colors, Rounding, WEB_FONTS } from '../ui/theme';
-import { CARD_HEAD, cardMarkers, lineHeight, type JobCardProps } from './cardLabels';
+import { CARD_HEAD, cardMarkers, lineHeight, type JobCardProps, type MarkerKind } from './cardLabels';
 
 // Sizes in rem follow the reader's text size, as the app's texts do.
 const rem = (px: number) => `${px / 16}rem`;
@@ -22,6 +22,7 @@ const picture = (source: Parameters<typeof pictureUri>[0]) =>
 // class: a rule whose last part is a tag would be tried on every element of the page.
 const SHEET = `
 .bc{box-sizing:border-box;display:flex;flex-direction:column;flex-shrink:0;position:relative;min-width:0;min-height:0;margin:0;padding:0;border:0 solid #000}
+.bc[hidden]{display:none}
 .bc-card{padding:12px;border-radius:${Rounding.standard}px;background-color:#fff;box-shadow:0 1px 1.41px rgba(0,0,0,0.2)}
 .bc-head{flex-direction:row;flex-wrap:wrap;align-items:center;margin-bottom:8px}
 .bc-title{flex:1 1 ${rem(CARD_HEAD.numberBasis)};flex-direction:row;align-items:center}
@@ -62,14 +63,26 @@ if (typeof document !== 'undefined') {
   sheet.textContent = SHEET;
 }
 
+/** Every marker's place, in the order the card shows them. */
+const MARKER_KINDS: readonly MarkerKind[] = ['roundtrip', 'surcharge', 'notes'];
+
+// A list hands a card one job after another as it scrolls: the open dot and the markers keep their
+// elements, hidden (and nameless) where a job has none, since an element taken out and put back costs a
+// fling more than one shown or hidden.
 export function JobCard({ job, number, pending, texts }: JobCardProps) {
+  const open = job.jobstatus === 'OPN';
+  const markers = cardMarkers(job, texts);
   return (
     <div className="bc bc-card">
       <div className="bc bc-head">
         <div className="bc bc-title">
-          {job.jobstatus === 'OPN' ? (
-            <div data-testid="open-marker" role="img" aria-label={texts.open} className="bc bc-open" />
-          ) : null}
+          <div
+            hidden={!open}
+            data-testid={open ? 'open-marker' : undefined}
+            role={open ? 'img' : undefined}
+            aria-label={open ? texts.open : undefined}
+            className="bc bc-open"
+          />
           <div className="bc bc-num">{number}</div>
         </div>
         {/* Where large text leaves too little room, the goods move below the number rather than cut it. */}
@@ -96,15 +109,19 @@ export function JobCard({ job, number, pending, texts }: JobCardProps) {
       <div className="bc bc-foot">
         <div className="bc bc-badge bc-service">{job.servicetype}</div>
         <div className="bc bc-markers">
-          {cardMarkers(job, texts).map(({ kind, label }) => (
-            <div
-              key={kind}
-              data-testid={`marker-${kind}`}
-              role="img"
-              aria-label={label}
-              className={`bc bc-marker bc-${kind}`}
-            />
-          ))}
+          {MARKER_KINDS.map((kind) => {
+            const marker = markers.find((m) => m.kind === kind);
+            return (
+              <div
+                key={kind}
+                hidden={!marker}
+                data-testid={marker ? `marker-${kind}` : undefined}
+                role={marker ? 'img' : undefined}
+                aria-label={marker?.label}
+                className={`bc bc-marker bc-${kind}`}
+              />
+            );
+          })}
         </div>
       </div>
 

@@ -75,6 +75,7 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
   // What scrolls the list: a finger on it, or a wheel turned just now (a scroll set by the app keeps the order).
   const touching = useRef(false);
   const wheeled = useRef(-Infinity);
+  const lastScroll = useRef(-Infinity);
   const settle = useCallback(() => {
     if (pressed.current.size > 0) return;
     inMotion.current = false;
@@ -154,19 +155,32 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
   const handleScroll = useCallback(() => {
     const node = scroller.current;
     if (!node) return;
-    if (node.scrollTop !== scrollTop.current) moving.current = node.scrollTop > scrollTop.current ? 'down' : 'up';
-    scrollTop.current = node.scrollTop;
+    const top = node.scrollTop;
+    if (top !== scrollTop.current) moving.current = top > scrollTop.current ? 'down' : 'up';
+    scrollTop.current = top;
     // A scroll that follows the focus (the keyboard) keeps the document's order, for the next Tab.
-    const driven = inMotion.current || touching.current || performance.now() - wheeled.current < REST_MS;
+    const now = performance.now();
+    const driven = inMotion.current || touching.current || now - wheeled.current < REST_MS;
     if (driven && !node.contains(document.activeElement)) {
       inMotion.current = true;
-      clearTimeout(restTimer.current);
-      restTimer.current = setTimeout(settle, REST_MS);
+      lastScroll.current = now;
+      // One timer for a whole fling, not one per scroll event.
+      if (restTimer.current === undefined) {
+        const wait = (ms: number) => {
+          restTimer.current = setTimeout(() => {
+            const since = performance.now() - lastScroll.current;
+            if (since < REST_MS) return wait(REST_MS - since);
+            restTimer.current = undefined;
+            settle();
+          }, ms);
+        };
+        wait(REST_MS);
+      }
     }
-    if (waiting.current || windowOf.current(node.scrollTop).start !== shownStart.current) rerender();
+    if (waiting.current || windowOf.current(top).start !== shownStart.current) rerender();
     onScroll?.({
       nativeEvent: {
-        contentOffset: { x: 0, y: node.scrollTop },
+        contentOffset: { x: 0, y: top },
         contentSize: { width: node.scrollWidth, height: node.scrollHeight },
         layoutMeasurement: { width: node.clientWidth, height: node.clientHeight },
       },
@@ -187,9 +201,12 @@ export const RowList = forwardRef<RowListHandle, RowListProps>(function RowList(
     // Heard on the window: the pointer may be let go anywhere, and a touch that scrolls is cancelled.
     const up = (event: PointerEvent) => {
       if (!pressed.current.delete(event.pointerId) || pressed.current.size > 0) return;
-      if (inMotion.current && restTimer.current !== undefined) {
-        clearTimeout(restTimer.current);
-        restTimer.current = setTimeout(settle, REST_MS);
+      // The order waits a moment after the last pointer too: a drag's release can be followed by a scroll.
+      if (inMotion.current && restTimer.current === undefined) {
+        restTimer.current = setTimeout(() => {
+          restTimer.current = undefined;
+          settle();
+        }, REST_MS);
       }
     };
     const touch = (event: TouchEvent) => void (touching.current = event.touches.length > 0);
