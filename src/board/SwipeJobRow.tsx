@@ -1,24 +1,15 @@
 // One job's row in a list as a swipe row: the card on top, and beneath it the status actions that a
 // sideways drag (or the row's arrow keys) slides into view. The drag is gesture handler's pan
 // gesture; the card slides with React Native's Animated, by the native driver on the phones.
-import React, { createContext, memo, useContext, useMemo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { JobRow } from './JobRow';
 import { RowActions } from './SwipeJobRowActions';
-import { useRowSlide, type SwipeJobRowProps, type SwipeShellProps } from './SwipeJobRowSlide';
+import { swipeJobRow, useRowProps, useRowSlide, type SwipeShellProps } from './SwipeJobRowSlide';
 
 export type { SwipeJobRowProps } from './SwipeJobRowSlide';
-
-/** What the row's two layers show and do: the row's latest props. */
-const RowContext = createContext<SwipeJobRowProps | null>(null);
-
-function useRowProps(): SwipeJobRowProps {
-  const props = useContext(RowContext);
-  if (!props) throw new Error('A swipe row layer outside its row');
-  return props;
-}
 
 /** The layer beneath. */
 function ActionsLayer() {
@@ -88,29 +79,7 @@ const SwipeShell = memo(function SwipeShell({
   );
 });
 
-function SwipeJobRowView(props: SwipeJobRowProps) {
-  const { item, rows, swipeRowStyle, useNativeDriver, onSwipeEnd, setScrollEnabled } = props;
-  // A drag to the right reveals the left action; a drag to the left the right one.
-  const left = !item.disableRightSwipe;
-  const right = !item.disableLeftSwipe;
-  const sides = useMemo(() => ({ left, right }), [left, right]);
-  return (
-    <RowContext.Provider value={props}>
-      <SwipeShell
-        rowKey={item.key}
-        sides={sides}
-        rows={rows}
-        style={swipeRowStyle}
-        useNativeDriver={useNativeDriver}
-        onSwipeEnd={onSwipeEnd}
-        setScrollEnabled={setScrollEnabled}
-      />
-    </RowContext.Provider>
-  );
-}
-
-/** A row renders again only when its own data or a handler changes, not on each move of the list's window. */
-export const SwipeJobRow = memo(SwipeJobRowView);
+export const SwipeJobRow = swipeJobRow(SwipeShell);
 
 const styles = StyleSheet.create({
   beneath: { ...StyleSheet.absoluteFill, overflow: 'hidden', zIndex: 1 },

@@ -4,13 +4,13 @@
 // views, each with its own layer rules (a transform on every card, a clipped layer beneath every row
 // whether or not it shows anything), cost a fling several frames. The card carries a transform only
 // while it is off its resting place, and the layer beneath is there only while the actions show.
-import React, { createContext, memo, useContext, useEffect, useMemo, useRef } from 'react';
+import React, { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { JobRow } from './JobRow';
 import { RowActions } from './SwipeJobRowActions';
-import { useRowSlide, type SwipeJobRowProps, type SwipeShellProps } from './SwipeJobRowSlide';
+import { swipeJobRow, useRowProps, useRowSlide, type SwipeShellProps } from './SwipeJobRowSlide';
 
 export type { SwipeJobRowProps } from './SwipeJobRowSlide';
 
@@ -31,14 +31,6 @@ if (typeof document !== 'undefined') {
     document.head.appendChild(sheet);
   }
   sheet.textContent = SHEET;
-}
-
-const RowContext = createContext<SwipeJobRowProps | null>(null);
-
-function useRowProps(): SwipeJobRowProps {
-  const props = useContext(RowContext);
-  if (!props) throw new Error('A swipe row layer outside its row');
-  return props;
 }
 
 const beneath = (actions: React.ReactElement) => <div className="bc-beneath">{actions}</div>;
@@ -118,26 +110,4 @@ const SwipeShell = memo(function SwipeShell({
   );
 });
 
-function SwipeJobRowView(props: SwipeJobRowProps) {
-  const { item, rows, swipeRowStyle, useNativeDriver, onSwipeEnd, setScrollEnabled } = props;
-  // A drag to the right reveals the left action; a drag to the left the right one.
-  const left = !item.disableRightSwipe;
-  const right = !item.disableLeftSwipe;
-  const sides = useMemo(() => ({ left, right }), [left, right]);
-  return (
-    <RowContext.Provider value={props}>
-      <SwipeShell
-        rowKey={item.key}
-        sides={sides}
-        rows={rows}
-        style={swipeRowStyle}
-        useNativeDriver={useNativeDriver}
-        onSwipeEnd={onSwipeEnd}
-        setScrollEnabled={setScrollEnabled}
-      />
-    </RowContext.Provider>
-  );
-}
-
-/** A row renders again only when its own data or a handler changes, not on each move of the list's window. */
-export const SwipeJobRow = memo(SwipeJobRowView);
+export const SwipeJobRow = swipeJobRow(SwipeShell);

@@ -1,6 +1,16 @@
 // What the phones' swipe row (SwipeJobRow.tsx) and the browser's (SwipeJobRow.web.tsx) share: their
-// props, and the slide of the row's card: gesture handler's pan gesture and React Native's Animated.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+// props, the row around its sliding shell, and the slide of the row's card: gesture handler's pan
+// gesture and React Native's Animated.
+import React, {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { Animated, type LayoutChangeEvent, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { usePanGesture } from 'react-native-gesture-handler';
 
@@ -42,6 +52,45 @@ export interface SwipeShellProps {
   useNativeDriver: boolean;
   onSwipeEnd: (key: string) => void;
   setScrollEnabled: (enabled: boolean) => void;
+}
+
+/** What the row's two layers show and do: the row's latest props. */
+const RowContext = createContext<SwipeJobRowProps | null>(null);
+
+export function useRowProps(): SwipeJobRowProps {
+  const props = useContext(RowContext);
+  if (!props) throw new Error('A swipe row layer outside its row');
+  return props;
+}
+
+/**
+ * The swipe row around its platform's shell. The shell renders again only when the row's sides, the
+ * rows or a handler change, not for each job the row is handed: its layers take the rest from the
+ * row's context.
+ */
+export function swipeJobRow(Shell: React.ComponentType<SwipeShellProps>) {
+  function SwipeJobRowView(props: SwipeJobRowProps) {
+    const { item, rows, swipeRowStyle, useNativeDriver, onSwipeEnd, setScrollEnabled } = props;
+    // A drag to the right reveals the left action; a drag to the left the right one.
+    const left = !item.disableRightSwipe;
+    const right = !item.disableLeftSwipe;
+    const sides = useMemo(() => ({ left, right }), [left, right]);
+    return (
+      <RowContext.Provider value={props}>
+        <Shell
+          rowKey={item.key}
+          sides={sides}
+          rows={rows}
+          style={swipeRowStyle}
+          useNativeDriver={useNativeDriver}
+          onSwipeEnd={onSwipeEnd}
+          setScrollEnabled={setScrollEnabled}
+        />
+      </RowContext.Provider>
+    );
+  }
+  /** A row renders again only when its own data or a handler changes, not on each move of the list's window. */
+  return memo(SwipeJobRowView);
 }
 
 /** A drag begins only once the finger has moved this far sideways, and a move this far up or down first leaves it to the list. */
