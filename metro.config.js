@@ -1,5 +1,6 @@
 // Expo's Metro setup with the crash reporter's additions: a debug ID in every bundle and its source map,
 // so that crash reports can be matched with the uploaded source maps.
+const crypto = require('crypto');
 const path = require('path');
 const { FileStore } = require('@expo/metro/metro-cache');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
@@ -10,10 +11,15 @@ const config = getSentryExpoConfig(__dirname, {
   includeWebFeedback: false,
 });
 
-// The transform cache of this checkout alone. Metro keys cached files by their path inside the project, and
-// a bundle inlines the build settings (the server address among them): a cache shared with other checkouts
-// on the same machine hands one checkout's settings to another's bundle.
-config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// The transform cache of this checkout and these build settings alone. Metro keys cached files by their
+// path inside the project, and a bundle inlines the build settings (the server address among them): a
+// cache shared with other checkouts on the same machine, or with a build of other settings running at
+// the same time (the browser tests' beside the demo's), hands one build's settings to another's bundle.
+const settings = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('BRINDLECART_'))
+  .sort(([a], [b]) => a.localeCompare(b));
+const settingsKey = crypto.createHash('sha1').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', settingsKey) })];
 
 // Start-up of the browser build: in its release bundles a module is evaluated when it is first used, not
 // all at once when the page loads. Expo applies this after its whole-graph pass (switched on in .env),
