@@ -7,6 +7,7 @@ import React from 'react';
 import { Images } from '../assets';
 import { pictureUri } from '../ui/pictureUri';
 import { Colors, Rounding, WEB_FONTS } from '../ui/theme';
+import { setPageStyle } from '../ui/pageStyle';
 import { CARD_HEAD, cardMarkers, lineHeight, type JobCardProps, type MarkerKind } from './cardLabels';
 
 // Sizes in rem follow the reader's text size, as the app's texts do.
@@ -52,16 +53,7 @@ const SHEET = `
 .bc-cover-text{${text(16, 'bold', '#000')}}
 `;
 
-// When the board's code loads; a reload of this file in development replaces the sheet it added.
-if (typeof document !== 'undefined') {
-  let sheet = document.head.querySelector<HTMLStyleElement>('style[data-owner="job-card"]');
-  if (!sheet) {
-    sheet = document.createElement('style');
-    sheet.dataset.owner = 'job-card';
-    document.head.appendChild(sheet);
-  }
-  sheet.textContent = SHEET;
-}
+setPageStyle('job-card', SHEET);
 
 /** Every marker's place, in the order the card shows them. */
 const MARKER_KINDS: readonly MarkerKind[] = ['roundtrip', 'surcharge', 'notes'];

@@ -8,6 +8,7 @@ import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { keyShortcutProps } from '../ui/focus';
 import { useServices } from '../ui/ServicesContext';
 import { Colors } from '../ui/theme';
+import { setPageStyle } from '../ui/pageStyle';
 import { jobNumberText } from '../model/job';
 import { JobCard } from './JobCard';
 import { ROW_KEYS, type JobRowProps, type ViewRef } from './jobRowProps';
@@ -21,15 +22,7 @@ const SHEET = `
 .bc-row{align-content:flex-start;align-items:stretch;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;position:relative;text-decoration:none;z-index:0;cursor:pointer;touch-action:manipulation;padding:5px ${ROW_GUTTER}px;background-color:${Colors.lightGray}}
 `;
 
-if (typeof document !== 'undefined') {
-  let sheet = document.head.querySelector<HTMLStyleElement>('style[data-owner="job-row"]');
-  if (!sheet) {
-    sheet = document.createElement('style');
-    sheet.dataset.owner = 'job-row';
-    document.head.appendChild(sheet);
-  }
-  sheet.textContent = SHEET;
-}
+setPageStyle('job-row', SHEET);
 
 /** Text selected (as react-native-web tells it): more than a line break, in a text. */
 function textSelected(): boolean {

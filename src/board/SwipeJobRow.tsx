@@ -5,40 +5,12 @@ import React, { memo, useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { JobRow } from './JobRow';
-import { RowActions } from './SwipeJobRowActions';
-import { swipeJobRow, useRowProps, useRowSlide, type SwipeShellProps } from './SwipeJobRowSlide';
+import { ActionsLayer, CARD_LAYER, swipeJobRow, useRowSlide, type SwipeShellProps } from './SwipeJobRowSlide';
 
 export type { SwipeJobRowProps } from './SwipeJobRowSlide';
 
-/** The layer beneath. */
-function ActionsLayer() {
-  const { item, rows, texts, onRunAction, onCloseToRow } = useRowProps();
-  return <RowActions item={item} rows={rows} texts={texts} onRunAction={onRunAction} onCloseToRow={onCloseToRow} />;
-}
-
-function CardLayer() {
-  const { item, texts, onPress, onAction, onKeyDown, register, onFocused, onLayout } = useRowProps();
-  return (
-    <JobRow
-      job={item.job}
-      pending={item.pending}
-      texts={texts}
-      onPress={onPress}
-      leftAction={item.leftSubView}
-      rightAction={item.rightSubView}
-      onAction={onAction}
-      onKeyDown={onKeyDown}
-      register={register}
-      onFocused={onFocused}
-      onLayout={onLayout}
-    />
-  );
-}
-
-// The same two elements for every row and render: the swipe row's layers take what they show from the context.
+// The same element for every row and render: the layers take what they show from the row's context.
 const ACTIONS_LAYER = <ActionsLayer />;
-const CARD_LAYER = <CardLayer />;
 
 /**
  * The sliding part of a row. It holds no job of its own: the element is the same while the browser's

@@ -8,9 +8,8 @@ import React, { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { JobRow } from './JobRow';
-import { RowActions } from './SwipeJobRowActions';
-import { swipeJobRow, useRowProps, useRowSlide, type SwipeShellProps } from './SwipeJobRowSlide';
+import { setPageStyle } from '../ui/pageStyle';
+import { ActionsLayer, CARD_LAYER, swipeJobRow, useRowSlide, type SwipeShellProps } from './SwipeJobRowSlide';
 
 export type { SwipeJobRowProps } from './SwipeJobRowSlide';
 
@@ -23,52 +22,12 @@ const SHEET = `
 .bc-beneath{position:absolute;top:0;right:0;bottom:0;left:0;overflow:hidden}
 `;
 
-if (typeof document !== 'undefined') {
-  let sheet = document.head.querySelector<HTMLStyleElement>('style[data-owner="swipe-row"]');
-  if (!sheet) {
-    sheet = document.createElement('style');
-    sheet.dataset.owner = 'swipe-row';
-    document.head.appendChild(sheet);
-  }
-  sheet.textContent = SHEET;
-}
+setPageStyle('swipe-row', SHEET);
 
 const beneath = (actions: React.ReactElement) => <div className="bc-beneath">{actions}</div>;
 
-function ActionsLayer() {
-  const { item, rows, texts, onRunAction, onCloseToRow } = useRowProps();
-  return (
-    <RowActions
-      item={item}
-      rows={rows}
-      texts={texts}
-      onRunAction={onRunAction}
-      onCloseToRow={onCloseToRow}
-      wrap={beneath}
-    />
-  );
-}
-
-function CardLayer() {
-  const { item, texts, onPress, onAction, onKeyDown, register, onFocused } = useRowProps();
-  return (
-    <JobRow
-      job={item.job}
-      pending={item.pending}
-      texts={texts}
-      onPress={onPress}
-      leftAction={item.leftSubView}
-      rightAction={item.rightSubView}
-      onAction={onAction}
-      onKeyDown={onKeyDown}
-      register={register}
-      onFocused={onFocused}
-    />
-  );
-}
-
-const ACTIONS_LAYER = <ActionsLayer />;
-const CARD_LAYER = <CardLayer />;
+// The same element for every row and render: the layers take what they show from the row's context.
+const ACTIONS_LAYER = <ActionsLayer wrap={beneath} />;
 
 const SwipeShell = memo(function SwipeShell({
   rowKey,

@@ -17,7 +17,9 @@ import { usePanGesture } from 'react-native-gesture-handler';
 import type { Job } from '../model/job';
 import type { StepKind } from '../model/status';
 import type { CardTexts } from './cardLabels';
+import { JobRow } from './JobRow';
 import { OPEN_DISTANCE, type JobRowData, type SwipeAction } from './rows';
+import { RowActions } from './SwipeJobRowActions';
 import { dragOffset, restingOffset, sideOf, type OpenSides, type SwipeRows } from './swipeRows';
 
 type ViewRef = React.ComponentRef<typeof View>;
@@ -62,6 +64,43 @@ export function useRowProps(): SwipeJobRowProps {
   if (!props) throw new Error('A swipe row layer outside its row');
   return props;
 }
+
+/** The layer beneath: the row's actions, in what `wrap` puts them (the browser's layer, only while they show). */
+export function ActionsLayer({ wrap }: { wrap?: (actions: React.ReactElement) => React.ReactElement }) {
+  const { item, rows, texts, onRunAction, onCloseToRow } = useRowProps();
+  return (
+    <RowActions
+      item={item}
+      rows={rows}
+      texts={texts}
+      onRunAction={onRunAction}
+      onCloseToRow={onCloseToRow}
+      wrap={wrap}
+    />
+  );
+}
+
+function CardLayer() {
+  const { item, texts, onPress, onAction, onKeyDown, register, onFocused, onLayout } = useRowProps();
+  return (
+    <JobRow
+      job={item.job}
+      pending={item.pending}
+      texts={texts}
+      onPress={onPress}
+      leftAction={item.leftSubView}
+      rightAction={item.rightSubView}
+      onAction={onAction}
+      onKeyDown={onKeyDown}
+      register={register}
+      onFocused={onFocused}
+      onLayout={onLayout}
+    />
+  );
+}
+
+/** The same element for every row and render: the card layer takes what it shows from the row's context. */
+export const CARD_LAYER = <CardLayer />;
 
 /**
  * The swipe row around its platform's shell. The shell renders again only when the row's sides, the
